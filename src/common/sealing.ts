@@ -1,4 +1,12 @@
-import { deriveKeys, fromBase64Url, keyFromHex, openText, sealRequest, type SealKeys, type Sealed } from './seal';
+import {
+  deriveKeys,
+  fromBase64Url,
+  keyFromHex,
+  openText,
+  sealRequest,
+  type SealKeys,
+  type Sealed,
+} from './seal';
 
 export interface Session {
   session_id: string;

@@ -19,6 +19,6 @@ export interface TransportFailure {
 
 export type CallOutcome = ServiceReply | TransportFailure;
 
-export function isFailure(o: CallOutcome): o is TransportFailure {
+export function isFailure(o: { code: number } | TransportFailure): o is TransportFailure {
   return (o as TransportFailure).failed === true;
 }

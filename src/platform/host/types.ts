@@ -17,6 +17,8 @@ export interface PanelSpec {
   top?: number;
   left?: number;
   bottom?: number;
+  /** absent while the panel has no content yet: the panel stays empty */
+  load?: PanelLoader;
 }
 
 export interface WindowOptions {

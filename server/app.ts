@@ -1,0 +1,87 @@
+import formbody from '@fastify/formbody';
+import type Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { deriveKeys, keyFromHex } from '../src/common/seal';
+import { migrate } from './db/migrate';
+import { openDatabase } from './db/open';
+import { createRepos } from './db/repos';
+import { isSeeded, seed } from './db/seed';
+import { handleCall, type EndpointDeps } from './endpoint';
+import type { WireReply } from './envelope';
+import { requestOrigin } from './origin';
+import { docsRoutes } from './partners/docs';
+import { pushRoutes } from './partners/push';
+import { taobaoRoutes } from './partners/taobao';
+import { pictureRoutes } from './pictures/routes';
+import { ReplayGuard } from './replay';
+import { createServiceTable } from './services/registry';
+import type { Settings } from './settings';
+import { webRoutes } from './web';
+
+export interface BuildOptions {
+  settings: Settings;
+  /** a migrated and seeded database; without one, a fresh in-memory one */
+  db?: Database.Database;
+  distDir?: string;
+  /** true: warnings and errors go to stdout */
+  logger?: boolean;
+  /** the service's clock (ms); tests set it */
+  clock?: () => number;
+}
+
+export const REPLAY_WINDOW_MS = 10_000;
+
+export function freshDatabase(settings: Settings): Database.Database {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  if (!isSeeded(db)) seed(db, { demoPassword: settings.demoPassword });
+  return db;
+}
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = opts;
+  const owned = !opts.db;
+  const db = opts.db ?? freshDatabase(settings);
+  const clock = opts.clock ?? Date.now;
+  const app = Fastify({
+    logger: opts.logger ? { level: 'warn' } : false,
+    bodyLimit: 256 * 1024,
+  });
+  if (owned) app.addHook('onClose', async () => db.close());
+  await app.register(formbody);
+
+  const repos = createRepos(db);
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const fallbackOrigin = `http://${host}:${settings.port}`;
+  const deps: EndpointDeps = {
+    db,
+    repos,
+    settings,
+    services: createServiceTable(),
+    appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
+    clock,
+    replay: new ReplayGuard<WireReply>(REPLAY_WINDOW_MS, clock),
+    onError: (service, err) =>
+      app.log.error({ service, err: err instanceof Error ? err.message : String(err) }, 'service failed'),
+  };
+
+  app.post('/api', async (req) =>
+    handleCall(deps, req.body, { origin: requestOrigin(req, fallbackOrigin), ip: req.ip }),
+  );
+  // The endpoint answers every request with HTTP 200 and a reply, also when the body could not be read.
+  app.setErrorHandler((err, req, reply) => {
+    if (req.url.split('?')[0] === '/api') return reply.code(200).send({ code: 0, msg: '请求格式错误' });
+    const e = err as { statusCode?: number; message?: string };
+    const status = e.statusCode && e.statusCode >= 400 ? e.statusCode : 500;
+    return reply
+      .code(status)
+      .send({ error: status >= 500 ? 'Internal Server Error' : (e.message ?? 'Bad Request') });
+  });
+
+  pictureRoutes(app, repos);
+  taobaoRoutes(app);
+  pushRoutes(app);
+  docsRoutes(app);
+  await webRoutes(app, { distDir: opts.distDir, settings, fallbackOrigin });
+  return app;
+}

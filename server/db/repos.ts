@@ -1,0 +1,16 @@
+import type Database from 'better-sqlite3';
+import { createAccountsRepo } from './accounts';
+import { createCatalogueRepo } from './catalogue';
+import { createGoodsRepo } from './goods';
+import { createHomeRepo } from './home';
+
+export function createRepos(db: Database.Database) {
+  return {
+    catalogue: createCatalogueRepo(db),
+    goods: createGoodsRepo(db),
+    home: createHomeRepo(db),
+    accounts: createAccountsRepo(db),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

@@ -1,0 +1,98 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { verifyPassword } from '../passwords';
+import { migrate } from './migrate';
+import { openDatabase } from './open';
+import { DEMO_MEMBERS, seed } from './seed';
+
+const NOW = new Date(2025, 5, 1, 12).getTime();
+
+function seeded(password = 'pw-one') {
+  const db = openDatabase(':memory:');
+  migrate(db);
+  seed(db, { demoPassword: password, now: NOW });
+  return db;
+}
+
+function dump(db: ReturnType<typeof openDatabase>): string {
+  const tables = db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
+    )
+    .pluck()
+    .all() as string[];
+  return JSON.stringify(tables.map((t) => [t, db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()]));
+}
+
+describe('seed', () => {
+  const db = seeded();
+  const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T;
+  const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[];
+
+  it('gives the same database every time', () => {
+    expect(dump(seeded())).toBe(dump(db));
+  });
+
+  it('applies each migration once', () => {
+    expect(migrate(db)).toBe(0);
+  });
+
+  it('fills a realistic catalogue', () => {
+    const tops = all<{ id: number; subs: number; goods: number }>(`SELECT t.id,
+      (SELECT COUNT(*) FROM categories s WHERE s.parent_id = t.id) AS subs,
+      (SELECT COUNT(*) FROM goods g WHERE g.category_id = t.id) AS goods
+      FROM categories t WHERE t.parent_id IS NULL`);
+    expect(tops).toHaveLength(12);
+    for (const t of tops) {
+      expect(t.subs).toBeGreaterThanOrEqual(10);
+      expect(t.subs).toBeLessThanOrEqual(16);
+      expect(t.goods).toBeGreaterThanOrEqual(30);
+    }
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM goods').n).toBeGreaterThanOrEqual(400);
+    expect(
+      one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM goods WHERE end_price_cents <> price_cents - coupon_yuan * 100',
+      ).n,
+    ).toBe(0);
+    expect(
+      one<{ n: number }>('SELECT COUNT(*) AS n FROM goods WHERE total_point_cents = 0').n,
+    ).toBeGreaterThan(0);
+    expect(all('SELECT DISTINCT platform FROM goods ORDER BY platform')).toEqual([
+      { platform: '0' },
+      { platform: '1' },
+    ]);
+    expect(
+      one<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM goods WHERE sub_category_id NOT IN (SELECT id FROM categories WHERE parent_id = goods.category_id)',
+      ).n,
+    ).toBe(0);
+  });
+
+  it('gives the demo members their levels, teams and records', async () => {
+    for (const m of DEMO_MEMBERS) {
+      const row = one<{ id: number; user_identity: string; relation_id: string; pwd_hash: string }>(
+        'SELECT id, user_identity, relation_id, pwd_hash FROM members WHERE mobile = ?',
+        m.mobile,
+      );
+      expect(row).toMatchObject({ id: m.uid, user_identity: m.level, relation_id: '0' });
+      expect(row.pwd_hash).toMatch(/^scrypt\$/);
+      expect(await verifyPassword('pw-one', row.pwd_hash)).toBe(true);
+      expect(await verifyPassword('pw-two', row.pwd_hash)).toBe(false);
+    }
+    const teams = all<{ id: number; sons: number; grandsons: number }>(`SELECT m.id,
+      (SELECT COUNT(*) FROM members s WHERE s.parent_id = m.id) AS sons,
+      (SELECT COUNT(*) FROM members g JOIN members s ON g.parent_id = s.id WHERE s.parent_id = m.id) AS grandsons
+      FROM members m WHERE m.id IN (10002, 10003, 10004) ORDER BY m.id`);
+    expect(teams.every((t) => t.sons > 0 && t.grandsons > 0)).toBe(true);
+    expect(
+      one<{ n: number }>('SELECT COUNT(*) AS n FROM transfers WHERE member_id = 10002').n,
+    ).toBeGreaterThan(10);
+    expect(
+      one<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = 10003').n,
+    ).toBeGreaterThan(10);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM schools WHERE owner_id = 10004').n).toBe(3);
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM orders WHERE member_id = 10001').n).toBeGreaterThan(
+      0,
+    );
+  });
+});

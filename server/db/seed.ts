@@ -1,0 +1,584 @@
+import type Database from 'better-sqlite3';
+import { hashPassword } from '../passwords';
+import { createRng, type Rng } from './prng';
+import {
+  ACTIVITIES,
+  ASSET_MESSAGES,
+  BANNERS,
+  GIVEN_NAMES,
+  MOMENT_TEXTS,
+  NICK_NAMES,
+  OFFICIAL_MESSAGES,
+  ONE_YUAN_ACTIVITY,
+  REGIONS,
+  SCHOOL_KINDS,
+  SCHOOL_PLACES,
+  SEARCH_TIPS,
+  SHOP_PREFIXES,
+  SHOP_SUFFIXES,
+  SURNAMES,
+  TITLE_LEADS,
+  TOP_CATEGORIES,
+} from './seed-data';
+
+export interface DemoMember {
+  uid: number;
+  mobile: string;
+  level: '0' | '1' | '2' | '3';
+  nick: string;
+  role: string;
+}
+
+export const DEMO_MEMBERS: readonly DemoMember[] = [
+  { uid: 10001, mobile: '13800000000', level: '0', nick: '小鹿同学', role: '普通会员' },
+  { uid: 10002, mobile: '13800000001', level: '1', nick: '暖暖妈妈', role: '家长会员' },
+  { uid: 10003, mobile: '13800000002', level: '2', nick: '阳光学校', role: '学校会员' },
+  { uid: 10004, mobile: '13800000003', level: '3', nick: '星河代理', role: '代理会员' },
+];
+
+export const GOODS_PER_CATEGORY = 36;
+export const HOT_GOODS = 120;
+export const ONE_YUAN_GOODS = 24;
+
+const SEED = 20250601;
+const DAY = 86_400_000;
+
+export interface SeedOptions {
+  demoPassword: string;
+  /** the clock the seed's dates count back from */
+  now?: number;
+}
+
+export function isSeeded(db: Database.Database): boolean {
+  return (db.prepare('SELECT COUNT(*) FROM categories').pluck().get() as number) > 0;
+}
+
+/** Fills an empty, migrated database. The same options always give the same rows. */
+export function seed(db: Database.Database, opts: SeedOptions): void {
+  const rng = createRng(SEED);
+  const now = opts.now ?? Date.now();
+  db.transaction(() => {
+    const goods = seedCatalogue(db, rng, now);
+    seedPromotions(db, rng, goods);
+    seedMembers(db, rng, now, opts.demoPassword, goods);
+    seedMoments(db, rng, now, goods);
+  })();
+}
+
+interface SeededGoods {
+  id: number;
+  taoId: number;
+  title: string;
+  categoryIndex: number;
+  endCents: number;
+  pointCents: number;
+  platform: string;
+}
+
+function money(rng: Rng, minYuan: number, maxYuan: number): number {
+  // prices end in .9 or .0 like real listings
+  const yuan = rng.int(minYuan, maxYuan);
+  return yuan * 100 + rng.pick([90, 0, 90, 80, 50]);
+}
+
+function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGoods[] {
+  const insCategory = db.prepare(
+    'INSERT INTO categories (id, parent_id, name, ztk_id, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insShop = db.prepare(`INSERT INTO shops (id, seller_id, shop_title, score1, score2, score3,
+    score1_grade, score2_grade, score3_grade) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insGoods = db.prepare(`INSERT INTO goods (id, tao_id, title, platform, category_id, sub_category_id,
+    shop_id, price_cents, coupon_yuan, end_price_cents, sale, pre_point_cents, pla_point_cents, total_point_cents,
+    rank, hot_rank, image_count, content_count, coupon_start_at, coupon_end_at)
+    VALUES (@id, @tao_id, @title, @platform, @category_id, @sub_category_id, @shop_id, @price_cents, @coupon_yuan,
+    @end_price_cents, @sale, @pre_point_cents, @pla_point_cents, @total_point_cents, @rank, NULL, @image_count,
+    @content_count, @coupon_start_at, @coupon_end_at)`);
+
+  const ztkIds = new Set<number>();
+  let subId = 1001;
+  let shopId = 1;
+  let goodsId = 1;
+  let taoId = 600_012_345_678;
+  const goods: SeededGoods[] = [];
+
+  const addGoods = (
+    ci: number,
+    catId: number,
+    sub: { id: number; name: string },
+    shops: number[],
+    priceCents: number,
+    couponYuan: number,
+  ): void => {
+    const top = TOP_CATEGORIES[ci];
+    const endCents = priceCents - couponYuan * 100;
+    const noPoints = rng.chance(0.1);
+    const pre = noPoints ? 0 : Math.round(endCents * rng.int(4, 18) * 0.005);
+    const pla = noPoints || rng.chance(0.3) ? 0 : rng.int(1, 60) * 5;
+    const [f1, f2] = rng.shuffle(top.features);
+    const title = [rng.pick(TITLE_LEADS), rng.pick(top.styles), sub.name, f1, f2, rng.pick(top.tails)]
+      .join('')
+      .slice(0, 38);
+    taoId += rng.int(1_000, 90_000);
+    const start = now - rng.int(1, 10) * DAY;
+    const row = {
+      id: goodsId++,
+      tao_id: taoId,
+      title,
+      platform: rng.chance(0.55) ? '0' : '1',
+      category_id: catId,
+      sub_category_id: sub.id,
+      shop_id: rng.pick(shops),
+      price_cents: priceCents,
+      coupon_yuan: couponYuan,
+      end_price_cents: endCents,
+      sale: Math.floor(Math.pow(rng.next(), 2.5) * 99_000) + rng.int(12, 900),
+      pre_point_cents: pre,
+      pla_point_cents: pla,
+      total_point_cents: pre + pla,
+      rank: rng.int(1, 1_000_000),
+      image_count: rng.int(2, 5),
+      content_count: rng.int(2, 4),
+      coupon_start_at: start,
+      coupon_end_at: start + rng.int(15, 60) * DAY,
+    };
+    insGoods.run(row);
+    goods.push({
+      id: row.id,
+      taoId: row.tao_id,
+      title: row.title,
+      categoryIndex: ci,
+      endCents,
+      pointCents: row.total_point_cents,
+      platform: row.platform,
+    });
+  };
+
+  TOP_CATEGORIES.forEach((top, ci) => {
+    const catId = ci + 1;
+    let ztk: number;
+    do ztk = rng.int(1000, 9999);
+    while (ztkIds.has(ztk));
+    ztkIds.add(ztk);
+    insCategory.run(catId, null, top.name, ztk, ci + 1);
+    const subs = top.subs.map((name, si) => {
+      const id = subId++;
+      insCategory.run(id, catId, name, 20000 + id, si + 1);
+      return { id, name };
+    });
+    const shops: number[] = [];
+    for (const prefix of rng.shuffle(SHOP_PREFIXES).slice(0, 5)) {
+      const score = (): string => (rng.int(46, 50) / 10).toFixed(1);
+      const grade = (): string => rng.pick(['1', '1', '1', '2', '3']);
+      insShop.run(
+        shopId,
+        String(rng.int(1_000_000_000, 2_999_999_999)),
+        `${prefix}${top.shopWord}${rng.pick(SHOP_SUFFIXES)}`,
+        score(),
+        score(),
+        score(),
+        grade(),
+        grade(),
+        grade(),
+      );
+      shops.push(shopId++);
+    }
+    for (let i = 0; i < GOODS_PER_CATEGORY; i++) {
+      // every sub-category gets goods before any gets a second round
+      const sub = i < subs.length ? subs[i] : rng.pick(subs);
+      const price = money(rng, top.price[0], top.price[1]);
+      const maxCoupon = Math.floor(price / 200);
+      const coupon = rng.chance(0.06) ? 0 : Math.min(maxCoupon, rng.pick([3, 5, 5, 10, 10, 15, 20, 30, 50]));
+      addGoods(ci, catId, sub, shops, price, Math.max(0, coupon));
+    }
+  });
+
+  // One-yuan goods: cheap everyday goods whose coupon takes the price to a yuan or less.
+  const cheap = [11, 3, 2, 9];
+  for (let i = 0; i < ONE_YUAN_GOODS; i++) {
+    const ci = cheap[i % cheap.length];
+    const catId = ci + 1;
+    const subs = db
+      .prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort')
+      .all(catId) as { id: number; name: string }[];
+    const shops = db
+      .prepare('SELECT DISTINCT shop_id FROM goods WHERE category_id = ?')
+      .pluck()
+      .all(catId) as number[];
+    const coupon = rng.int(5, 19);
+    addGoods(ci, catId, rng.pick(subs), shops, coupon * 100 + rng.pick([90, 50, 10]), coupon);
+  }
+
+  const hot = rng.shuffle(goods.slice(0, goods.length - ONE_YUAN_GOODS)).slice(0, HOT_GOODS);
+  const setHot = db.prepare('UPDATE goods SET hot_rank = ? WHERE id = ?');
+  hot.forEach((g, i) => setHot.run(i + 1, g.id));
+  return goods;
+}
+
+function seedPromotions(db: Database.Database, rng: Rng, goods: SeededGoods[]): void {
+  const regular = goods.slice(0, goods.length - ONE_YUAN_GOODS);
+  const oneYuan = goods.slice(goods.length - ONE_YUAN_GOODS);
+  BANNERS.forEach((b, i) =>
+    db
+      .prepare('INSERT INTO banners (id, title, subtitle, sort) VALUES (?, ?, ?, ?)')
+      .run(i + 1, b.title, b.subtitle, i + 1),
+  );
+  const insActivity = db.prepare(
+    'INSERT INTO activities (id, title, slogan, on_home, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insActivityGoods = db.prepare(
+    'INSERT INTO activity_goods (activity_id, goods_id, sort) VALUES (?, ?, ?)',
+  );
+  ACTIVITIES.forEach((a, i) => {
+    const id = i + 1;
+    insActivity.run(id, a.title, a.slogan, a.onHome ? 1 : 0, id);
+    const list = id === ONE_YUAN_ACTIVITY ? oneYuan : rng.shuffle(regular).slice(0, rng.int(26, 38));
+    list.forEach((g, sort) => insActivityGoods.run(id, g.id, sort + 1));
+  });
+
+  const insLive = db.prepare(
+    'INSERT INTO lives (gid, goods_id, look_num, thumbs, sort) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insLiveMsg = db.prepare('INSERT INTO live_messages (gid, seq, type, content) VALUES (?, ?, ?, ?)');
+  rng
+    .shuffle(regular)
+    .slice(0, 24)
+    .forEach((g, i) => {
+      const gid = 1001 + i;
+      insLive.run(gid, g.id, rng.int(800, 96_000), rng.int(20, 3000), i + 1);
+      const lines = [
+        `大家好，今天给大家验货的是这款「${g.title.replace(/【[^】]*】/, '').slice(0, 14)}」`,
+        '先看整体做工，细节处理得很干净，没有线头和异味',
+        `/img/goods/${g.taoId}.svg`,
+        '实际上手质感不错，和详情页描述一致，可以放心入手',
+        `现在领券下单只要${(g.endCents / 100).toFixed(2)}元，喜欢的宝宝抓紧时间`,
+      ];
+      lines.forEach((content, seq) =>
+        insLiveMsg.run(gid, seq + 1, content.startsWith('/img/') ? 2 : 1, content),
+      );
+    });
+
+  const insTime = db.prepare('INSERT INTO time_sales (slot, goods_id, rate, sort) VALUES (?, ?, ?, ?)');
+  for (let slot = 0; slot <= 22; slot += 2) {
+    rng
+      .shuffle(regular)
+      .slice(0, 8)
+      .forEach((g, i) => insTime.run(slot, g.id, rng.int(8, 98), i + 1));
+  }
+
+  SEARCH_TIPS.forEach((t, i) =>
+    db.prepare('INSERT INTO search_tips (id, text, sort) VALUES (?, ?, ?)').run(i + 1, t, i + 1),
+  );
+  db.prepare('INSERT INTO site_values (key, value) VALUES (?, ?)').run(
+    'coupon_num',
+    String(rng.int(60_000, 99_999)),
+  );
+}
+
+interface TeamPlan {
+  sons: number;
+  grandsons: number;
+  ownOrders: number;
+  unread: number;
+  addresses: number;
+  withdrawals: number;
+  transfers: number;
+}
+
+const PLANS: Record<DemoMember['level'], TeamPlan> = {
+  '0': { sons: 0, grandsons: 0, ownOrders: 5, unread: 3, addresses: 1, withdrawals: 0, transfers: 0 },
+  '1': { sons: 6, grandsons: 4, ownOrders: 14, unread: 5, addresses: 3, withdrawals: 0, transfers: 13 },
+  '2': { sons: 14, grandsons: 9, ownOrders: 12, unread: 0, addresses: 2, withdrawals: 11, transfers: 0 },
+  '3': { sons: 23, grandsons: 31, ownOrders: 25, unread: 12, addresses: 2, withdrawals: 4, transfers: 0 },
+};
+
+function digits(rng: Rng, n: number): string {
+  let s = '';
+  for (let i = 0; i < n; i++) s += String(rng.int(0, 9));
+  return s;
+}
+
+/** An 18-digit identity number with a valid check digit. */
+function identityNumber(rng: Rng, region: string): string {
+  const birth = `20${String(rng.int(10, 17))}${String(rng.int(1, 12)).padStart(2, '0')}${String(rng.int(1, 28)).padStart(2, '0')}`;
+  const body = `${region}${birth}${digits(rng, 3)}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = [...body].reduce((acc, c, i) => acc + Number(c) * weights[i], 0);
+  return body + '10X98765432'[sum % 11];
+}
+
+function stamp(t: number): string {
+  const d = new Date(t);
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`;
+}
+
+function seedMembers(
+  db: Database.Database,
+  rng: Rng,
+  now: number,
+  demoPassword: string,
+  goods: SeededGoods[],
+): void {
+  const insMember = db.prepare(`INSERT INTO members (id, mobile, pwd_hash, nick_name, head_pic, user_identity,
+    invite_code, parent_id, relation_id, user_point_cents, today_forecast_cents, yesterday_forecast_cents,
+    month_forecast_cents, last_month_forecast_cents, parent_point_cents, team_point_cents, ali_real_name,
+    ali_account, reg_at) VALUES (@id, @mobile, @pwd_hash, @nick_name, @head_pic, @user_identity, @invite_code,
+    @parent_id, '0', @user_point_cents, @today, @yesterday, @month, @last_month, @parent_point, @team_point,
+    @ali_real_name, @ali_account, @reg_at)`);
+  const insOrder =
+    db.prepare(`INSERT INTO orders (member_id, goods_id, trade_id, item_title, order_type, status,
+    paid_cents, point_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insPoint = db.prepare(`INSERT INTO point_records (member_id, kind, order_id, school_id, points_cents,
+    created_at) VALUES (?, ?, ?, ?, ?, ?)`);
+
+  const codes = new Set<string>();
+  const inviteCode = (): string => {
+    let c: string;
+    do c = Array.from({ length: 6 }, () => rng.pick([...'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'])).join('');
+    while (codes.has(c));
+    codes.add(c);
+    return c;
+  };
+  const phones = new Set<string>(DEMO_MEMBERS.map((m) => m.mobile));
+  const phone = (): string => {
+    let p: string;
+    do p = `1${rng.pick(['35', '36', '37', '39', '50', '51', '58', '86', '88'])}${digits(rng, 8)}`;
+    while (phones.has(p));
+    phones.add(p);
+    return p;
+  };
+  const points = (min: number, max: number): number => rng.int(min, max) * 100 + rng.int(0, 99);
+  const trades = new Set<string>();
+  const addOrder = (memberId: number, withPoints: boolean): void => {
+    const g = rng.pick(goods);
+    let trade: string;
+    do trade = `${rng.int(1, 3)}${digits(rng, 18)}`;
+    while (trades.has(trade));
+    trades.add(trade);
+    const status = rng.pick([1, 1, 2, 2, 2, 3]);
+    const at = now - rng.int(0, 60 * 24 * 60) * 60_000;
+    const info = insOrder.run(
+      memberId,
+      g.id,
+      trade,
+      g.title,
+      g.platform === '1' ? '1' : '0',
+      status,
+      g.endCents,
+      g.pointCents,
+      at,
+    );
+    if (withPoints && status !== 3 && g.pointCents > 0) {
+      insPoint.run(memberId, 'order', info.lastInsertRowid, null, g.pointCents, at);
+    }
+  };
+
+  let nextId = 10101;
+  for (const demo of DEMO_MEMBERS) {
+    const plan = PLANS[demo.level];
+    const paid = demo.level !== '0';
+    const boundAli = demo.level === '3';
+    insMember.run({
+      id: demo.uid,
+      mobile: demo.mobile,
+      pwd_hash: hashPassword(demoPassword, rng.bytes(16)),
+      nick_name: demo.nick,
+      head_pic: demo.level === '0' ? '' : `/img/avatar/${demo.uid}.svg`,
+      user_identity: demo.level,
+      invite_code: inviteCode(),
+      parent_id: null,
+      user_point_cents: paid ? points(800, 9000) : 0,
+      today: paid ? points(0, 40) : 0,
+      yesterday: paid ? points(5, 80) : 0,
+      month: paid ? points(200, 900) : 0,
+      last_month: paid ? points(300, 1500) : 0,
+      parent_point: demo.level === '2' ? points(1000, 6000) : 0,
+      team_point: demo.level === '3' ? points(2000, 12000) : 0,
+      ali_real_name: boundAli ? '周星河' : '',
+      ali_account: boundAli ? 'xinghe.zhou@example.com' : '',
+      reg_at: now - rng.int(200, 500) * DAY,
+    });
+    for (let i = 0; i < plan.ownOrders; i++) addOrder(demo.uid, paid);
+
+    const sons: number[] = [];
+    const addTeamMember = (parentId: number, recent: boolean): number => {
+      const id = nextId++;
+      insMember.run({
+        id,
+        mobile: phone(),
+        pwd_hash: '',
+        nick_name: rng.pick(NICK_NAMES),
+        head_pic: rng.chance(0.8) ? `/img/avatar/${id}.svg` : '',
+        user_identity: rng.chance(0.25) ? '1' : '0',
+        invite_code: inviteCode(),
+        parent_id: parentId,
+        user_point_cents: 0,
+        today: 0,
+        yesterday: 0,
+        month: 0,
+        last_month: 0,
+        parent_point: 0,
+        team_point: 0,
+        ali_real_name: '',
+        ali_account: '',
+        // a few joined today and yesterday, for the team's daily figures
+        reg_at: recent ? now - rng.int(0, 30) * 60_000 - rng.int(0, 1) * DAY : now - rng.int(2, 180) * DAY,
+      });
+      const orders = rng.int(0, 4);
+      for (let i = 0; i < orders; i++) addOrder(id, false);
+      return id;
+    };
+    for (let i = 0; i < plan.sons; i++) sons.push(addTeamMember(demo.uid, i < 2));
+    for (let i = 0; i < plan.grandsons; i++) addTeamMember(rng.pick(sons), i === 0);
+    if (plan.sons > 0) {
+      for (let i = 0; i < 6; i++)
+        insPoint.run(demo.uid, 'team', null, null, points(1, 60), now - rng.int(0, 40) * DAY);
+    }
+
+    seedMemberRecords(db, rng, now, demo, plan);
+  }
+  seedSchools(db, rng, now);
+  seedTransfers(db, rng, now);
+}
+
+function seedMemberRecords(
+  db: Database.Database,
+  rng: Rng,
+  now: number,
+  demo: DemoMember,
+  plan: TeamPlan,
+): void {
+  const insMessage =
+    db.prepare(`INSERT INTO messages (member_id, category, title, content, created_at, read_at)
+    VALUES (?, ?, ?, ?, ?, ?)`);
+  const messages: [string, string, string][] = [
+    ...OFFICIAL_MESSAGES.map(([t, c]) => ['1', t, c] as [string, string, string]),
+    ...Array.from({ length: 11 }, () => {
+      const [t, c] = rng.pick(ASSET_MESSAGES);
+      return ['2', t, c.replace('{points}', (rng.int(100, 9999) / 100).toFixed(2))] as [
+        string,
+        string,
+        string,
+      ];
+    }),
+  ];
+  const times = messages.map(() => now - rng.int(1, 90 * 24) * 3_600_000).sort((a, b) => a - b);
+  // the newest messages are the unread ones
+  const unreadFrom = messages.length - plan.unread;
+  rng
+    .shuffle(messages)
+    .forEach(([cat, title, content], i) =>
+      insMessage.run(demo.uid, cat, title, content, times[i], i >= unreadFrom ? null : times[i] + 3_600_000),
+    );
+
+  const insAddress =
+    db.prepare(`INSERT INTO addresses (member_id, consignee, mobile, province, city, district,
+    province_name, city_name, district_name, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  rng
+    .shuffle(REGIONS)
+    .slice(0, plan.addresses)
+    .forEach((r, i) =>
+      insAddress.run(
+        demo.uid,
+        `${rng.pick(SURNAMES)}${rng.pick(GIVEN_NAMES)}`,
+        demo.mobile,
+        r.province[0],
+        r.city[0],
+        r.district[0],
+        r.province[1],
+        r.city[1],
+        r.district[1],
+        r.street,
+        i === 0 ? 1 : 0,
+        now - (30 - i) * DAY,
+      ),
+    );
+
+  const insWithdrawal =
+    db.prepare(`INSERT INTO withdrawals (member_id, withdraw_no, amount_cents, real_name, account,
+    status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  for (let i = 0; i < plan.withdrawals; i++) {
+    const at = now - (plan.withdrawals - i) * rng.int(3, 9) * DAY;
+    insWithdrawal.run(
+      demo.uid,
+      `TX${stamp(at)}${digits(rng, 6)}${i}`,
+      rng.int(1, 50) * 1000,
+      demo.level === '3' ? '周星河' : '陈阳光',
+      demo.level === '3' ? 'xinghe.zhou@example.com' : '13800000002',
+      i === plan.withdrawals - 1 ? '0' : rng.pick(['1', '1', '1', '2']),
+      at,
+    );
+  }
+}
+
+function seedSchools(db: Database.Database, rng: Rng, now: number): void {
+  const insSchool =
+    db.prepare(`INSERT INTO schools (id, school_name, owner_id, total_count, son_count, team_count,
+    points_cents) VALUES (?, ?, ?, ?, ?, ?, ?)`);
+  const insPoint = db.prepare(`INSERT INTO point_records (member_id, kind, order_id, school_id, points_cents,
+    created_at) VALUES (?, 'school', NULL, ?, ?, ?)`);
+  const names = SCHOOL_PLACES.flatMap((p) => SCHOOL_KINDS.map((k) => p + k));
+  const chosen = [names[0], ...rng.shuffle(names.slice(1)).slice(0, 23)];
+  // the school member runs the first school; the agent looks after the next three
+  const owners = new Map<number, number>([
+    [1, 10003],
+    [2, 10004],
+    [3, 10004],
+    [4, 10004],
+  ]);
+  chosen.forEach((name, i) => {
+    const id = i + 1;
+    const owner = owners.get(id) ?? null;
+    const pointsCents = owner ? rng.int(500, 20_000) * 100 + rng.int(0, 99) : 0;
+    insSchool.run(id, name, owner, rng.int(120, 3000), rng.int(40, 900), rng.int(5, 200), pointsCents);
+    if (owner === 10004) insPoint.run(owner, id, pointsCents, now - rng.int(1, 30) * DAY);
+  });
+}
+
+function seedTransfers(db: Database.Database, rng: Rng, now: number): void {
+  const parent = DEMO_MEMBERS.find((m) => m.level === '1')!;
+  const insTransfer = db.prepare(`INSERT INTO transfers (member_id, school_id, stu_name, card_no, stu_tel,
+    points_cents, state, memo, tran_no, site_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`);
+  const students = Array.from({ length: 2 }, () => ({
+    name: `${rng.pick(SURNAMES)}${rng.pick(GIVEN_NAMES)}`,
+    card: identityNumber(rng, '330106'),
+  }));
+  const count = PLANS['1'].transfers;
+  for (let i = 0; i < count; i++) {
+    const at = now - (count - i) * rng.int(5, 12) * DAY;
+    const state = i >= count - 2 ? '0' : rng.pick(['1', '1', '1', '2']);
+    const st = rng.pick(students);
+    insTransfer.run(
+      parent.uid,
+      rng.int(1, 24),
+      st.name,
+      st.card,
+      parent.mobile,
+      rng.int(1, 30) * 10000,
+      state,
+      state === '2' ? '学生信息与学校登记不一致' : '',
+      `ZZ${stamp(at)}${digits(rng, 6)}${i}`,
+      at,
+    );
+  }
+}
+
+function seedMoments(db: Database.Database, rng: Rng, now: number, goods: SeededGoods[]): void {
+  const ins =
+    db.prepare(`INSERT INTO moments (id, author_name, author_avatar, content, goods_id, pic_count, send_num,
+    modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  for (let i = 0; i < 30; i++) {
+    const withGoods = i % 5 !== 4;
+    const g = rng.pick(goods);
+    ins.run(
+      i + 1,
+      rng.pick(['Lumaro官方', 'Lumaro好物君', 'Lumaro小助手']),
+      rng.int(1, 8),
+      rng.pick(MOMENT_TEXTS),
+      withGoods ? g.id : null,
+      rng.pick([1, 2, 3, 4, 6, 9]),
+      rng.int(10, 9000),
+      now - i * rng.int(1, 5) * 3_600_000,
+    );
+  }
+}

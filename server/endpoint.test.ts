@@ -1,0 +1,172 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deriveKeys, keyFromHex } from '../src/common/seal';
+import {
+  createTestService,
+  sealingFor,
+  seededDatabase,
+  testSettings,
+  type TestService,
+} from '../test/service-client';
+import { createRepos } from './db/repos';
+import { handleCall, type EndpointDeps } from './endpoint';
+import type { WireReply } from './envelope';
+import { ReplayGuard } from './replay';
+import { defineService, ok, type ServiceTable } from './services/service';
+import { text, uidMember } from './shape';
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+function fakeEndpoint(services: ServiceTable, clock = () => 1_000_000) {
+  const settings = testSettings();
+  const db = seededDatabase(settings.demoPassword);
+  const onError = vi.fn();
+  const deps: EndpointDeps = {
+    db,
+    repos: createRepos(db),
+    settings,
+    services,
+    appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
+    clock,
+    replay: new ReplayGuard<WireReply>(10_000, clock),
+    onError,
+  };
+  const sealing = sealingFor(settings.sealKeyHex);
+  const call = (service: string, payload?: string): Promise<WireReply> =>
+    handleCall(deps, payload === undefined ? { service } : { service, ...sealing.encryption(payload) }, {
+      origin: 'http://x',
+      ip: '127.0.0.1',
+    });
+  return { call, sealing, onError, db };
+}
+
+describe('endpoint', () => {
+  it.each([
+    ['', '缺少服务名称'],
+    ['service=', '缺少服务名称'],
+    ['service=Index.Main&service=Index.Main', '缺少服务名称'],
+    ['service=Index.Nope', '未知的服务：Index.Nope'],
+    ['service=%3Cb%3Ex%3C%2Fb%3E%0A', '未知的服务：?b?x??b??'],
+    [`service=${'x'.repeat(300)}`, `未知的服务：${'x'.repeat(40)}…`],
+    ['service=Index.Main', '缺少请求数据'],
+    ['service=Index.Main&key=AAAAAAAAAAAAAAAA', '缺少请求数据'],
+  ])('refuses the form "%s"', async (body, msg) => {
+    service = await createTestService();
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: body,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ code: 0, msg });
+  });
+
+  it.each([
+    ['a JSON body of the wrong type', 'application/octet-stream', 'xx'],
+    ['an unreadable form', 'application/x-www-form-urlencoded', '%'],
+    ['a broken JSON body', 'application/json', '{'],
+  ])('answers HTTP 200 with code 0 for %s', async (_name, type, payload) => {
+    service = await createTestService();
+    const res = await service.app.inject({
+      method: 'POST',
+      url: '/api',
+      headers: { 'content-type': type },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().code).toBe(0);
+  });
+
+  it('runs a service without payload on its name alone and seals under the app key', async () => {
+    const { call, sealing } = fakeEndpoint({
+      'Sign.CheckVersion': defineService({ shape: {}, handler: () => ok({ version: '2.0.2' }) }),
+    });
+    const wire = await call('Sign.CheckVersion');
+    expect(wire.code).toBe(1);
+    expect(sealing.decryption(wire.data!, wire.key!)).toEqual({ version: '2.0.2' });
+  });
+
+  it('keeps member services and foreign member ids away without the right session', async () => {
+    const handler = vi.fn(() => ok());
+    const { call } = fakeEndpoint({
+      'Member.Main': defineService({ shape: { uid: uidMember }, member: true, handler }),
+      'Index.Main': defineService({ shape: { uid: uidMember, page: text(3) }, handler }),
+    });
+    expect(await call('Member.Main', '{"uid":""}')).toMatchObject({ code: 2 });
+    expect(await call('Index.Main', '{"uid":"10001","page":"1"}')).toMatchObject({ code: 2 });
+    expect(await call('Index.Main', '{"uid":10001,"page":"1"}')).toMatchObject({ code: 2 });
+    expect(await call('Index.Main', '{"uid":"","page":"1"}')).toMatchObject({ code: 1 });
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a session payload naming another member, as text or number', async () => {
+    service = await createTestService();
+    const { client } = service;
+    await client.signIn('13800000001', service.settings.demoPassword);
+    for (const uid of ['"10001"', '10001', '""']) {
+      expect(await client.call('Index.Main', `{"uid":${uid},"page":"1"}`)).toMatchObject({
+        code: 2,
+        msg: '登录已失效，请重新登录',
+      });
+    }
+    expect((await client.call('Index.Main', '{"uid":10002,"page":"1"}')).code).toBe(1);
+  });
+
+  it('refuses an expired session', async () => {
+    let now = Date.now();
+    service = await createTestService({ clock: () => now });
+    await service.client.signIn('13800000001', service.settings.demoPassword);
+    now += 31 * 86_400_000;
+    expect(await service.client.call('Index.Main', '{"uid":"10002","page":"1"}')).toMatchObject({ code: 2 });
+  });
+
+  it('carries out an identical money-moving envelope once within the window', async () => {
+    let now = 1_000_000;
+    let runs = 0;
+    const { call } = fakeEndpoint(
+      {
+        'Member.Withdrawal': defineService({
+          shape: { uid: uidMember, points: text(9) },
+          once: true,
+          handler: () => ok({ run: ++runs }),
+        }),
+        'Member.Transfer': defineService({ shape: { uid: uidMember }, handler: () => ok({ run: ++runs }) }),
+      },
+      () => now,
+    );
+    const first = await call('Member.Withdrawal', '{"uid":"","points":"100"}');
+    const again = await call('Member.Withdrawal', '{"uid":"","points":"100"}');
+    expect(again).toEqual(first);
+    expect((await call('Member.Withdrawal', '{"uid":"","points":"101"}')).code).toBe(1);
+    expect(runs).toBe(2);
+    now += 10_000;
+    await call('Member.Withdrawal', '{"uid":"","points":"100"}');
+    expect(runs).toBe(3);
+    // a service without the flag runs every time
+    await call('Member.Transfer', '{"uid":""}');
+    await call('Member.Transfer', '{"uid":""}');
+    expect(runs).toBe(5);
+  });
+
+  it('answers a failing handler with a general message and reports no payload', async () => {
+    const { call, onError } = fakeEndpoint({
+      'Index.Main': defineService({
+        shape: { uid: uidMember, page: text(3) },
+        handler: () => {
+          throw new Error('boom');
+        },
+      }),
+    });
+    expect(await call('Index.Main', '{"uid":"","page":"q7z"}')).toEqual({
+      code: 0,
+      msg: '服务繁忙，请稍后再试',
+    });
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(JSON.stringify(onError.mock.calls)).not.toContain('q7z');
+  });
+});

@@ -1,0 +1,81 @@
+import { randomBytes } from 'node:crypto';
+import { deriveKeys, fromBase64Url, openText, sealWithNonce, type SealKeys } from '../src/common/seal';
+
+/** What the endpoint sends back: always HTTP 200 with this JSON. */
+export interface WireReply {
+  code: number;
+  msg: string;
+  data?: string;
+  key?: string;
+}
+
+export interface SessionKey {
+  id: string;
+  memberId: number;
+  keys: SealKeys;
+}
+
+/** Where the keys come from: the app seal key, and the key of a live session by its id. */
+export interface KeyRing {
+  app: SealKeys;
+  session(id: string): SessionKey | null;
+}
+
+export interface OpenedEnvelope {
+  text: string;
+  keys: SealKeys;
+  session: SessionKey | null;
+}
+
+export const MSG_SIGN_IN_AGAIN = '登录已失效，请重新登录';
+export const MSG_UNREADABLE = '请求数据无法解密，请重新打开应用后再试';
+
+const SESSION_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const NONCE = /^[A-Za-z0-9_-]{16}$/;
+
+export type OpenResult = { ok: true; opened: OpenedEnvelope } | { ok: false; reply: WireReply };
+
+/**
+ * Opens `info` with the key its `key` names: a bare nonce means the app seal key, `<session_id>.<nonce>`
+ * the key of that session.
+ */
+export function openEnvelope(ring: KeyRing, key: string, info: string): OpenResult {
+  const dot = key.lastIndexOf('.');
+  const nonce = dot >= 0 ? key.slice(dot + 1) : key;
+  if (!NONCE.test(nonce)) return { ok: false, reply: { code: 0, msg: MSG_UNREADABLE } };
+  let session: SessionKey | null = null;
+  if (dot >= 0) {
+    const id = key.slice(0, dot);
+    session = SESSION_ID.test(id) ? ring.session(id) : null;
+    if (!session) return { ok: false, reply: { code: 2, msg: MSG_SIGN_IN_AGAIN } };
+  }
+  const keys = session ? session.keys : ring.app;
+  try {
+    return { ok: true, opened: { text: openText(keys, nonce, info), keys, session } };
+  } catch {
+    return { ok: false, reply: { code: 0, msg: MSG_UNREADABLE } };
+  }
+}
+
+/** Seals `data` under the request's key with a fresh nonce; a session reply's key names the session. */
+export function sealReply(
+  reply: { code: number; msg: string; data?: unknown },
+  keys: SealKeys,
+  session: { id: string } | null,
+): WireReply {
+  const out: WireReply = { code: reply.code, msg: reply.msg };
+  if (reply.data === undefined) return out;
+  const sealed = sealWithNonce(keys, randomBytes(12), JSON.stringify(reply.data));
+  out.data = sealed.info;
+  out.key = session ? `${session.id}.${sealed.key}` : sealed.key;
+  return out;
+}
+
+export function sessionKeys(sessionKeyText: string): SealKeys | null {
+  try {
+    const raw = fromBase64Url(sessionKeyText);
+    return raw.length === 32 ? deriveKeys(raw) : null;
+  } catch {
+    return null;
+  }
+}

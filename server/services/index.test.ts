@@ -1,0 +1,209 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestService, type ServiceTestClient, type TestService } from '../../test/service-client';
+import type { GoodsItem } from './goods-item';
+
+const ORIGIN = 'http://localhost:80';
+const cents = (t: string): number => Math.round(Number(t) * 100);
+
+function expectGoodsItem(g: GoodsItem): void {
+  expect(g).toMatchObject({
+    tao_id: expect.any(Number),
+    goods_title: expect.any(String),
+    goods_pic: `${ORIGIN}/img/goods/${g.tao_id}.svg`,
+    platform: expect.stringMatching(/^[01]$/),
+    coupon_money: expect.stringMatching(/^\d+$/),
+    goods_sale: expect.any(Number),
+  });
+  for (const f of ['end_price', 'goods_price', 'pre_point', 'total_point', 'pla_point'] as const) {
+    expect(g[f]).toMatch(/^\d+\.\d{2}$/);
+  }
+  expect(cents(g.end_price)).toBe(cents(g.goods_price) - Number(g.coupon_money) * 100);
+  expect(cents(g.total_point)).toBe(cents(g.pre_point) + cents(g.pla_point));
+}
+
+interface Top {
+  cid: string;
+  category_name: string;
+  ztk_id: number;
+  pic_url: string;
+}
+
+let service: TestService;
+let client: ServiceTestClient;
+let tops: Top[];
+beforeAll(async () => {
+  service = await createTestService({ clock: () => new Date(2025, 5, 1, 13, 30).getTime() });
+  client = service.client;
+  tops = (await client.call<Top[]>('Index.Category', '{"cid":"0"}')).data!;
+});
+afterAll(() => service.close());
+
+async function allPages<T>(call: (page: number) => Promise<T[]>): Promise<{ pages: T[][]; all: T[] }> {
+  const pages: T[][] = [];
+  for (let page = 1; page < 100; page++) {
+    const list = await call(page);
+    pages.push(list);
+    if (list.length === 0) break;
+  }
+  return { pages, all: pages.flat() };
+}
+
+describe('Index.Category', () => {
+  it('lists the top categories', () => {
+    expect(tops.map((t) => t.category_name)).toEqual([
+      '女装',
+      '男装',
+      '美妆',
+      '食品',
+      '母婴',
+      '数码',
+      '家居',
+      '鞋包',
+      '运动',
+      '内衣',
+      '家电',
+      '百货',
+    ]);
+    for (const t of tops) {
+      expect(t).toEqual({
+        cid: expect.stringMatching(/^\d+$/),
+        category_name: t.category_name,
+        ztk_id: expect.any(Number),
+        pic_url: `${ORIGIN}/img/cate/${t.cid}.svg`,
+      });
+    }
+  });
+
+  it('lists a top category’s sub-categories', async () => {
+    for (const t of tops) {
+      const subs = (
+        await client.call<{ category_name: string; pic_url: string; ztk_id: number }[]>(
+          'Index.Category',
+          JSON.stringify({ cid: t.cid }),
+        )
+      ).data!;
+      expect(subs.length).toBeGreaterThanOrEqual(10);
+      expect(subs.length).toBeLessThanOrEqual(16);
+      expect(Object.keys(subs[0])).toEqual(['category_name', 'pic_url', 'ztk_id']);
+    }
+  });
+
+  it.each(['999', '1001'])('answers an empty list for cid %s that is no top category', async (cid) => {
+    expect(await client.call('Index.Category', JSON.stringify({ cid }))).toMatchObject({ code: 1, data: [] });
+  });
+});
+
+describe('Index.Main', () => {
+  it('delivers the blocks of the first page', async () => {
+    const d = (await client.call<Record<string, unknown>>('Index.Main', '{"uid":"","page":"1"}')).data!;
+    const list = (k: string) => d[k] as GoodsItem[];
+    expect(list('hot_goods')).toHaveLength(10);
+    expect(d.banner).toEqual([1, 2, 3, 4].map((n) => ({ adv_image: `${ORIGIN}/img/banner/${n}.svg` })));
+    expect((d.activity as unknown[]).length).toBeGreaterThanOrEqual(3);
+    expect(d.activity).toContainEqual({ id: '1', activity_banner_qiniu: `${ORIGIN}/img/activity/1.svg` });
+    expect(list('one_yuan_goods').length).toBeGreaterThanOrEqual(4);
+    expect(list('one_yuan_goods').every((g) => cents(g.end_price) <= 100)).toBe(true);
+    expect(list('live_goods').length).toBeGreaterThanOrEqual(2);
+    expect(list('live_goods')[0]).toMatchObject({ look_num: expect.any(Number), gid: expect.any(Number) });
+    expect(list('time_goods')).toHaveLength(3);
+    expect(list('time_goods')[0].rate).toEqual(expect.any(Number));
+    for (const k of ['hot_goods', 'one_yuan_goods', 'live_goods', 'time_goods'])
+      list(k).forEach(expectGoodsItem);
+    expect(d).toMatchObject({
+      coupon_num: expect.any(Number),
+      msg_num: '0',
+      search_tips: '搜索商品名称或粘贴宝贝标题',
+    });
+    expect(d.time_limit).toMatchObject({ time_action_end: 14 });
+  });
+
+  it('pages through about twelve pages of recommended goods, then none', async () => {
+    const { pages, all } = await allPages(
+      async (page) =>
+        (
+          await client.call<{ hot_goods: GoodsItem[] }>(
+            'Index.Main',
+            JSON.stringify({ uid: '', page: String(page) }),
+          )
+        ).data!.hot_goods,
+    );
+    expect(pages.length).toBe(13);
+    expect(new Set(all.map((g) => g.tao_id)).size).toBe(120);
+  });
+
+  it('counts the signed-in member’s unread messages', async () => {
+    const c = service.newClient();
+    await c.signIn('13800000003', service.settings.demoPassword);
+    const d = (await c.call<{ msg_num: string }>('Index.Main', '{"uid":"10004","page":"1"}')).data!;
+    expect(d.msg_num).toBe('12');
+  });
+});
+
+describe('Index.CateGoods', () => {
+  const feedPage = async (ztk: number, sortType: string, sortMode: string, page: number) =>
+    (
+      await client.call<GoodsItem[]>(
+        'Index.CateGoods',
+        JSON.stringify({ uid: '', c1_id: ztk, sort_type: sortType, sort_mode: sortMode, page: String(page) }),
+      )
+    ).data!;
+
+  it.each([
+    ['1', 'total_point'],
+    ['2', 'goods_sale'],
+    ['3', 'coupon_money'],
+    ['4', 'end_price'],
+  ] as const)('sorts by sort_type %s (%s) both ways and pages without overlap', async (sortType, field) => {
+    const ztk = tops[3].ztk_id;
+    for (const mode of ['0', '1']) {
+      const { pages, all } = await allPages((p) => feedPage(ztk, sortType, mode, p));
+      expect(pages.slice(0, -2).every((p) => p.length === 10)).toBe(true);
+      expect(all.length).toBeGreaterThanOrEqual(30);
+      expect(new Set(all.map((g) => g.tao_id)).size).toBe(all.length);
+      const keys = all.map((g) => Number(g[field]));
+      const sorted = [...keys].sort((a, b) => (mode === '0' ? a - b : b - a));
+      expect(keys).toEqual(sorted);
+    }
+  });
+
+  it('keeps the default order whatever the direction', async () => {
+    const ztk = tops[0].ztk_id;
+    const a = await feedPage(ztk, '', '', 1);
+    expect(await feedPage(ztk, '0', '1', 1)).toEqual(a);
+    expect(await feedPage(ztk, '0', '0', 1)).toEqual(a);
+    a.forEach(expectGoodsItem);
+  });
+
+  it('serves every goods for category 0 and nothing for an unknown category', async () => {
+    expect(await feedPage(0, '', '', 1)).toHaveLength(10);
+    expect(await feedPage(1, '', '', 1)).toEqual([]);
+  });
+
+  it('serves a sub-category in the category shop form', async () => {
+    const top = tops[0];
+    const subs = (
+      await client.call<{ category_name: string }[]>('Index.Category', JSON.stringify({ cid: top.cid }))
+    ).data!;
+    const shop = async (name: string) =>
+      (
+        await client.call<GoodsItem[]>(
+          'Index.CateGoods',
+          JSON.stringify({
+            uid: '',
+            c1_id: String(top.ztk_id),
+            c2_name: name,
+            sort_type: '0',
+            sort_mode: '',
+            page: '1',
+          }),
+        )
+      ).data!;
+    const first = await shop(subs[0].category_name);
+    const second = await shop(subs[1].category_name);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.every((g) => g.goods_title.includes(subs[0].category_name))).toBe(true);
+    expect(second.map((g) => g.tao_id)).not.toEqual(first.map((g) => g.tao_id));
+    expect(await shop('没有这个分类')).toEqual([]);
+  });
+});

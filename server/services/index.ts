@@ -1,0 +1,100 @@
+import type { GoodsSort } from '../db/goods';
+import { DIGITS, pageMember, text, textOrNumber, uidMember } from '../shape';
+import { goodsItem, liveItem, timeItem } from './goods-item';
+import { defineService, ok, type ServiceTable } from './service';
+import { currentSlot, timeLimit } from './time-slots';
+
+export const PAGE_SIZE = 10;
+const ONE_YUAN_ACTIVITY = 5;
+
+const SORTS: Record<string, GoodsSort> = {
+  '': 'rank',
+  '0': 'rank',
+  '1': 'point',
+  '2': 'sale',
+  '3': 'coupon',
+  '4': 'price',
+};
+
+const pageOf = (text: string): number => Math.max(1, Math.min(Number(text), 100_000));
+
+export const indexServices: ServiceTable = {
+  'Index.Category': defineService({
+    shape: { cid: text(12, { pattern: DIGITS }) },
+    handler: ({ cid }, { repos, origin }) => {
+      const id = Number(cid);
+      if (id === 0) {
+        return ok(
+          repos.catalogue.topCategories().map((c) => ({
+            cid: String(c.id),
+            category_name: c.name,
+            ztk_id: c.ztk_id,
+            pic_url: `${origin}/img/cate/${c.id}.svg`,
+          })),
+        );
+      }
+      const top = repos.catalogue.category(id);
+      if (!top || top.parent_id !== null) return ok([]);
+      return ok(
+        repos.catalogue.subCategories(id).map((c) => ({
+          category_name: c.name,
+          pic_url: `${origin}/img/cate/${c.id}.svg`,
+          ztk_id: c.ztk_id,
+        })),
+      );
+    },
+  }),
+
+  'Index.Main': defineService({
+    shape: { uid: uidMember, page: pageMember },
+    handler: ({ page }, { repos, origin, now, memberId }) => {
+      const { goods, home } = repos;
+      return ok({
+        hot_goods: goods.hotPage(pageOf(page), PAGE_SIZE).map((g) => goodsItem(g, origin)),
+        banner: home.banners().map((b) => ({ adv_image: `${origin}/img/banner/${b.id}.svg` })),
+        activity: home.homeActivities().map((a) => ({
+          id: String(a.id),
+          activity_banner_qiniu: `${origin}/img/activity/${a.id}.svg`,
+        })),
+        one_yuan_goods: goods.activityPage(ONE_YUAN_ACTIVITY, 1, 6).map((g) => goodsItem(g, origin)),
+        live_goods: goods.livePage(1, 3).map((g) => liveItem(g, origin)),
+        time_goods: goods.slotPage(currentSlot(now), 1, 3).map((g) => timeItem(g, origin)),
+        time_limit: timeLimit(now),
+        coupon_num: Number(home.siteValue('coupon_num') ?? 0),
+        msg_num: String(memberId === null ? 0 : repos.accounts.unreadCount(memberId)),
+        search_tips: home.searchTip(),
+      });
+    },
+  }),
+
+  // Two callers: the home feed ({uid, c1_id: number, sort_type, sort_mode, page}) and the category shop page,
+  // which sends every member as text and adds the sub-category name c2_name.
+  'Index.CateGoods': defineService({
+    shape: {
+      uid: uidMember,
+      c1_id: textOrNumber(12, { pattern: DIGITS }),
+      c2_name: text(40, { optional: true }),
+      sort_type: text(1, { pattern: /^[0-4]?$/ }),
+      sort_mode: text(1, { pattern: /^[01]?$/ }),
+      page: pageMember,
+    },
+    handler: (p, { repos, origin }) => {
+      const ztk = Number(p.c1_id);
+      let categoryId: number | null = null;
+      if (ztk !== 0) {
+        const id = repos.catalogue.topIdByZtk(ztk);
+        if (id === undefined) return ok([]);
+        categoryId = id;
+      }
+      const rows = repos.goods.categoryPage({
+        categoryId,
+        subName: p.c2_name ? p.c2_name : null,
+        sort: SORTS[p.sort_type],
+        descending: p.sort_mode === '1',
+        page: pageOf(p.page),
+        size: PAGE_SIZE,
+      });
+      return ok(rows.map((g) => goodsItem(g, origin)));
+    },
+  }),
+};

@@ -1,0 +1,81 @@
+import type { AppConfig } from '../src/common/config';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** app seal key, 64 hex digits; never logged */
+  sealKeyHex: string;
+  demoPassword: string;
+  /** null: derived from the origin the browser used */
+  rootPath: string | null;
+  hcode: string | null;
+  agreementUrl: string | null;
+  privacyUrl: string | null;
+  taobaoItemUrl: string | null;
+  taobaoAppKeyIos: string;
+  taobaoAppKeyAndroid: string;
+}
+
+export class SettingsError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function optionalUrl(env: Env, name: string): string | null {
+  const v = env[name]?.trim();
+  if (!v) return null;
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new SettingsError(`${name} is not an address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new SettingsError(`${name} must be an http or https address`);
+  }
+  return v;
+}
+
+function text(env: Env, name: string, fallback: string): string {
+  const v = env[name]?.trim();
+  return v ? v : fallback;
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const portText = text(env, 'PORT', '8080');
+  const port = Number(portText);
+  if (!/^\d{1,5}$/.test(portText) || port > 65535) throw new SettingsError('PORT must be a port number');
+  const sealKeyHex = env.LUMARO_SEAL_KEY?.trim() ?? '';
+  if (!/^[0-9a-fA-F]{64}$/.test(sealKeyHex)) {
+    throw new SettingsError('LUMARO_SEAL_KEY must be set to 64 hex digits (npm start creates one)');
+  }
+  return {
+    port,
+    host: text(env, 'HOST', '127.0.0.1'),
+    dataDir: text(env, 'LUMARO_DATA_DIR', '.data'),
+    sealKeyHex: sealKeyHex.toLowerCase(),
+    demoPassword: text(env, 'LUMARO_DEMO_PASSWORD', 'lumaro123'),
+    rootPath: optionalUrl(env, 'LUMARO_ROOTPATH'),
+    hcode: optionalUrl(env, 'LUMARO_HCODE'),
+    agreementUrl: optionalUrl(env, 'LUMARO_AGREEMENT_URL'),
+    privacyUrl: optionalUrl(env, 'LUMARO_PRIVACY_URL'),
+    taobaoItemUrl: optionalUrl(env, 'LUMARO_TAOBAO_ITEM_URL'),
+    taobaoAppKeyIos: text(env, 'LUMARO_TAOBAO_APPKEY_IOS', '24681357'),
+    taobaoAppKeyAndroid: text(env, 'LUMARO_TAOBAO_APPKEY_ANDROID', '13572468'),
+  };
+}
+
+/** The client's settings as seen from `origin` (the origin the browser used). */
+export function clientConfig(s: Settings, origin: string): AppConfig {
+  return {
+    ROOTPATH: s.rootPath ?? `${origin}/api`,
+    hcode: s.hcode ?? `${origin}/partners/hcode`,
+    agreementUrl: s.agreementUrl ?? `${origin}/docs/agreement`,
+    privacyUrl: s.privacyUrl ?? `${origin}/docs/privacy`,
+    taobaoItemUrl: s.taobaoItemUrl ?? `${origin}/partners/taobao/item`,
+    taobaoAppKeyIos: s.taobaoAppKeyIos,
+    taobaoAppKeyAndroid: s.taobaoAppKeyAndroid,
+    partnerBase: origin,
+    sealKey: s.sealKeyHex,
+  };
+}

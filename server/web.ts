@@ -1,0 +1,87 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join, sep } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { encodeConfig } from '../src/common/config';
+import { requestOrigin } from './origin';
+import { clientConfig, type Settings } from './settings';
+
+const CONFIG_META = /<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/;
+const NOT_CLIENT = /^\/(?:api|img|partners|docs|assets)(?:[/?]|$)/;
+
+export function contentSecurityPolicy(rootPath: string): string {
+  let api = '';
+  try {
+    api = ` ${new URL(rootPath).origin}`;
+  } catch {
+    api = '';
+  }
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: http: https:",
+    "media-src 'self' blob: http: https:",
+    `connect-src 'self'${api}`,
+    'frame-src http: https:',
+    "object-src 'none'",
+    "base-uri 'self'",
+  ].join('; ');
+}
+
+export function injectConfig(html: string, encoded: string): string {
+  const meta = `<meta name="lumaro-config" content="${encoded}" />`;
+  return CONFIG_META.test(html) ? html.replace(CONFIG_META, meta) : html.replace('</head>', `${meta}</head>`);
+}
+
+/** The client's page with its settings, the built files, and the page again for any client path. */
+export async function webRoutes(
+  app: FastifyInstance,
+  opts: { distDir?: string; settings: Settings; fallbackOrigin: string },
+): Promise<void> {
+  const dist = opts.distDir && existsSync(opts.distDir) ? opts.distDir : null;
+  const indexFile = dist ? join(dist, 'index.html') : null;
+
+  const page = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    let html: string;
+    try {
+      html = await readFile(indexFile ?? '', 'utf8');
+    } catch {
+      return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建，请先运行 npm run build');
+    }
+    const config = clientConfig(opts.settings, requestOrigin(req, opts.fallbackOrigin));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', contentSecurityPolicy(config.ROOTPATH))
+      .header('cache-control', 'no-store')
+      .send(injectConfig(html, encodeConfig(config)));
+  };
+
+  app.get('/', page);
+  app.get('/index.html', page);
+
+  if (dist) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => {
+        // built chunks carry their hash in the name
+        const hashed = path.includes(`${sep}assets${sep}`);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const last = path.slice(path.lastIndexOf('/') + 1);
+    if ((req.method === 'GET' || req.method === 'HEAD') && !NOT_CLIENT.test(path) && !last.includes('.')) {
+      return page(req, reply);
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+  });
+}

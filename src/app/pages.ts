@@ -1,0 +1,179 @@
+// The page registry: every screen under its page identifier, with the window options the host applies.
+import type { PageEntry, PanelSpec, TabItem, WindowOptions } from '@/platform/host/types';
+
+export const appName = 'Lumaro';
+export const entryPage = 'pages/index/index';
+export const versionName = '2.0.2';
+export const versionCode = 202;
+
+/** network time-outs, ms */
+export const timeouts = {
+  request: 10000,
+  connectSocket: 60000,
+  uploadFile: 60000,
+  downloadFile: 60000,
+} as const;
+
+export const splash = { waiting: true, closeAfterEntryRender: true, delayMs: 0 } as const;
+export const statusBar = { immersive: true, textStyle: 'dark', background: '#FFFFFF' } as const;
+export const edgeSwipeBack = true;
+export const safeArea = { bottom: { background: '#ffffff', inset: 'auto' } } as const;
+
+export const windowDefaults = {
+  title: appName,
+  titleColor: '#000000',
+  titleBackground: '#FFFFFF',
+  background: '#FFFFFF',
+} as const;
+
+export const tabBar = {
+  color: '#444444',
+  selectedColor: '#ff3337',
+  backgroundColor: '#ffffff',
+  borderColor: 'rgba(0,0,0,0.4)',
+  height: 50,
+  list: [
+    {
+      text: '首页',
+      pagePath: 'pages/index/index',
+      iconPath: '/static/index/icon_sy_wxz.png',
+      selectedIconPath: '/static/index/icon_sy_xz.png',
+    },
+    {
+      text: '发圈',
+      pagePath: 'pages/ring/ring',
+      iconPath: '/static/index/icon_fq_wxz.png',
+      selectedIconPath: '/static/index/icon_fq_xz.png',
+    },
+    {
+      text: '我的',
+      pagePath: 'pages/mine/mine',
+      iconPath: '/static/index/icon_wd_wxz.png',
+      selectedIconPath: '/static/index/icon_wd_xz.png',
+    },
+  ] satisfies TabItem[],
+};
+
+const quitPages = new Set(tabBar.list.map((t) => t.pagePath));
+
+/** the tab pages: the system back action on them leaves the app */
+export function isQuit(pageId: string): boolean {
+  return quitPages.has(pageId);
+}
+
+const SPLIT = '#dcdcdc';
+const PINK = '#FC3F78';
+
+// the channel authorization prompt, docked at the top
+function relationPanel(id: string): PanelSpec {
+  return { id, dock: 'top', height: 658.33, top: 298.61, left: 125 };
+}
+
+type Row = [id: string, title: string | null, options?: Partial<WindowOptions>, panels?: PanelSpec[]];
+
+// title null: none of its own, the window default applies
+const rows: Row[] = [
+  [
+    'pages/index/index',
+    null,
+    { bar: 'own', noPageScroll: true, refreshStyle: { style: 'circle', color: PINK, offset: 50 } },
+  ],
+  ['pages/public/message-list', '消息中心'],
+  ['pages/points/points', '积分兑换'],
+  ['pages/vip/vip', '会员中心', { titleBackground: '#F0F0F0', titleColor: '#444444' }],
+  [
+    'pages/ring/ring',
+    '新手必发爆款',
+    { refresh: true, splitLine: SPLIT },
+    [{ id: 'ringshare', dock: 'bottom', height: 348, bottom: 0 }, relationPanel('relationring')],
+  ],
+  ['pages/mine/mine', null, { bar: 'own', refresh: true }],
+  ['pages/public/loginstart', '', { bar: 'own' }],
+  ['pages/public/login', '', { bar: 'own' }],
+  ['pages/public/forget', '', { titleBackground: '#FFFFFF' }],
+  ['pages/public/setforget', '', { titleBackground: '#FFFFFF' }],
+  ['pages/public/protocol', '会员注册协议', { splitLine: SPLIT }],
+  ['pages/search/search', null, { bar: 'own', refresh: true }],
+  ['pages/setting/setting', '设置中心', { splitLine: SPLIT }],
+  ['pages/setting/bindapay', '支付宝绑定', { splitLine: SPLIT }],
+  ['pages/setting/bindinvite', '邀请码绑定', { splitLine: SPLIT }],
+  ['pages/team/team', '亲友团', { refresh: true }],
+  [
+    'pages/index/fenshop/fenshop',
+    '二级分类',
+    {
+      refresh: true,
+      noBounce: true,
+      refreshStyle: { style: 'circle', color: PINK, offset: 40 },
+      emptyLeftButton: true,
+      splitLine: SPLIT,
+    },
+  ],
+  ['pages/activity/activity', null, { bar: 'own', refresh: true }],
+  [
+    'pages/shop/shopdetail',
+    null,
+    {
+      bar: 'own',
+      refresh: true,
+      reachBottomDistance: 100,
+      transparentBar: true,
+      floatingBack: { glyph: '\ue606', color: '#ff6600', size: 54 },
+    },
+    [relationPanel('relation')],
+  ],
+  ['pages/shop/stores', null, { titleBackground: '#EFEFEF', titleColor: '#444444', refresh: true }],
+  ['pages/public/message', ''],
+  ['pages/shop/shareshop', '分享商品', { titleBackground: '#EFEFEF' }],
+  [
+    'pages/team/teameasy',
+    null,
+    { bar: 'own', refresh: true, noBounce: true, refreshStyle: { style: 'circle', color: PINK, offset: 50 } },
+  ],
+  [
+    'pages/mine/order/order',
+    null,
+    { bar: 'own', refresh: true, noBounce: true, refreshStyle: { style: 'circle', color: PINK, offset: 60 } },
+  ],
+  ['pages/mine/bandraw/bandraw', '提现', { bar: 'none' }],
+  ['pages/public/webview', '服务协议和隐私政策', { titleBackground: '#FFFFFF' }],
+  ['pages/public/goodwebview', '', { titleBackground: '#FFFFFF' }],
+  ['pages/public/bindphone', '', { titleBackground: '#FFFFFF' }],
+  ['pages/public/regiest', '', { titleBackground: '#FFFFFF' }],
+  ['pages/activity/onebuy', '一元抢购', { refresh: true }],
+  ['pages/activity/live-goods', '爆款验货·直播带货'],
+  ['pages/activity/snap-list', null, { bar: 'own' }],
+  ['pages/setting/relation', '渠道授权'],
+  ['pages/setting/set-nick', '修改昵称'],
+  ['pages/address/editAddress', '我的收货地址', { bar: 'none' }],
+  ['pages/address/addAddress', '新增地址', { bar: 'none' }],
+  ['pages/mine/myschool/myschool', '我的学校'],
+  ['pages/mine/earn/home-earn', '账户积分', { bar: 'none' }],
+  ['pages/mine/earn/apply-record', '申请记录', { bar: 'none' }],
+  ['pages/mine/earn/earn-detail', '订单详情', { splitLine: SPLIT }],
+  ['pages/mine/earn/agent-earn', '账户积分', { splitLine: SPLIT }],
+  ['pages/mine/bandraw/draw-record', '提现记录', { bar: 'none' }],
+  ['pages/shop/live-shop', '爆款验货', { bar: 'none' }, [relationPanel('liverelation')]],
+  ['pages/ring/video/video', null, { transparentBar: true }],
+  ['pages/setting/advice', '投诉建议', { refresh: false }],
+  ['pages/public/guide', '', { bar: 'none' }],
+];
+
+/** screens that exist so far */
+const screens: Partial<Record<string, PageEntry['load']>> = {
+  'pages/index/index': () => import('@/pages/index/index.vue'),
+};
+
+export const pages: PageEntry[] = rows.map(([id, title, options = {}, panels = []]) => ({
+  id,
+  title: title ?? windowDefaults.title,
+  options: {
+    bar: 'host',
+    titleColor: windowDefaults.titleColor,
+    titleBackground: windowDefaults.titleBackground,
+    background: windowDefaults.background,
+    ...options,
+  },
+  panels,
+  ...(screens[id] ? { load: screens[id] } : {}),
+}));

@@ -1,0 +1,97 @@
+import { ref, type Ref } from 'vue';
+
+export type LoadingType = 'more' | 'loading' | 'nomore';
+
+export interface ContentText {
+  contentdown: string;
+  contentrefresh: string;
+  contentnomore: string;
+}
+
+export interface PagedListOptions {
+  /** the page's own fetch: sends its call with `page` and applies a code-1 result with `applyPage` */
+  getList: () => unknown;
+  /** `contentnomore` once a later page comes back empty; absent: left as it is */
+  closingText?: string;
+  /** search results: a non-empty first page always allows more, and the closing text is shown from the start */
+  searchMode?: boolean;
+}
+
+export interface PagedList<T> {
+  page: Ref<number>;
+  count: Ref<number>;
+  loadingType: Ref<LoadingType>;
+  reload: Ref<boolean>;
+  contentText: Ref<ContentText>;
+  list: Ref<T[]>;
+  onPullDown(): void;
+  onReachBottom(): void;
+  /**
+   * The page-result rule for a code-1 reply. `forPage` is the page the request was sent for: a reply that
+   * arrives after a pull-down or filter change has moved `page` elsewhere is dropped.
+   */
+  applyPage(items: unknown, forPage?: number): void;
+}
+
+export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
+  const page = ref(1);
+  const count = ref(10);
+  const loadingType = ref<LoadingType>('more');
+  const reload = ref(true);
+  const contentText = ref<ContentText>({
+    contentdown: '上拉加载更多',
+    contentrefresh: '加载中',
+    contentnomore: opts.searchMode && opts.closingText !== undefined ? opts.closingText : '没有更多的商品啦~',
+  });
+  const list = ref<T[]>([]) as Ref<T[]>;
+
+  const fetchPage = (): void => {
+    const pending = opts.getList();
+    if (pending instanceof Promise) pending.catch(() => undefined);
+  };
+
+  function onPullDown(): void {
+    reload.value = true;
+    page.value = 1;
+    fetchPage();
+  }
+
+  function onReachBottom(): void {
+    if (!reload.value) return;
+    reload.value = false;
+    page.value += 1;
+    loadingType.value = 'loading';
+    fetchPage();
+  }
+
+  function applyPage(items: unknown, forPage: number = page.value): void {
+    if (forPage !== page.value) return;
+    const got = (Array.isArray(items) ? items : []) as T[];
+    if (page.value === 1) {
+      list.value = [...got];
+      if (got.length === 0) {
+        reload.value = false;
+        loadingType.value = 'nomore';
+      } else if (got.length < count.value && !opts.searchMode) {
+        reload.value = false;
+        loadingType.value = 'nomore';
+        contentText.value.contentnomore = '';
+      } else {
+        reload.value = true;
+        loadingType.value = 'more';
+      }
+      return;
+    }
+    if (got.length > 0) {
+      list.value.push(...got);
+      reload.value = true;
+      loadingType.value = 'more';
+    } else {
+      reload.value = false;
+      loadingType.value = 'nomore';
+      if (opts.closingText !== undefined) contentText.value.contentnomore = opts.closingText;
+    }
+  }
+
+  return { page, count, loadingType, reload, contentText, list, onPullDown, onReachBottom, applyPage };
+}

@@ -1,0 +1,84 @@
+import type { SecureStore } from '../platform/device/types';
+import type { Sealing, Session } from './sealing';
+
+const SESSION = 'session';
+
+export interface SessionKeeper {
+  /** before mount: the held session, if any, goes back into the sealing */
+  load(): Promise<void>;
+  /** takes `session_id`/`session_key` out of a sign-in reply and holds them; returns the reply without them */
+  take<T>(reply: T): Omit<T, 'session_id' | 'session_key'>;
+  forget(): void;
+  /** resolves when every write so far has reached the secure store */
+  flush(): Promise<void>;
+}
+
+function parseSession(text: string | null): Session | null {
+  if (!text) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    if (v && typeof v === 'object') {
+      const { session_id, session_key } = v as Record<string, unknown>;
+      if (typeof session_id === 'string' && typeof session_key === 'string')
+        return { session_id, session_key };
+    }
+  } catch {
+    // unreadable: no session
+  }
+  return null;
+}
+
+export function createSessionKeeper(sealing: Sealing, secure: SecureStore): SessionKeeper {
+  let writes: Promise<void> = Promise.resolve();
+  const enqueue = (op: () => Promise<void>): void => {
+    writes = writes.then(op).catch(() => undefined);
+  };
+
+  const hold = (s: Session | null): boolean => {
+    try {
+      sealing.setSession(s);
+      return s !== null;
+    } catch {
+      sealing.setSession(null);
+      return false;
+    }
+  };
+
+  const forget = (): void => {
+    sealing.setSession(null);
+    enqueue(() => secure.remove(SESSION));
+  };
+
+  return {
+    async load() {
+      let text: string | null = null;
+      try {
+        text = await secure.get(SESSION);
+      } catch {
+        text = null;
+      }
+      if (!hold(parseSession(text)) && text !== null) enqueue(() => secure.remove(SESSION));
+    },
+    take<T>(reply: T): Omit<T, 'session_id' | 'session_key'> {
+      if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
+        forget();
+        return reply;
+      }
+      const { session_id, session_key, ...rest } = reply as Record<string, unknown>;
+      const s =
+        typeof session_id === 'string' && typeof session_key === 'string'
+          ? { session_id, session_key }
+          : null;
+      // A sign-in without a usable session must not keep sending under the previous member's one.
+      if (hold(s)) {
+        const text = JSON.stringify(s);
+        enqueue(() => secure.set(SESSION, text));
+      } else {
+        forget();
+      }
+      return rest as Omit<T, 'session_id' | 'session_key'>;
+    },
+    forget,
+    flush: () => writes,
+  };
+}

@@ -1,0 +1,58 @@
+import type { Device } from '../platform/device/types';
+import type { AppServices } from './app-services';
+import { configureAppState, useAppState } from './app-state';
+import type { AppConfig } from './config';
+import { createHttpCache } from './http-cache';
+import { namespaced } from './kv';
+import { createMsg } from './msg';
+import { createResponseCache } from './response-cache';
+import { Sealing } from './sealing';
+import { createServiceClient } from './service-client';
+import { createSessionKeeper, type SessionKeeper } from './session';
+import { validate } from './validate';
+
+export type CommonServices = Pick<
+  AppServices,
+  'msg' | 'ServiceClient' | 'encryption' | 'decryption' | 'httpCache' | 'ResponseCache' | 'validate'
+> & { sealing: Sealing; sessionKeeper: SessionKeeper };
+
+/** The cached replies' own key space in the plain storage, apart from httpCache and its clearings. */
+export const RESPONSE_NAMESPACE = 'qmtw';
+
+/**
+ * Everything of service access and local state, in start-up order, before the app mounts: httpCache
+ * and the held session are loaded, AppState is configured (the store itself is built on first use, once
+ * Pinia is installed).
+ */
+export async function createCommonServices(
+  config: AppConfig,
+  device: Device,
+  opts: { fetch?: typeof fetch } = {},
+): Promise<CommonServices> {
+  const sealing = new Sealing(config.sealKey);
+  const sessionKeeper = createSessionKeeper(sealing, device.secure);
+  const [httpCache, responses] = await Promise.all([
+    createHttpCache(device.cacheStorage),
+    createHttpCache(namespaced(device.storage, RESPONSE_NAMESPACE)),
+    sessionKeeper.load(),
+  ]);
+  configureAppState({
+    httpCache,
+    sessionKeeper,
+    secure: device.secure,
+    ROOTPATH: config.ROOTPATH,
+    hcode: config.hcode,
+  });
+  const ServiceClient = createServiceClient({ rootPath: () => useAppState().ROOTPATH, fetch: opts.fetch });
+  return {
+    msg: createMsg(device.ui),
+    ServiceClient,
+    encryption: sealing.encryption,
+    decryption: sealing.decryption,
+    httpCache,
+    ResponseCache: createResponseCache(ServiceClient, responses),
+    validate,
+    sealing,
+    sessionKeeper,
+  };
+}

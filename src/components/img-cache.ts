@@ -1,0 +1,32 @@
+const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
+
+/** The file name a local copy of `src` is kept under, or null when the name is not safe to use. */
+export function cacheFileName(src: string): string | null {
+  const address = src.split(/[?#]/, 1)[0];
+  const name = address.slice(address.lastIndexOf('/') + 1);
+  if (!SAFE_NAME.test(name) || name === '.' || name === '..') return null;
+  return name;
+}
+
+/** documents folder + dir (trimmed of "/") + the picture's file name; null when it must not be cached. */
+export function localPathFor(documentsDir: string, dir: string, src: string): string | null {
+  const name = cacheFileName(src);
+  if (name === null) return null;
+  const folder = dir.replace(/^\/+|\/+$/g, '');
+  return `${documentsDir}/${folder ? folder + '/' : ''}${name}`;
+}
+
+export type ImgMode = 'scaleToFill' | 'aspectFill' | 'aspectFit' | 'widthFix' | (string & {});
+
+export function fitStyle(mode: ImgMode): Record<string, string> {
+  switch (mode) {
+    case 'aspectFill':
+      return { objectFit: 'cover' };
+    case 'aspectFit':
+      return { objectFit: 'contain' };
+    case 'widthFix':
+      return { width: '100%', height: 'auto' };
+    default:
+      return { objectFit: 'fill' };
+  }
+}

@@ -1,0 +1,80 @@
+import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import { Icon } from 'vant';
+import 'vant/es/style/base.css';
+import 'vant/es/icon/style';
+import Host from './app/Host.vue';
+import { createHoldTab } from './app/hold-tab';
+import { createAppHooks } from './app/lifecycle';
+import { entryPage, pages, tabBar } from './app/pages';
+import { tabGuard } from './app/tab-guard';
+import { installAppServices } from './common/app-services';
+import { useAppState } from './common/app-state';
+import { decodeConfig, type AppConfig } from './common/config';
+import { createCommonServices } from './common/start';
+import { createPlatform } from './platform';
+import { createEventChannel, createHost } from './platform/host';
+
+function readConfig(): AppConfig {
+  const meta = document.querySelector<HTMLMetaElement>('meta[name="lumaro-config"]');
+  return decodeConfig(meta?.content ?? '');
+}
+
+function showFatal(text: string): void {
+  document.getElementById('splash')?.remove();
+  const box = document.createElement('div');
+  box.className = 'lm-fatal';
+  box.textContent = text;
+  document.getElementById('app')?.replaceChildren(box);
+}
+
+async function start(): Promise<void> {
+  // 1. settings, phone services, the persisted store and the held session
+  const config = readConfig();
+  const { device, taobao, push } = createPlatform(config);
+  const common = await createCommonServices(config, device);
+
+  // 2. the central store, built from httpCache
+  const pinia = createPinia();
+  const appState = useAppState(pinia);
+
+  // 3. the app-wide services; the tab bar keeps its own visibility (no page hooks)
+  const host = createHost({ pages, tabBar: tabBar.list, entry: entryPage, device, window });
+  const holdTab = createHoldTab(
+    host,
+    tabGuard(() => appState.hasLogin, host),
+  );
+  installAppServices({
+    msg: common.msg,
+    ServiceClient: common.ServiceClient,
+    encryption: common.encryption,
+    decryption: common.decryption,
+    httpCache: common.httpCache,
+    ResponseCache: common.ResponseCache,
+    validate: common.validate,
+    holdTab,
+    nav: host,
+    events: createEventChannel(),
+    device,
+    taobao,
+    push,
+    config,
+  });
+
+  // 4. the widget kit's icon for every page; 5. the application around AppState, then the entry page
+  const app = createApp(Host, { host, holdTab });
+  app.use(pinia);
+  app.use(Icon);
+  app.mount('#app');
+  const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) });
+  device.app.onForeground(() => hooks.onShow());
+  device.app.onBackground(() => hooks.onHide());
+  const opened = await host.start();
+  if (!opened.ok) showFatal(opened.errMsg);
+  hooks.onLaunch();
+  hooks.onShow();
+}
+
+start().catch((e: unknown) => {
+  showFatal(`Lumaro 启动失败：${e instanceof Error ? e.message : String(e)}`);
+});

@@ -1,0 +1,25 @@
+import { Preferences } from '@capacitor/preferences';
+import { createAppEvents } from './app-events';
+import { createClipboard } from './clipboard';
+import { createFiles } from './files';
+import { networkType } from './network';
+import { CACHE_PREFIX, createPrefixedStore, PLAIN_PREFIX } from './prefs-store';
+import { createSecureStore } from './secure';
+import { systemInfo } from './system';
+import { createUi } from './ui';
+import type { Device } from './types';
+
+/** The device on Capacitor; in a browser each plugin's web implementation (or our own) stands in. */
+export function createCapacitorDevice(): Device {
+  return {
+    storage: createPrefixedStore(Preferences, PLAIN_PREFIX),
+    cacheStorage: createPrefixedStore(Preferences, CACHE_PREFIX),
+    secure: createSecureStore(),
+    network: networkType,
+    system: systemInfo,
+    clipboard: createClipboard(),
+    files: createFiles(),
+    app: createAppEvents(),
+    ui: createUi(),
+  };
+}

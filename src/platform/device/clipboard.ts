@@ -1,0 +1,39 @@
+import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import type { Clipboard } from './types';
+
+/** The old copy command: the only way to copy where the async clipboard is refused (plain http). */
+function copyByCommand(text: string): boolean {
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none';
+  document.body.appendChild(area);
+  area.select();
+  try {
+    return document.execCommand('copy');
+  } catch {
+    return false;
+  } finally {
+    area.remove();
+  }
+}
+
+export function createClipboard(): Clipboard {
+  return {
+    async read() {
+      try {
+        const r = await CapClipboard.read();
+        return typeof r.value === 'string' ? r.value : '';
+      } catch {
+        return '';
+      }
+    },
+    async write(text) {
+      try {
+        await CapClipboard.write({ string: text });
+      } catch (e) {
+        if (!copyByCommand(text)) throw e;
+      }
+    },
+  };
+}

@@ -1,0 +1,24 @@
+import type { TaobaoPlugin } from './types';
+import { createWebTaobao } from './web';
+
+declare global {
+  interface Window {
+    /** the native Taobao plug-in, when the shell has registered it */
+    UZKAlibcsdk?: TaobaoPlugin;
+  }
+}
+
+function isPlugin(v: unknown): v is TaobaoPlugin {
+  if (!v || typeof v !== 'object') return false;
+  const p = v as Record<string, unknown>;
+  return ['init', 'login', 'getpublisher', 'openurl'].every((k) => typeof p[k] === 'function');
+}
+
+export function createTaobao(partnerBase: string): TaobaoPlugin {
+  const bridge = typeof window === 'undefined' ? undefined : window.UZKAlibcsdk;
+  return isPlugin(bridge) ? bridge : createWebTaobao(partnerBase);
+}
+
+export { createWebTaobao } from './web';
+export type * from './types';
+export { statusOk } from './types';

@@ -1,0 +1,163 @@
+// Speaks to the development service the way the client does: seals a payload, posts the form, opens the reply.
+import { randomBytes } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { Sealing } from '../src/common/sealing';
+import type { ServiceReply } from '../src/common/wire';
+import { buildApp } from '../server/app';
+import { migrate } from '../server/db/migrate';
+import { openDatabase } from '../server/db/open';
+import { seed } from '../server/db/seed';
+import { loadSettings, type Settings } from '../server/settings';
+
+export interface OpenedReply<T = unknown> {
+  code: number;
+  msg: string;
+  /** the opened `data`, when the reply carried one */
+  data?: T;
+  /** the reply as it came over the wire */
+  raw: ServiceReply;
+}
+
+export interface SignInData {
+  relation_id: string;
+  user_info: {
+    uid: string;
+    user_identity: string;
+    nick_name: string;
+    head_pic: string;
+    invite_code: string;
+    user_tel: string;
+  };
+  session_id: string;
+  session_key: string;
+}
+
+/** An in-process app (`app.inject`) or the base address of a running service ("http://127.0.0.1:8080"). */
+export type ServiceTarget = FastifyInstance | string;
+
+export class ServiceTestClient {
+  readonly sealing: Sealing;
+
+  constructor(
+    private readonly target: ServiceTarget,
+    sealKeyHex: string,
+    private readonly opts: { host?: string } = {},
+  ) {
+    this.sealing = new Sealing(sealKeyHex);
+  }
+
+  /** Posts the form fields as they are, in the given order. */
+  async post(fields: Record<string, string>): Promise<ServiceReply> {
+    const body = new URLSearchParams(fields).toString();
+    const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
+    if (this.opts.host) headers.host = this.opts.host;
+    if (typeof this.target === 'string') {
+      const res = await fetch(`${this.target}/api`, { method: 'POST', headers, body });
+      return (await res.json()) as ServiceReply;
+    }
+    const res = await this.target.inject({ method: 'POST', url: '/api', headers, payload: body });
+    if (res.statusCode !== 200) throw new Error(`the endpoint answered HTTP ${res.statusCode}`);
+    return res.json() as ServiceReply;
+  }
+
+  /** The form fields the client sends for `payload` (none: `service` alone). */
+  envelope(service: string, payload?: string): Record<string, string> {
+    if (payload === undefined) return { service };
+    const { key, info } = this.sealing.encryption(payload);
+    return { service, key, info };
+  }
+
+  open<T>(raw: ServiceReply): OpenedReply<T> {
+    const out: OpenedReply<T> = { code: raw.code, msg: raw.msg, raw };
+    if (raw.data !== undefined && raw.key !== undefined)
+      out.data = this.sealing.decryption<T>(raw.data, raw.key);
+    return out;
+  }
+
+  async call<T = unknown>(service: string, payload?: string): Promise<OpenedReply<T>> {
+    return this.open<T>(await this.post(this.envelope(service, payload)));
+  }
+
+  /** Signs in with a phone number and password; later calls are sealed in the new session. */
+  async signIn(mobile: string, pwd: string): Promise<OpenedReply<SignInData>> {
+    const payload = JSON.stringify({
+      mobile,
+      pwd,
+      login_ip: '',
+      login_type: '0',
+      login_version: '2.0.2',
+      jpush_id: '',
+    });
+    const reply = await this.call<SignInData>('Sign.SignIn', payload);
+    if (reply.code === 1 && reply.data) {
+      this.sealing.setSession({ session_id: reply.data.session_id, session_key: reply.data.session_key });
+    }
+    return reply;
+  }
+
+  signOut(): void {
+    this.sealing.setSession(null);
+  }
+}
+
+/** The client's sealing operations under the app seal key `sealKeyHex`. */
+export function sealingFor(sealKeyHex: string): Sealing {
+  return new Sealing(sealKeyHex);
+}
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return {
+    ...loadSettings({ LUMARO_SEAL_KEY: randomBytes(32).toString('hex'), PORT: '8080' }),
+    ...overrides,
+  };
+}
+
+const snapshots = new Map<string, Buffer>();
+const SEED_CLOCK = Date.now();
+
+/** A fresh copy of the seeded database; the seed runs once per password and clock. */
+export function seededDatabase(demoPassword: string, now: number = SEED_CLOCK): Database.Database {
+  const name = `${demoPassword}\n${now}`;
+  let snap = snapshots.get(name);
+  if (!snap) {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    seed(db, { demoPassword, now });
+    snap = db.serialize();
+    db.close();
+    snapshots.set(name, snap);
+  }
+  return openDatabase(snap);
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  settings: Settings;
+  db: Database.Database;
+  client: ServiceTestClient;
+  /** a further client with its own sealing state */
+  newClient(): ServiceTestClient;
+  close(): Promise<void>;
+}
+
+/** The service in-process on a fresh seeded in-memory database, with a random seal key. */
+export async function createTestService(
+  opts: { settings?: Partial<Settings>; clock?: () => number; distDir?: string } = {},
+): Promise<TestService> {
+  const settings = testSettings(opts.settings);
+  const db = seededDatabase(settings.demoPassword);
+  const app = await buildApp({ settings, db, clock: opts.clock, distDir: opts.distDir });
+  const newClient = (): ServiceTestClient => new ServiceTestClient(app, settings.sealKeyHex);
+  return {
+    app,
+    settings,
+    db,
+    client: newClient(),
+    newClient,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
