@@ -89,10 +89,10 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
     score1_grade, score2_grade, score3_grade) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insGoods = db.prepare(`INSERT INTO goods (id, tao_id, title, platform, category_id, sub_category_id,
     shop_id, price_cents, coupon_yuan, end_price_cents, sale, pre_point_cents, pla_point_cents, total_point_cents,
-    rank, hot_rank, image_count, content_count, coupon_start_at, coupon_end_at)
+    rank, hot_rank, image_count, content_count, coupon_start_at, coupon_end_at, coupon_path)
     VALUES (@id, @tao_id, @title, @platform, @category_id, @sub_category_id, @shop_id, @price_cents, @coupon_yuan,
     @end_price_cents, @sale, @pre_point_cents, @pla_point_cents, @total_point_cents, @rank, NULL, @image_count,
-    @content_count, @coupon_start_at, @coupon_end_at)`);
+    @content_count, @coupon_start_at, @coupon_end_at, @coupon_path)`);
 
   const ztkIds = new Set<number>();
   let subId = 1001;
@@ -140,6 +140,7 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
       content_count: rng.int(2, 4),
       coupon_start_at: start,
       coupon_end_at: start + rng.int(15, 60) * DAY,
+      coupon_path: `/partners/taobao/coupon?tao_id=${taoId}`,
     };
     insGoods.run(row);
     goods.push({

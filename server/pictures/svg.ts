@@ -169,7 +169,7 @@ export function bannerSvg(b: { id: number; title: string; subtitle: string }): s
 }
 
 export function activitySvg(a: { id: number; title: string; slogan: string }): string {
-  return promo(690, 240, a.id + 2, a.title, a.slogan, '去看看 ›');
+  return promo(340, 180, a.id + 2, a.title, a.slogan, '去看看 ›');
 }
 
 const SKIN = ['#f9d7b9', '#f1c29c', '#e8b48a', '#fbe0c8'];

@@ -15,6 +15,8 @@ CREATE TABLE shops (
   id INTEGER PRIMARY KEY,
   seller_id TEXT NOT NULL UNIQUE,
   shop_title TEXT NOT NULL,
+  -- path of the store logo on this service, empty when it has none
+  shop_icon TEXT NOT NULL DEFAULT '',
   score1 TEXT NOT NULL,
   score2 TEXT NOT NULL,
   score3 TEXT NOT NULL,
@@ -44,7 +46,9 @@ CREATE TABLE goods (
   image_count INTEGER NOT NULL CHECK (image_count BETWEEN 1 AND 9),
   content_count INTEGER NOT NULL CHECK (content_count BETWEEN 0 AND 9),
   coupon_start_at INTEGER NOT NULL,
-  coupon_end_at INTEGER NOT NULL
+  coupon_end_at INTEGER NOT NULL,
+  -- path (and query) on this service; replies make it absolute
+  coupon_path TEXT NOT NULL
 );
 CREATE INDEX goods_category ON goods (category_id, sub_category_id);
 CREATE INDEX goods_rank ON goods (rank, id);

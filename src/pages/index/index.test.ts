@@ -58,7 +58,7 @@ describe('home page', () => {
       '{"uid":"","c1_id":3,"sort_type":"","sort_mode":"","page":"1"}',
     ]);
     expect(server.sentTo('Index.Category').map((c) => c.payload)).toEqual(['{"cid":"0"}', '{"cid":"11"}']);
-    expect(w.find('.home').classes()).toContain('home--tinted');
+    expect(w.find('.home__top').classes()).toContain('home__top--tinted');
     const cat = w.findAll('.fen-page')[1];
     expect(cat.findAll('.cat__name').map((n) => n.text())).toEqual(['连衣裙']);
     expect(cat.findAll('.goods-grid__cell')).toHaveLength(4);

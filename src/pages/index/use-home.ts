@@ -58,14 +58,55 @@ export interface HomeDeps {
   dom: HomeDom;
 }
 
+export interface HomeState {
+  tabList: TabRecord[];
+  cateList: TabRecord[];
+  tabIndex: number;
+  tabOpacity: number;
+  isOpen: boolean;
+  isLeft: number;
+  isWidth: number;
+  tabLeft: number;
+  tabsLeft: number;
+  devideWidth: number;
+  searchs: Searchs;
+  noIntert: boolean;
+  freshing: boolean;
+  triggered: boolean;
+}
+
+export interface Home {
+  state: HomeState;
+  pageList(t: number): FeedHandle | undefined;
+  selectTab(t: number): void;
+  loadTab(t: number): void;
+  forceFresh(t: number): void;
+  onStripScroll(): void;
+  onRefresh(): void;
+  onPagePullDown(): void;
+  onFeedBottom(): void;
+  onFeedScroll(): void;
+  onGetAll(payload: unknown): void;
+  openSearch(): void;
+  openMessages(): void;
+  toggleOpen(): void;
+  pickCategory(i: number): void;
+  takeEarly: TakeEarly;
+  load(): void;
+  ready(): void;
+  show(): void;
+  hide(): void;
+  unload(): void;
+}
+
 export const RECOMMENDED: TabRecord = { cid: '0', category_name: '推荐', ztk_id: 0 };
 const NET_TOAST = '请检查网络再访问Lumaro';
 const REFRESH_TOAST = '网络出错，请检查网络设置!';
 
-export function useHome(deps: HomeDeps) {
-  const state = reactive({
-    tabList: [{ ...RECOMMENDED }] as TabRecord[],
-    cateList: [] as TabRecord[],
+export function useHome(deps: HomeDeps): Home {
+  const state: HomeState = reactive({
+    tabList: [{ ...RECOMMENDED }],
+    cateList: [],
     tabIndex: 0,
     tabOpacity: 0,
     isOpen: false,
@@ -74,12 +115,10 @@ export function useHome(deps: HomeDeps) {
     tabLeft: 0,
     tabsLeft: 0,
     devideWidth: 0,
-    searchs: { msg_num: '0', search_tips: '' } as Searchs,
+    searchs: { msg_num: '0', search_tips: '' },
     noIntert: false,
     freshing: false,
     triggered: false,
-    /** tabs whose feed has been shown at least once */
-    visited: [0] as number[],
   });
 
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -122,7 +161,6 @@ export function useHome(deps: HomeDeps) {
     if (t === state.tabIndex || !Number.isInteger(t) || t < 0 || t >= state.tabList.length) return;
     state.tabIndex = t;
     state.tabOpacity = t !== 0 ? 1 : 0;
-    if (!state.visited.includes(t)) state.visited.push(t);
     void nextTick(() => measureSelected(t));
     const feed = pageList(t);
     if (!feed) return;
@@ -147,14 +185,11 @@ export function useHome(deps: HomeDeps) {
     }, 2000);
   }
 
-  function onRefreshRestore(): void {
-    state.triggered = false;
-    state.freshing = false;
-  }
-
   const onPagePullDown = (): void => forceFresh(state.tabIndex);
   const onFeedBottom = (): void => pageList(state.tabIndex)?.bottomLoad();
-  const onFeedScroll = (): void => void (state.isOpen && (state.isOpen = false));
+  const onFeedScroll = (): void => {
+    if (state.isOpen) state.isOpen = false;
+  };
 
   function onGetAll(p: unknown): void {
     const s = isRecord(p) && isRecord(p.searchs) ? p.searchs : null;
@@ -249,7 +284,6 @@ export function useHome(deps: HomeDeps) {
     forceFresh,
     onStripScroll,
     onRefresh,
-    onRefreshRestore,
     onPagePullDown,
     onFeedBottom,
     onFeedScroll,
@@ -266,5 +300,3 @@ export function useHome(deps: HomeDeps) {
     unload,
   };
 }
-
-export type Home = ReturnType<typeof useHome>;

@@ -1,0 +1,139 @@
+// Journeys: the real client build in Chromium against the real development service on a free port.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { deriveKeys, fromBase64Url, keyFromHex, openText, type SealKeys } from '../src/common/seal';
+import { createTestService, type TestService } from '../test/service-client';
+
+export const OUT_DIR = join(import.meta.dirname, '.out');
+const DIST = join(import.meta.dirname, '..', 'dist');
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  try {
+    return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+      encoding: 'utf8',
+    }).trim();
+  } catch {
+    throw new Error('Chromium was not found: install Debian chromium or set CHROMIUM_PATH');
+  }
+}
+
+/** Flags for a closed network: nothing of the browser's own reaches out. */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-default-apps',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+}
+
+export interface SentCall {
+  service: string;
+  key?: string;
+  /** the opened payload text, when the request carried one */
+  payload?: string;
+}
+
+export interface Journey {
+  service: TestService;
+  origin: string;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** every call the client sent to the endpoint, opened */
+  sent: SentCall[];
+  sentTo(service: string): SentCall[];
+  /** a new page in the same browser profile (what a restart of the app sees) */
+  restart(): Promise<Page>;
+  shot(name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+function openSent(appKeys: SealKeys, svc: TestService, body: string): SentCall {
+  const form = new URLSearchParams(body);
+  const call: SentCall = { service: form.get('service') ?? '' };
+  const key = form.get('key');
+  const info = form.get('info');
+  if (key === null || info === null) return call;
+  call.key = key;
+  const dot = key.lastIndexOf('.');
+  let keys = appKeys;
+  if (dot >= 0) {
+    const row = svc.db.prepare('SELECT key FROM sessions WHERE id = ?').get(key.slice(0, dot)) as
+      { key: string } | undefined;
+    if (!row) return call;
+    keys = deriveKeys(fromBase64Url(row.key));
+  }
+  call.payload = openText(keys, dot >= 0 ? key.slice(dot + 1) : key, info);
+  return call;
+}
+
+export async function startJourney(opts: { clock?: () => number } = {}): Promise<Journey> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
+  mkdirSync(OUT_DIR, { recursive: true });
+  const service = await createTestService({ distDir: DIST, clock: opts.clock });
+  await service.app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = service.app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('the service has no port');
+  const origin = `http://127.0.0.1:${addr.port}`;
+  const appKeys = deriveKeys(keyFromHex(service.settings.sealKeyHex));
+
+  const browser = await launchBrowser();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  const sent: SentCall[] = [];
+  const errors: string[] = [];
+  const watch = (p: Page) => {
+    p.on('request', (r: Request) => {
+      if (r.method() === 'POST' && new URL(r.url()).pathname === '/api') {
+        sent.push(openSent(appKeys, service, r.postData() ?? ''));
+      }
+    });
+    p.on('pageerror', (e) => errors.push(e.message));
+  };
+  const page = await context.newPage();
+  watch(page);
+  await page.goto(origin);
+
+  return {
+    service,
+    origin,
+    browser,
+    context,
+    page,
+    sent,
+    sentTo: (name) => sent.filter((c) => c.service === name),
+    async restart() {
+      await page.close();
+      const next = await context.newPage();
+      watch(next);
+      await next.goto(origin);
+      return next;
+    },
+    async shot(name) {
+      const path = join(OUT_DIR, `${name}.png`);
+      const pages = context.pages();
+      await pages[pages.length - 1].screenshot({ path });
+      return path;
+    },
+    async close() {
+      await browser.close();
+      await service.close();
+      if (errors.length) throw new Error(`page errors: ${errors.join(' | ')}`);
+    },
+  };
+}

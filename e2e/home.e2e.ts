@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { pullDown } from './gestures';
+import { startJourney, type Journey } from './harness';
+
+interface Goods {
+  goods_title: string;
+}
+interface Tab {
+  cid: string;
+  category_name: string;
+  ztk_id: number;
+}
+
+const visibleFeed = '.lm-page:visible .home__swiper .van-swipe-item';
+
+async function rowTitles(page: Page): Promise<string[]> {
+  return page
+    .locator('.rec__list .row-card')
+    .evaluateAll((els) => els.map((e) => e.querySelector('[class*="title"]')?.textContent?.trim() ?? ''));
+}
+
+describe('home feeds', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('shows the recommended goods the service sends', async () => {
+    const { page } = j;
+    await page.locator('.rec__list .row-card').first().waitFor();
+    const main = await j.service.client.call<{ hot_goods: Goods[]; search_tips: string }>(
+      'Index.Main',
+      '{"uid":"","page":"1"}',
+    );
+    const titles = await rowTitles(page);
+    expect(titles.slice(0, 10)).toEqual(main.data!.hot_goods.map((g) => g.goods_title));
+    expect(j.sentTo('Index.Main')[0].payload).toBe('{"uid":"","page":"1"}');
+    expect(j.sentTo('Index.Category')[0].payload).toBe('{"cid":"0"}');
+    await expect.poll(() => page.locator('.home__tips').first().textContent()).toBe(main.data!.search_tips);
+    await expect
+      .poll(() => page.getByText('本场还剩').first().textContent())
+      .toMatch(/本场还剩 \d\d:\d\d:\d\d/);
+    await j.shot('home-recommended');
+    await page
+      .locator('.home__scroll')
+      .first()
+      .evaluate((el) => {
+        const block = el.querySelector('.rec__block');
+        el.scrollTo(0, block ? (block as HTMLElement).offsetTop - 8 : 600);
+      });
+    await page.waitForTimeout(400);
+    await j.shot('home-recommended-blocks');
+    await page
+      .locator('.home__scroll')
+      .first()
+      .evaluate((el) => el.scrollTo(0, 0));
+  });
+
+  it('pages through the recommended feed to its end', async () => {
+    const { page } = j;
+    const footer = page.locator('.rec__list .load-more').first();
+    for (let i = 0; i < 30; i++) {
+      if ((await footer.getAttribute('data-status')) === 'nomore') break;
+      await page
+        .locator('.home__scroll')
+        .first()
+        .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(250);
+    }
+    await expect.poll(() => footer.getAttribute('data-status')).toBe('nomore');
+    await expect(footer.textContent()).resolves.toContain('没有更多的商品啦~');
+    const pages = j.sentTo('Index.Main').map((c) => JSON.parse(c.payload!).page as string);
+    expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => String(i + 1)));
+    const rows = await page.locator('.rec__list .row-card').count();
+    expect(rows).toBe((pages.length - 1) * 10);
+  });
+
+  it('a category tab sorts through the service with the exact payload', async () => {
+    const { page } = j;
+    const tabs = (await j.service.client.call<Tab[]>('Index.Category', '{"cid":"0"}')).data!;
+    const first = tabs[0];
+    await page.locator('.lm-page:visible').getByText(first.category_name, { exact: true }).first().click();
+    await page.locator('.goods-grid__cell').first().waitFor();
+    const sent = j.sentTo('Index.CateGoods');
+    expect(sent[0].payload).toBe(
+      `{"uid":"","c1_id":${first.ztk_id},"sort_type":"","sort_mode":"","page":"1"}`,
+    );
+    expect(j.sentTo('Index.Category').map((c) => c.payload)).toContain(`{"cid":"${first.cid}"}`);
+    await page.locator('.cat__sub').first().waitFor();
+    await j.shot('home-category');
+
+    await page.locator(visibleFeed).getByText('销量', { exact: true }).first().click();
+    await expect
+      .poll(() => j.sentTo('Index.CateGoods').at(-1)?.payload)
+      .toBe(`{"uid":"","c1_id":${first.ztk_id},"sort_type":"2","sort_mode":"0","page":"1"}`);
+    await page.locator(visibleFeed).getByText('销量', { exact: true }).first().click();
+    await expect
+      .poll(() => j.sentTo('Index.CateGoods').at(-1)?.payload)
+      .toBe(`{"uid":"","c1_id":${first.ztk_id},"sort_type":"2","sort_mode":"1","page":"1"}`);
+  });
+
+  it('a signed-out tap on 我的 stays on the home tab and asks for sign-in start', async () => {
+    const { page } = j;
+    const tabs = page.locator('.lm-tabbar__tab');
+    await tabs.nth(2).click();
+    await expect
+      .poll(() => page.locator('.van-toast').last().textContent())
+      .toContain('pages/public/loginstart');
+    await expect(tabs.nth(0).getAttribute('class')).resolves.toContain('is-selected');
+    await expect(tabs.nth(2).getAttribute('class')).resolves.not.toContain('is-selected');
+  });
+});
+
+describe('home cache', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('a second visit within the lifetime is served from the cache; pull-to-refresh goes to the service', async () => {
+    await j.page.locator('.rec__list .row-card').first().waitFor();
+    await j.page.waitForTimeout(300);
+    expect(j.sentTo('Index.Main')).toHaveLength(1);
+
+    const again = await j.restart();
+    await again.locator('.rec__list .row-card').first().waitFor();
+    await again.waitForTimeout(500);
+    expect(j.sentTo('Index.Main')).toHaveLength(1);
+
+    await pullDown(again);
+    await expect.poll(() => j.sentTo('Index.Main').length).toBe(2);
+    expect(j.sentTo('Index.Main')[1].payload).toBe('{"uid":"","page":"1"}');
+  });
+});
