@@ -1,4 +1,5 @@
 // The page registry: every screen under its page identifier, with the window options the host applies.
+import type { Component } from 'vue';
 import type { PageEntry, PanelSpec, TabItem, WindowOptions } from '@/platform/host/types';
 
 export const appName = 'Lumaro';
@@ -63,6 +64,19 @@ export function isQuit(pageId: string): boolean {
 
 const SPLIT = '#dcdcdc';
 const PINK = '#FC3F78';
+
+// A page has a screen once its file exists: pages/<id>.vue; a panel once pages/<folder of its page>/<id>.vue does.
+const screenFiles = import.meta.glob<{ default: Component }>('../pages/**/*.vue');
+
+function screen(path: string): PageEntry['load'] {
+  const load = screenFiles[`../${path}.vue`];
+  return load ? () => load() : undefined;
+}
+
+function panelOf(pageId: string, panel: Omit<PanelSpec, 'load'>): PanelSpec {
+  const load = screen(`${pageId.slice(0, pageId.lastIndexOf('/'))}/${panel.id}`);
+  return load ? { ...panel, load } : panel;
+}
 
 // the channel authorization prompt, docked at the top
 function relationPanel(id: string): PanelSpec {
@@ -159,11 +173,6 @@ const rows: Row[] = [
   ['pages/public/guide', '', { bar: 'none' }],
 ];
 
-/** screens that exist so far */
-const screens: Partial<Record<string, PageEntry['load']>> = {
-  'pages/index/index': () => import('@/pages/index/index.vue'),
-};
-
 export const pages: PageEntry[] = rows.map(([id, title, options = {}, panels = []]) => ({
   id,
   title: title ?? windowDefaults.title,
@@ -174,6 +183,6 @@ export const pages: PageEntry[] = rows.map(([id, title, options = {}, panels = [
     background: windowDefaults.background,
     ...options,
   },
-  panels,
-  ...(screens[id] ? { load: screens[id] } : {}),
+  panels: panels.map((p) => panelOf(id, p)),
+  ...(screen(id) ? { load: screen(id) } : {}),
 }));

@@ -75,6 +75,8 @@ export interface PageApi {
   scrollTo(top: number, durationMs?: number): void;
   pageBelow(): PageBelow | null;
   panel(id: string): PanelHandle;
+  /** whether this page is on top of the stack now */
+  isTop(): boolean;
 }
 
 /** the page this component lives in */
@@ -96,5 +98,6 @@ export function pageApi(ctx: PageContext): PageApi {
     scrollTo: (top, durationMs) => ctx.scrollTo(top, durationMs),
     pageBelow: () => ctx.pageBelow(),
     panel: (id) => ctx.panel(id),
+    isTop: () => ctx.isTop(),
   };
 }

@@ -153,6 +153,7 @@ export function createHost(opts: HostOptions): Host {
         const i = state.stack.findIndex((p) => p.ctx === ctx);
         return i > 0 ? state.stack[i - 1].ctx : null;
       },
+      isTop: () => state.stack[state.stack.length - 1]?.ctx === ctx,
     });
     return markRaw({
       key,

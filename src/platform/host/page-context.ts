@@ -43,6 +43,8 @@ export interface PageContextOptions {
   query: Query;
   /** the page below this one on the stack, at the time of asking */
   below?: () => PageContext | null;
+  /** whether this page is the top of the stack, at the time of asking */
+  isTop?: () => boolean;
   onError?: (error: unknown) => void;
 }
 
@@ -66,6 +68,7 @@ export class PageContext {
   private readonly hooks = new Map<HookName, Set<(...args: never[]) => unknown>>();
   private wantShown = false;
   private readonly below: () => PageContext | null;
+  private readonly top: () => boolean;
   private readonly onError: (error: unknown) => void;
   private resolveReady!: () => void;
   readonly whenReady: Promise<void>;
@@ -77,11 +80,16 @@ export class PageContext {
     this.query = Object.freeze({ ...opts.query });
     this.title = ref(opts.entry.title);
     this.below = opts.below ?? (() => null);
+    this.top = opts.isTop ?? (() => true);
     this.onError = opts.onError ?? rethrowLater;
     this.panels = reactive(
       Object.fromEntries(opts.entry.panels.map((p) => [p.id, { shown: false, animation: 'none' }])),
     );
     this.whenReady = new Promise((resolve) => (this.resolveReady = resolve));
+  }
+
+  isTop(): boolean {
+    return this.top();
   }
 
   get refreshEnabled(): boolean {
