@@ -1,4 +1,7 @@
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 
@@ -31,14 +34,96 @@ function ownIconFont(): Plugin {
   };
 }
 
+/** Writes .br and .gz beside every text asset, so that the service sends them compressed at no cost. */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'lumaro-precompress',
+    apply: 'build',
+    configResolved(c) {
+      outDir = c.build.outDir;
+    },
+    closeBundle() {
+      const walk = (dir: string): string[] =>
+        readdirSync(dir).flatMap((f) => {
+          const p = join(dir, f);
+          return statSync(p).isDirectory() ? walk(p) : [p];
+        });
+      for (const file of walk(join(outDir, 'assets'))) {
+        if (!/\.(js|css|svg|json|woff2?)$/.test(file) || file.endsWith('.woff2')) continue;
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(`${file}.gz`, gzipSync(body, { level: 9 }));
+        writeFileSync(
+          `${file}.br`,
+          brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+        );
+      }
+    },
+  };
+}
+
+/**
+ * The entry page and the phone services it needs at start are loaded on demand; name them in the page
+ * so the browser fetches them beside the main chunk instead of one after another.
+ */
+function preloadStart(): Plugin {
+  const wanted = [
+    /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/,
+    /[\\/]@capacitor[\\/](preferences|app|network|device)[\\/].*web\.js$/,
+    /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/].*web\.js$/,
+  ];
+  return {
+    name: 'lumaro-preload-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle ?? {};
+        const files = new Set<string>();
+        const add = (name: string) => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || files.has(name)) return;
+          files.add(name);
+          c.imports.forEach(add);
+        };
+        for (const c of Object.values(bundle)) {
+          if (
+            c.type === 'chunk' &&
+            !c.isEntry &&
+            c.facadeModuleId &&
+            wanted.some((r) => r.test(c.facadeModuleId!))
+          )
+            add(c.fileName);
+        }
+        return [...files]
+          .filter((f) => !(bundle[f] as { isEntry?: boolean }).isEntry && !html.includes(`/${f}"`))
+          .map((f) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', href: `/${f}` },
+            injectTo: 'head' as const,
+          }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [ownIconFont(), vue()],
+  plugins: [ownIconFont(), vue(), preloadStart(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // the entry page and what it draws travel as one file: the first screen is one request
+        codeSplitting: {
+          groups: [{ name: 'first-screen', test: /[\\/]src[\\/]pages[\\/]index[\\/][^\\/]+$/ }],
+        },
+      },
+    },
   },
   server: { host: '127.0.0.1' },
 });

@@ -10,6 +10,7 @@ import { handleCall, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
 import { requestOrigin } from './origin';
 import { docsRoutes } from './partners/docs';
+import { hcodeRoutes } from './partners/hcode';
 import { pushRoutes } from './partners/push';
 import { taobaoRoutes } from './partners/taobao';
 import { pictureRoutes } from './pictures/routes';
@@ -79,7 +80,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   pictureRoutes(app, repos);
-  taobaoRoutes(app);
+  taobaoRoutes(app, db);
+  hcodeRoutes(app, db);
   pushRoutes(app);
   docsRoutes(app);
   await webRoutes(app, { distDir: opts.distDir, settings, fallbackOrigin });

@@ -67,6 +67,8 @@ export async function webRoutes(
       prefix: '/',
       index: false,
       wildcard: true,
+      // the build writes .br and .gz beside each asset
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
         // built chunks carry their hash in the name

@@ -6,7 +6,7 @@ import 'vant/es/icon/style';
 import Host from './app/Host.vue';
 import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
-import { entryPage, pages, tabBar } from './app/pages';
+import { entryPage, entryPrefetch, pages, tabBar } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
 import { useAppState } from './common/app-state';
@@ -60,6 +60,8 @@ async function start(): Promise<void> {
     push,
     config,
   });
+
+  entryPrefetch();
 
   // 4. the widget kit's icon for every page; 5. the application around AppState, then the entry page
   const app = createApp(Host, { host, holdTab });

@@ -1,4 +1,5 @@
 import { createMemoryStore } from '@/platform/device/memory-store';
+import { webAddress } from '@/platform/webview/url';
 import type { Device, DownloadResult, NetworkType, SystemInfo } from '@/platform/device/types';
 
 export interface FakeToast {
@@ -37,6 +38,12 @@ export interface FakeDevice extends Device {
   readonly loading: string | null;
   /** every Ui call in order: "toast <text>", "showLoading <text>", "hideLoading" */
   uiLog: string[];
+  /** every album save asked for, in order, with whether it succeeded */
+  albumLog: { kind: 'video' | 'image'; path: string; ok: boolean }[];
+  /** later album saves fail (true) or succeed for existing files again (false) */
+  failAlbum(fail: boolean): void;
+  /** every address given to openExternal that was opened */
+  opened: string[];
 }
 
 const DOCS = '/documents';
@@ -67,6 +74,14 @@ export function createFakeDevice(
   let downloadStatus: number | null = null;
   let exitCount = 0;
   let loading: string | null = null;
+  let albumFails = false;
+  const albumLog: FakeDevice['albumLog'] = [];
+  const opened: string[] = [];
+  const saveTo = (kind: 'video' | 'image') => async (path: string) => {
+    const ok = !albumFails && fileData.has(path);
+    albumLog.push({ kind, path, ok });
+    return ok;
+  };
   const listeners = { fg: new Set<() => void>(), bg: new Set<() => void>(), back: new Set<() => void>() };
   const on = (set: Set<() => void>, fn: () => void) => {
     set.add(fn);
@@ -120,6 +135,12 @@ export function createFakeDevice(
         uiLog.push('hideLoading');
       },
     },
+    album: { saveVideo: saveTo('video'), saveImage: saveTo('image') },
+    async openExternal(url) {
+      const href = webAddress(url);
+      if (href === null) throw new Error('refused address');
+      opened.push(href);
+    },
     storageData,
     cacheData,
     secureData,
@@ -143,5 +164,8 @@ export function createFakeDevice(
       return loading;
     },
     uiLog,
+    albumLog,
+    failAlbum: (fail) => void (albumFails = fail),
+    opened,
   };
 }

@@ -4,6 +4,7 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { EventChannel, EventHandler, Navigator, NavResult } from '@/platform/host/types';
 import { createMemoryStore } from '@/platform/device/memory-store';
 import type { Device, NetworkType, SystemInfo } from '@/platform/device/types';
+import { webAddress } from '@/platform/webview/url';
 import { createFakePush, type FakePush } from './fake-push';
 import { createFakeTaobao, type FakeTaobao } from './fake-taobao';
 import {
@@ -206,6 +207,12 @@ export interface FakeDeviceControl {
   foreground(): void;
   background(): void;
   backButton(): void;
+  /** album saves asked for, in order, with whether they succeeded */
+  album: { kind: 'video' | 'image'; path: string; ok: boolean }[];
+  /** whether album saves of existing files succeed (default true) */
+  albumOk: boolean;
+  /** addresses opened through openExternal */
+  opened: string[];
 }
 
 /** The three persisted stores of the device, as maps a test can read and seed. */
@@ -243,6 +250,14 @@ function createDevice(stores: FakeStores): { device: Device; control: FakeDevice
     foreground: () => [...handlers.fg].forEach((f) => f()),
     background: () => [...handlers.bg].forEach((f) => f()),
     backButton: () => [...handlers.back].forEach((f) => f()),
+    album: [],
+    albumOk: true,
+    opened: [],
+  };
+  const saveTo = (kind: 'video' | 'image') => async (path: string) => {
+    const ok = control.albumOk && control.files.has(path);
+    control.album.push({ kind, path, ok });
+    return ok;
   };
   const secure = createMemoryStore(stores.secure);
   const device: Device = {
@@ -277,6 +292,12 @@ function createDevice(stores: FakeStores): { device: Device; control: FakeDevice
       toast: (text, durationMs) => void control.toasts.push({ text, durationMs }),
       showLoading: (text) => void (control.loading = text ?? ''),
       hideLoading: () => void (control.loading = null),
+    },
+    album: { saveVideo: saveTo('video'), saveImage: saveTo('image') },
+    async openExternal(url) {
+      const href = webAddress(url);
+      if (href === null) throw new Error('refused address');
+      control.opened.push(href);
     },
   };
   return { device, control };

@@ -161,3 +161,14 @@ export async function createTestService(
     },
   };
 }
+
+/** Calls `call` for pages 1, 2, … until a page comes back empty (at most 99 pages). */
+export async function allPages<T>(call: (page: number) => Promise<T[]>): Promise<{ pages: T[][]; all: T[] }> {
+  const pages: T[][] = [];
+  for (let page = 1; page < 100; page++) {
+    const list = await call(page);
+    pages.push(list);
+    if (list.length === 0) break;
+  }
+  return { pages, all: pages.flat() };
+}

@@ -3,12 +3,14 @@ import { createAccountsRepo } from './accounts';
 import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
+import { createLiveRepo } from './live';
 
 export function createRepos(db: Database.Database) {
   return {
     catalogue: createCatalogueRepo(db),
     goods: createGoodsRepo(db),
     home: createHomeRepo(db),
+    live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
   };
 }

@@ -56,10 +56,13 @@ export function isSeeded(db: Database.Database): boolean {
 /** Fills an empty, migrated database. The same options always give the same rows. */
 export function seed(db: Database.Database, opts: SeedOptions): void {
   const rng = createRng(SEED);
+  // Rows added since the first version of the seed draw from their own stream, so that everything seeded
+  // before them stays as it was.
+  const more = createRng(SEED + 1);
   const now = opts.now ?? Date.now();
   db.transaction(() => {
     const goods = seedCatalogue(db, rng, now);
-    seedPromotions(db, rng, goods);
+    seedPromotions(db, rng, more, goods);
     seedMembers(db, rng, now, opts.demoPassword, goods);
     seedMoments(db, rng, now, goods);
   })();
@@ -85,8 +88,8 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
   const insCategory = db.prepare(
     'INSERT INTO categories (id, parent_id, name, ztk_id, sort) VALUES (?, ?, ?, ?, ?)',
   );
-  const insShop = db.prepare(`INSERT INTO shops (id, seller_id, shop_title, score1, score2, score3,
-    score1_grade, score2_grade, score3_grade) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+  const insShop = db.prepare(`INSERT INTO shops (id, seller_id, shop_title, shop_icon, score1, score2, score3,
+    score1_grade, score2_grade, score3_grade) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
   const insGoods = db.prepare(`INSERT INTO goods (id, tao_id, title, platform, category_id, sub_category_id,
     shop_id, price_cents, coupon_yuan, end_price_cents, sale, pre_point_cents, pla_point_cents, total_point_cents,
     rank, hot_rank, image_count, content_count, coupon_start_at, coupon_end_at, coupon_path)
@@ -136,8 +139,8 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
       pla_point_cents: pla,
       total_point_cents: pre + pla,
       rank: rng.int(1, 1_000_000),
-      image_count: rng.int(2, 5),
-      content_count: rng.int(2, 4),
+      image_count: rng.int(4, 6),
+      content_count: rng.int(3, 5),
       coupon_start_at: start,
       coupon_end_at: start + rng.int(15, 60) * DAY,
       coupon_path: `/partners/taobao/coupon?tao_id=${taoId}`,
@@ -174,6 +177,8 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
         shopId,
         String(rng.int(1_000_000_000, 2_999_999_999)),
         `${prefix}${top.shopWord}${rng.pick(SHOP_SUFFIXES)}`,
+        // a few stores have no logo
+        shopId % 7 === 3 ? '' : `/img/shop/${shopId}.svg`,
         score(),
         score(),
         score(),
@@ -215,7 +220,7 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
   return goods;
 }
 
-function seedPromotions(db: Database.Database, rng: Rng, goods: SeededGoods[]): void {
+function seedPromotions(db: Database.Database, rng: Rng, more: Rng, goods: SeededGoods[]): void {
   const regular = goods.slice(0, goods.length - ONE_YUAN_GOODS);
   const oneYuan = goods.slice(goods.length - ONE_YUAN_GOODS);
   BANNERS.forEach((b, i) =>
@@ -246,24 +251,26 @@ function seedPromotions(db: Database.Database, rng: Rng, goods: SeededGoods[]): 
     .forEach((g, i) => {
       const gid = 1001 + i;
       insLive.run(gid, g.id, rng.int(800, 96_000), rng.int(20, 3000), i + 1);
-      const lines = [
-        `大家好，今天给大家验货的是这款「${g.title.replace(/【[^】]*】/, '').slice(0, 14)}」`,
-        '先看整体做工，细节处理得很干净，没有线头和异味',
-        `/img/goods/${g.taoId}.svg`,
-        '实际上手质感不错，和详情页描述一致，可以放心入手',
-        `现在领券下单只要${(g.endCents / 100).toFixed(2)}元，喜欢的宝宝抓紧时间`,
+      const script: [1 | 2 | 3, string][] = [
+        [1, `大家好，今天给大家验货的是这款「${g.title.replace(/【[^】]*】/, '').slice(0, 14)}」`],
+        [3, JSON.stringify({ cover: `/img/live/${gid}.svg` })],
+        [1, '先看整体做工，细节处理得很干净，没有线头和异味'],
+        [2, `/img/goods/${g.taoId}-1.svg`],
+        [1, '实际上手质感不错，和详情页描述一致，可以放心入手'],
+        [2, `/img/goods/${g.taoId}-3.svg`],
+        [1, `现在领券下单只要${(g.endCents / 100).toFixed(2)}元，喜欢的宝宝抓紧时间`],
+        [1, '点下方按钮领券下单，确认收货后积分自动到账'],
       ];
-      lines.forEach((content, seq) =>
-        insLiveMsg.run(gid, seq + 1, content.startsWith('/img/') ? 2 : 1, content),
-      );
+      if (i % 3 === 0) script.splice(6, 0, [2, `/img/goods/${g.taoId}-2.svg`]);
+      script.forEach(([type, content], seq) => insLiveMsg.run(gid, seq + 1, type, content));
     });
 
   const insTime = db.prepare('INSERT INTO time_sales (slot, goods_id, rate, sort) VALUES (?, ?, ?, ?)');
   for (let slot = 0; slot <= 22; slot += 2) {
-    rng
-      .shuffle(regular)
-      .slice(0, 8)
-      .forEach((g, i) => insTime.run(slot, g.id, rng.int(8, 98), i + 1));
+    const picked = rng.shuffle(regular);
+    picked.slice(0, 8).forEach((g, i) => insTime.run(slot, g.id, rng.int(8, 98), i + 1));
+    // enough for a second page
+    picked.slice(8, 8 + more.int(7, 10)).forEach((g, i) => insTime.run(slot, g.id, more.int(3, 96), i + 9));
   }
 
   SEARCH_TIPS.forEach((t, i) =>

@@ -1,8 +1,15 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Repos } from '../db/repos';
-import { activitySvg, avatarSvg, bannerSvg, categorySvg, goodsSvg } from './svg';
+import { TOP_CATEGORIES } from '../db/seed-data';
+import { activityBannerSvg, activitySvg, avatarSvg, bannerSvg, categorySvg, goodsSvg, shopSvg } from './svg';
+import { descriptionSvg, goodsViewSvg, liveCoverSvg, searchGuideSvg } from './views';
 
 const FILE = /^(\d{1,15})\.svg$/;
+const NUMBERED = /^(\d{1,15})-(\d{1,2})\.svg$/;
+const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
 
 function send(reply: FastifyReply, body: string | null): FastifyReply {
   if (body === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
@@ -18,12 +25,38 @@ function idOf(file: string, maxDigits = 15): number | null {
   return m && m[1].length <= maxDigits ? Number(m[1]) : null;
 }
 
-/** Generated pictures: `/img/<kind>/<digits>.svg`; anything else is not found. */
+/** "<id>-<n>.svg" → [id, n] */
+function numbered(file: string): [number, number] | null {
+  const m = NUMBERED.exec(file);
+  return m ? [Number(m[1]), Number(m[2])] : null;
+}
+
+/** Generated pictures under `/img/<kind>/`, and the live shows' video at `/media/live.mp4`. */
 export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
   app.get<{ Params: { file: string } }>('/img/goods/:file', (req, reply) => {
-    const id = idOf(req.params.file);
-    const g = id === null ? undefined : repos.goods.picture(id);
-    return send(reply, g ? goodsSvg({ taoId: g.tao_id, topIndex: g.top_index, label: g.label }) : null);
+    const { file } = req.params;
+    const id = idOf(file);
+    if (id !== null) {
+      const g = repos.goods.picture(id);
+      return send(reply, g ? goodsSvg({ taoId: g.tao_id, topIndex: g.top_index, label: g.label }) : null);
+    }
+    const view = numbered(file);
+    const g = view ? repos.goods.picture(view[0]) : undefined;
+    if (!view || !g || view[1] < 1 || view[1] > g.image_count) return send(reply, null);
+    return send(reply, goodsViewSvg({ taoId: g.tao_id, topIndex: g.top_index, label: g.label }, view[1]));
+  });
+  app.get<{ Params: { file: string } }>('/img/desc/:file', (req, reply) => {
+    const page = numbered(req.params.file);
+    const g = page ? repos.goods.picture(page[0]) : undefined;
+    if (!page || !g || page[1] < 1 || page[1] > g.content_count) return send(reply, null);
+    const features = TOP_CATEGORIES[g.top_index]?.features ?? [];
+    return send(
+      reply,
+      descriptionSvg(
+        { taoId: g.tao_id, topIndex: g.top_index, label: g.label, topName: g.top_name, features },
+        page[1],
+      ),
+    );
   });
   app.get<{ Params: { file: string } }>('/img/cate/:file', (req, reply) => {
     const id = idOf(req.params.file, 9);
@@ -32,6 +65,11 @@ export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
       reply,
       c ? categorySvg({ id: c.id, topIndex: c.top_index, isTop: c.parent_id === null }) : null,
     );
+  });
+  app.get<{ Params: { file: string } }>('/img/shop/:file', (req, reply) => {
+    const id = idOf(req.params.file, 9);
+    const s = id === null ? undefined : repos.goods.shop(id);
+    return send(reply, s ? shopSvg(s) : null);
   });
   app.get<{ Params: { file: string } }>('/img/banner/:file', (req, reply) => {
     const id = idOf(req.params.file, 9);
@@ -43,8 +81,33 @@ export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
     const a = id === null ? undefined : repos.home.activity(id);
     return send(reply, a ? activitySvg(a) : null);
   });
+  app.get<{ Params: { file: string } }>('/img/activity-banner/:file', (req, reply) => {
+    const id = idOf(req.params.file, 9);
+    const a = id === null ? undefined : repos.home.activity(id);
+    return send(reply, a ? activityBannerSvg(a) : null);
+  });
+  app.get<{ Params: { file: string } }>('/img/live/:file', (req, reply) => {
+    const id = idOf(req.params.file, 9);
+    const l = id === null ? undefined : repos.live.live(id);
+    return send(reply, l ? liveCoverSvg({ gid: l.gid, topIndex: l.top_index, label: l.label }) : null);
+  });
+  app.get<{ Params: { file: string } }>('/img/guide/:file', (req, reply) =>
+    send(reply, req.params.file === 'search.svg' ? searchGuideSvg() : null),
+  );
   app.get<{ Params: { file: string } }>('/img/avatar/:file', (req, reply) => {
     const id = idOf(req.params.file, 9);
     return send(reply, id === null ? null : avatarSvg(id));
+  });
+
+  // Only the files present at start are served (no wildcard); ranges let players seek.
+  void app.register(fastifyStatic, {
+    root: MEDIA_DIR,
+    prefix: '/media/',
+    wildcard: false,
+    index: false,
+    decorateReply: false,
+    cacheControl: true,
+    maxAge: 86_400_000,
+    acceptRanges: true,
   });
 }

@@ -1,8 +1,8 @@
 // Our own drawings for goods, categories, banners, activities and avatars. Same input, same bytes.
 
-const FONT = "PingFang SC, 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif";
+export const FONT = "PingFang SC, 'Noto Sans CJK SC', 'Microsoft YaHei', sans-serif";
 
-interface Palette {
+export interface Palette {
   bg: string;
   bg2: string;
   main: string;
@@ -87,22 +87,22 @@ export function escapeXml(text: string): string {
 }
 
 /** A small stable hash so that neighbouring ids still look different. */
-function mix(n: number): number {
+export function mix(n: number): number {
   let h = (n ^ 0x9e3779b9) >>> 0;
   h = Math.imul(h ^ (h >>> 16), 0x85ebca6b) >>> 0;
   h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35) >>> 0;
   return (h ^ (h >>> 16)) >>> 0;
 }
 
-function palette(topIndex: number): Palette {
+export function palette(topIndex: number): Palette {
   return PALETTES[((topIndex % PALETTES.length) + PALETTES.length) % PALETTES.length];
 }
 
-function shape(topIndex: number, p: Palette): string {
+export function shape(topIndex: number, p: Palette): string {
   return SHAPES[((topIndex % SHAPES.length) + SHAPES.length) % SHAPES.length](p);
 }
 
-function svg(w: number, h: number, body: string): string {
+export function svg(w: number, h: number, body: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;
 }
 
@@ -170,6 +170,25 @@ export function bannerSvg(b: { id: number; title: string; subtitle: string }): s
 
 export function activitySvg(a: { id: number; title: string; slogan: string }): string {
   return promo(340, 180, a.id + 2, a.title, a.slogan, '去看看 ›');
+}
+
+/** The head picture of an activity's own page. */
+export function activityBannerSvg(a: { id: number; title: string; slogan: string }): string {
+  return promo(750, 360, a.id + 1, a.title, a.slogan, '立即抢购 ›');
+}
+
+/** A store's logo: its first character on the colour of its number. */
+export function shopSvg(s: { id: number; shop_title: string }): string {
+  const p = palette(s.id * 7);
+  const first = escapeXml([...s.shop_title][0] ?? '店');
+  return svg(
+    120,
+    120,
+    `<rect width="120" height="120" rx="26" fill="${p.main}"/>
+    <rect x="8" y="8" width="104" height="104" rx="20" fill="none" stroke="#fff" stroke-width="3" opacity=".45"/>
+    <text x="60" y="78" font-family="${FONT}" font-size="52" font-weight="bold" fill="#fff" text-anchor="middle">${first}</text>
+    <path d="M30 92h60" stroke="#fff" stroke-width="4" stroke-linecap="round" opacity=".6"/>`,
+  );
 }
 
 const SKIN = ['#f9d7b9', '#f1c29c', '#e8b48a', '#fbe0c8'];

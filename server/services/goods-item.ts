@@ -1,4 +1,5 @@
-import type { GoodsRow, LiveGoodsRow, TimeGoodsRow } from '../db/goods';
+import type { GoodsDetailRow, GoodsRow, LiveGoodsRow, TimeGoodsRow } from '../db/goods';
+import type { LiveMessageRow } from '../db/live';
 
 /** A goods record as every goods service delivers it: prices and points as decimal texts, counts as numbers. */
 export interface GoodsItem {
@@ -54,4 +55,72 @@ export function liveItem(row: LiveGoodsRow, origin: string): GoodsItem {
 
 export function timeItem(row: TimeGoodsRow, origin: string): GoodsItem {
   return { ...goodsItem(row, origin), rate: row.rate };
+}
+
+export interface GoodsDetailItem extends GoodsItem {
+  small_images: string[];
+  goods_content: string[];
+  coupon_click_url: string;
+  coupon_start_time: string;
+  coupon_end_time: string;
+  shop_title: string;
+  shop_icon: string;
+  seller_id: number;
+  score1: string;
+  score2: string;
+  score3: string;
+  score1_grade: string;
+  score2_grade: string;
+  score3_grade: string;
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** The service's local date: "2026.12.20" */
+export function couponDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`;
+}
+
+const numbered = (origin: string, kind: string, taoId: number, count: number): string[] =>
+  Array.from({ length: count }, (_, i) => `${origin}/img/${kind}/${taoId}-${i + 1}.svg`);
+
+export function detailItem(row: GoodsDetailRow, origin: string): GoodsDetailItem {
+  return {
+    ...goodsItem(row, origin),
+    small_images: numbered(origin, 'goods', row.tao_id, row.image_count),
+    goods_content: numbered(origin, 'desc', row.tao_id, row.content_count),
+    coupon_click_url: absolute(origin, row.coupon_path),
+    coupon_start_time: couponDay(row.coupon_start_at),
+    coupon_end_time: couponDay(row.coupon_end_at),
+    shop_title: row.shop_title,
+    shop_icon: absolute(origin, row.shop_icon),
+    seller_id: Number(row.seller_id),
+    score1: row.score1,
+    score2: row.score2,
+    score3: row.score3,
+    score1_grade: row.score1_grade,
+    score2_grade: row.score2_grade,
+    score3_grade: row.score3_grade,
+  };
+}
+
+export interface ScriptMessage {
+  type: 1 | 2 | 3;
+  content: string;
+}
+
+/** A live script as the page plays it: picture addresses, and video card covers, made absolute. */
+export function scriptMessage(m: LiveMessageRow, origin: string): ScriptMessage {
+  if (m.type === 2) return { type: 2, content: m.content.startsWith('/') ? origin + m.content : m.content };
+  if (m.type === 3) {
+    try {
+      const card = JSON.parse(m.content) as Record<string, unknown>;
+      if (typeof card.cover === 'string' && card.cover.startsWith('/')) card.cover = origin + card.cover;
+      return { type: 3, content: JSON.stringify(card) };
+    } catch {
+      return { type: 3, content: m.content };
+    }
+  }
+  return { type: 1, content: m.content };
 }

@@ -1,6 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestService, type ServiceTestClient, type TestService } from '../../test/service-client';
+import {
+  allPages,
+  createTestService,
+  type ServiceTestClient,
+  type TestService,
+} from '../../test/service-client';
 import type { GoodsItem } from './goods-item';
 
 const ORIGIN = 'http://localhost:80';
@@ -38,16 +43,6 @@ beforeAll(async () => {
   tops = (await client.call<Top[]>('Index.Category', '{"cid":"0"}')).data!;
 });
 afterAll(() => service.close());
-
-async function allPages<T>(call: (page: number) => Promise<T[]>): Promise<{ pages: T[][]; all: T[] }> {
-  const pages: T[][] = [];
-  for (let page = 1; page < 100; page++) {
-    const list = await call(page);
-    pages.push(list);
-    if (list.length === 0) break;
-  }
-  return { pages, all: pages.flat() };
-}
 
 describe('Index.Category', () => {
   it('lists the top categories', () => {
@@ -205,5 +200,105 @@ describe('Index.CateGoods', () => {
     expect(first.every((g) => g.goods_title.includes(subs[0].category_name))).toBe(true);
     expect(second.map((g) => g.tao_id)).not.toEqual(first.map((g) => g.tao_id));
     expect(await shop('没有这个分类')).toEqual([]);
+  });
+});
+
+describe('Index.StartSearch', () => {
+  it('names the guide picture, which is served', async () => {
+    const reply = await client.call<{ search_tips: string }>('Index.StartSearch');
+    expect(reply).toMatchObject({ code: 1, data: { search_tips: `${ORIGIN}/img/guide/search.svg` } });
+    const res = await service.app.inject({ url: '/img/guide/search.svg' });
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+    expect(res.body).toContain('搜索教程');
+  });
+});
+
+describe('Index.SearchResult', () => {
+  const FIXTURES = {
+    percent: '防晒喷雾 50%防护 SPF_50 清爽款',
+    lookalike: '防晒喷雾 500防护 SPFX50 清爽款',
+    quotes: `引号"款 反斜杠\\款 It's 清爽款`,
+  };
+  const ids: Record<string, number> = {};
+  beforeAll(() => {
+    // copies of a seeded goods under new ids and titles
+    const src = service.db.prepare('SELECT * FROM goods ORDER BY id LIMIT 1').get() as Record<
+      string,
+      unknown
+    >;
+    const cols = Object.keys(src).filter((c) => c !== 'id');
+    const ins = service.db.prepare(
+      `INSERT INTO goods (${cols.join(', ')}) VALUES (${cols.map((c) => `@${c}`).join(', ')})`,
+    );
+    Object.entries(FIXTURES).forEach(([name, title], i) => {
+      const taoId = 990_000_000_001 + i;
+      ins.run({
+        ...src,
+        tao_id: taoId,
+        title,
+        hot_rank: null,
+        coupon_path: `/partners/taobao/coupon?tao_id=${taoId}`,
+      });
+      ids[name] = taoId;
+    });
+  });
+
+  const search = (keyword: string, page = 1, sortType = '', sortMode = '') =>
+    client.call<GoodsItem[]>(
+      'Index.SearchResult',
+      JSON.stringify({ uid: '', keyword, sort_type: sortType, sort_mode: sortMode, page: String(page) }),
+    );
+
+  it.each([
+    ['50%', ['percent']],
+    ['SPF_50', ['percent']],
+    ['"', ['quotes']],
+    ['\\', ['quotes']],
+    ["'", ['quotes']],
+    ["It's", ['quotes']],
+    ['%', ['percent']],
+    ['_', ['percent']],
+    ['防晒喷雾 清爽款', ['percent', 'lookalike']],
+    ['清爽款 500', ['lookalike']],
+    ['  清爽款   引号"款  ', ['quotes']],
+  ])('finds exactly the titles holding %j', async (keyword, names) => {
+    const reply = await search(keyword);
+    expect(reply.code).toBe(1);
+    expect(reply.data!.map((g) => g.tao_id).sort()).toEqual(names.map((n) => ids[n]).sort());
+  });
+
+  it('matches the store’s name too', async () => {
+    const shop = service.db
+      .prepare(
+        'SELECT s.shop_title, COUNT(*) AS n FROM goods g JOIN shops s ON s.id = g.shop_id GROUP BY s.id ORDER BY n LIMIT 1',
+      )
+      .get() as { shop_title: string; n: number };
+    const found = await search(shop.shop_title);
+    expect(found.data!.length).toBeGreaterThanOrEqual(shop.n);
+  });
+
+  it.each([
+    ['1', 'total_point'],
+    ['2', 'goods_sale'],
+    ['4', 'end_price'],
+  ] as const)('sorts by sort_type %s (%s) both ways and ends with an empty page', async (sortType, field) => {
+    for (const mode of ['0', '1']) {
+      const { pages, all } = await allPages(async (p) => (await search('新款', p, sortType, mode)).data!);
+      expect(pages.at(-1)).toEqual([]);
+      expect(all.length).toBeGreaterThan(20);
+      expect(new Set(all.map((g) => g.tao_id)).size).toBe(all.length);
+      const keys = all.map((g) => Number(g[field]));
+      expect(keys).toEqual([...keys].sort((a, b) => (mode === '0' ? a - b : b - a)));
+    }
+  });
+
+  it.each([
+    [{ keyword: '' }, '请输入关键字'],
+    [{ keyword: '   ' }, '请输入关键字'],
+    [{ keyword: 'x'.repeat(61) }, '参数 keyword 过长（最多 60 个字符）'],
+    [{ sort_type: '5' }, '参数 sort_type 格式不正确'],
+  ])('refuses %j', async (change, msg) => {
+    const payload = { uid: '', keyword: '新款', sort_type: '', sort_mode: '', page: '1', ...change };
+    expect(await client.call('Index.SearchResult', JSON.stringify(payload))).toMatchObject({ code: 0, msg });
   });
 });

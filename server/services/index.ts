@@ -1,22 +1,15 @@
-import type { GoodsSort } from '../db/goods';
 import { DIGITS, pageMember, text, textOrNumber, uidMember } from '../shape';
 import { goodsItem, liveItem, timeItem } from './goods-item';
-import { defineService, ok, type ServiceTable } from './service';
+import { PAGE_SIZE, pageOf, sortModeMember, sortOf, sortTypeMember } from './listing';
+import { defineService, ok, refuse, type ServiceTable } from './service';
 import { currentSlot, timeLimit } from './time-slots';
 
-export const PAGE_SIZE = 10;
 const ONE_YUAN_ACTIVITY = 5;
 
-const SORTS: Record<string, GoodsSort> = {
-  '': 'rank',
-  '0': 'rank',
-  '1': 'point',
-  '2': 'sale',
-  '3': 'coupon',
-  '4': 'price',
-};
-
-const pageOf = (text: string): number => Math.max(1, Math.min(Number(text), 100_000));
+/** The words of a search, each once; blank text has none. */
+export function searchWords(keyword: string): string[] {
+  return [...new Set(keyword.split(/\s+/u).filter((w) => w !== ''))];
+}
 
 export const indexServices: ServiceTable = {
   'Index.Category': defineService({
@@ -56,7 +49,9 @@ export const indexServices: ServiceTable = {
           id: String(a.id),
           activity_banner_qiniu: `${origin}/img/activity/${a.id}.svg`,
         })),
-        one_yuan_goods: goods.activityPage(ONE_YUAN_ACTIVITY, 1, 6).map((g) => goodsItem(g, origin)),
+        one_yuan_goods: goods
+          .activityPage(ONE_YUAN_ACTIVITY, { ...sortOf(), page: 1, size: 6 })
+          .map((g) => goodsItem(g, origin)),
         live_goods: goods.livePage(1, 3).map((g) => liveItem(g, origin)),
         time_goods: goods.slotPage(currentSlot(now), 1, 3).map((g) => timeItem(g, origin)),
         time_limit: timeLimit(now),
@@ -74,8 +69,8 @@ export const indexServices: ServiceTable = {
       uid: uidMember,
       c1_id: textOrNumber(12, { pattern: DIGITS }),
       c2_name: text(40, { optional: true }),
-      sort_type: text(1, { pattern: /^[0-4]?$/ }),
-      sort_mode: text(1, { pattern: /^[01]?$/ }),
+      sort_type: sortTypeMember,
+      sort_mode: sortModeMember,
       page: pageMember,
     },
     handler: (p, { repos, origin }) => {
@@ -89,8 +84,34 @@ export const indexServices: ServiceTable = {
       const rows = repos.goods.categoryPage({
         categoryId,
         subName: p.c2_name ? p.c2_name : null,
-        sort: SORTS[p.sort_type],
-        descending: p.sort_mode === '1',
+        ...sortOf(p.sort_type, p.sort_mode),
+        page: pageOf(p.page),
+        size: PAGE_SIZE,
+      });
+      return ok(rows.map((g) => goodsItem(g, origin)));
+    },
+  }),
+
+  'Index.StartSearch': defineService({
+    shape: {},
+    handler: (_p, { origin }) => ok({ search_tips: `${origin}/img/guide/search.svg` }),
+  }),
+
+  // Every word of the keyword must occur in the goods' title or its store's name.
+  'Index.SearchResult': defineService({
+    shape: {
+      uid: uidMember,
+      keyword: text(60),
+      sort_type: sortTypeMember,
+      sort_mode: sortModeMember,
+      page: pageMember,
+    },
+    handler: (p, { repos, origin }) => {
+      const words = searchWords(p.keyword);
+      if (words.length === 0) return refuse('请输入关键字');
+      const rows = repos.goods.search({
+        words,
+        ...sortOf(p.sort_type, p.sort_mode),
         page: pageOf(p.page),
         size: PAGE_SIZE,
       });

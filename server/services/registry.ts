@@ -1,8 +1,10 @@
+import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
+import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
 import { signServices } from './sign';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
-  return { ...indexServices, ...signServices };
+  return { ...indexServices, ...goodsDetailServices, ...promotionServices, ...signServices };
 }

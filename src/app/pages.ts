@@ -1,5 +1,6 @@
 // The page registry: every screen under its page identifier, with the window options the host applies.
 import type { Component } from 'vue';
+import { prefetchHome } from '@/pages/index/prefetch';
 import type { PageEntry, PanelSpec, TabItem, WindowOptions } from '@/platform/host/types';
 
 export const appName = 'Lumaro';
@@ -186,3 +187,6 @@ export const pages: PageEntry[] = rows.map(([id, title, options = {}, panels = [
   panels: panels.map((p) => panelOf(id, p)),
   ...(screen(id) ? { load: screen(id) } : {}),
 }));
+
+/** what the entry page asks for first, started before it is drawn */
+export const entryPrefetch: () => void = prefetchHome;

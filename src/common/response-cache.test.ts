@@ -42,6 +42,15 @@ describe('ResponseCache', () => {
     if (fetches === 1) expect(second).toEqual(first);
   });
 
+  it('a second ask while the same request is on its way joins it; -1 does not', async () => {
+    const t = await setup();
+    const [a, b] = await Promise.all([t.cache.post(URL_A, page1, 1000), t.cache.post(URL_A, page1, 1000)]);
+    expect(t.postGet).toHaveBeenCalledTimes(1);
+    expect(b).toEqual(a);
+    await Promise.all([t.cache.post(URL_A, page2, 1000), t.cache.post(URL_A, page2, -1)]);
+    expect(t.postGet).toHaveBeenCalledTimes(3);
+  });
+
   it('-1 always fetches and stores the fresh reply', async () => {
     const t = await setup();
     await t.cache.post(URL_A, page1, 1000);

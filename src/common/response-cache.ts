@@ -83,18 +83,35 @@ export function createResponseCache(
     }
   };
 
+  // requests on their way; a second ask for the same one joins it instead of sending it again
+  const inFlight = new Map<string, Promise<CallOutcome>>();
+
+  const fetchFresh = async (id: string, url: string, request: ServiceRequest): Promise<CallOutcome> => {
+    const fresh = await client.postGet(request, url);
+    if (!isFailure(fresh) && fresh.code === 1) save(id, fresh);
+    return fresh;
+  };
+
   return {
     async post(url: string, request: ServiceRequest, ttlSeconds: number): Promise<CallOutcome> {
       const id = entryKey(url, request);
-      if (ttlSeconds > 0 && entries().has(id)) {
-        const e = readEntry(store.get(id));
-        const age = now() - (e?.t ?? NaN);
-        // a clock set back makes an entry look unborn: fetch rather than trust it
-        if (e && age >= 0 && age < ttlSeconds * 1000) return { ...e.r };
+      if (ttlSeconds > 0) {
+        if (entries().has(id)) {
+          const e = readEntry(store.get(id));
+          const age = now() - (e?.t ?? NaN);
+          // a clock set back makes an entry look unborn: fetch rather than trust it
+          if (e && age >= 0 && age < ttlSeconds * 1000) return { ...e.r };
+        }
+        const pending = inFlight.get(id);
+        if (pending) return pending.then((r) => ({ ...r }));
       }
-      const fresh = await client.postGet(request, url);
-      if (!isFailure(fresh) && fresh.code === 1) save(id, fresh);
-      return fresh;
+      const p = fetchFresh(id, url, request);
+      inFlight.set(id, p);
+      try {
+        return await p;
+      } finally {
+        if (inFlight.get(id) === p) inFlight.delete(id);
+      }
     },
   };
 }

@@ -5,9 +5,7 @@ import {
   categoryPayload,
   contentTextInitial,
   feedLayout,
-  isSortSelected,
   mainPayload,
-  nextSort,
   type PagingState,
 } from './feed';
 
@@ -48,33 +46,6 @@ describe('feedLayout', () => {
     ['0.0', 'none'],
     [null, 'none'],
   ])('parent %j → %s', (parent, layout) => expect(feedLayout(parent)).toBe(layout));
-});
-
-describe('sort tabs', () => {
-  it.each([
-    // held parent_sort, children_sort, tapped id → next
-    ['', '', 0, '', '0'],
-    ['', '0', 0, '', '1'],
-    ['', '1', 0, '', '0'],
-    ['', '', 2, 2, '0'],
-    [2, '0', 2, 2, '1'],
-    [2, '1', 2, 2, '0'],
-    [2, '1', 4, 4, '0'],
-    [3, '0', 0, 0, '0'],
-  ])('(%j, %j) tap %i → (%j, %j)', (ps, cs, id, nps, ncs) => {
-    expect(nextSort({ parent_sort: ps, children_sort: cs }, id)).toEqual({
-      parent_sort: nps,
-      children_sort: ncs,
-    });
-  });
-
-  it.each([
-    ['', 0, true],
-    ['', 1, false],
-    [1, 1, true],
-    ['1', 1, true],
-    [0, 0, true],
-  ])('isSortSelected(%j, %i) = %s', (ps, id, out) => expect(isSortSelected(ps, id)).toBe(out));
 });
 
 describe('applyPage', () => {

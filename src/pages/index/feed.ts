@@ -3,6 +3,8 @@
 import { PayloadError, num, str, writePayload } from '@/common/payload';
 import type { GoodsItem } from '@/components/goods-fields';
 
+export { SORT_TABS, isSortSelected, nextSort, type SortTab } from '@/components/sort-tabs';
+
 export type FeedLayout = 'recommended' | 'category' | 'none';
 export type LoadingType = 'more' | 'loading' | 'nomore';
 
@@ -10,11 +12,6 @@ export interface ContentText {
   contentdown: string;
   contentrefresh: string;
   contentnomore: string;
-}
-
-export interface SortTab {
-  id: number;
-  title: string;
 }
 
 export interface SubCategory {
@@ -56,14 +53,6 @@ export const PAGE_SIZE = 10;
 export const GOODS_TTL = 1000;
 export const FRESH = -1;
 export const CATEGORY_TTL = 3600;
-
-export const SORT_TABS: readonly SortTab[] = [
-  { id: 0, title: '综合' },
-  { id: 1, title: '积分' },
-  { id: 2, title: '销量' },
-  { id: 3, title: '优惠券' },
-  { id: 4, title: '价格' },
-];
 
 export const contentTextInitial = (): ContentText => ({
   contentdown: '上拉加载更多',
@@ -111,19 +100,6 @@ export function cateGoodsPayload(q: CateGoodsQuery): string | null {
 
 export function categoryPayload(cid: unknown): string {
   return writePayload([str('cid', typeof cid === 'number' || typeof cid === 'string' ? cid : '')]);
-}
-
-/** An empty selection counts as the first sort tab ("综合"). */
-export function isSortSelected(parentSort: string | number, id: number): boolean {
-  return parentSort === '' ? id === 0 : String(parentSort) === String(id);
-}
-
-export function nextSort(
-  current: { parent_sort: string | number; children_sort: string },
-  id: number,
-): { parent_sort: string | number; children_sort: string } {
-  if (!isSortSelected(current.parent_sort, id)) return { parent_sort: id, children_sort: '0' };
-  return { parent_sort: current.parent_sort, children_sort: current.children_sort === '0' ? '1' : '0' };
 }
 
 export interface PagingState {

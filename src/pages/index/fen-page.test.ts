@@ -99,16 +99,16 @@ describe('FenPage, category layout', () => {
       { op: 'push', url: '/pages/index/fenshop/fenshop?title=%E5%88%86%E7%B1%BB12&parent=35' },
     ]);
 
-    const sorts = () => w.findAll('.cat__sort');
-    expect(sorts()[0].classes()).toContain('cat__sort--on');
-    expect(sorts()[0].find('.cat__arrows').exists()).toBe(false);
+    const sorts = () => w.findAll('.sort-tabs__tab');
+    expect(sorts()[0].classes()).toContain('sort-tabs__tab--on');
+    expect(sorts()[0].find('.sort-tabs__arrows').exists()).toBe(false);
     await sorts()[2].trigger('click');
     await flushPromises();
     await sorts()[2].trigger('click');
     await flushPromises();
-    expect(sorts()[2].classes()).toContain('cat__sort--on');
-    expect(sorts()[2].find('.cat__down').classes()).toContain('cat__lit');
-    expect(sorts()[2].find('.cat__up').classes()).not.toContain('cat__lit');
+    expect(sorts()[2].classes()).toContain('sort-tabs__tab--on');
+    expect(sorts()[2].find('.sort-tabs__down').classes()).toContain('sort-tabs__lit');
+    expect(sorts()[2].find('.sort-tabs__up').classes()).not.toContain('sort-tabs__lit');
     expect(server.sentTo('Index.CateGoods').map((c) => c.payload)).toEqual([
       '{"uid":"","c1_id":35,"sort_type":"","sort_mode":"","page":"1"}',
       '{"uid":"","c1_id":35,"sort_type":"2","sort_mode":"0","page":"1"}',

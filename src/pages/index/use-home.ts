@@ -163,7 +163,16 @@ export function useHome(deps: HomeDeps): Home {
     state.tabOpacity = t !== 0 ? 1 : 0;
     void nextTick(() => measureSelected(t));
     const feed = pageList(t);
-    if (!feed) return;
+    if (!feed) {
+      // a tab's feed is drawn the first time the tab is selected: it exists after this update
+      void nextTick(() => {
+        const drawn = pageList(t);
+        if (!drawn) return;
+        if (drawn.shoplist.length === 0) drawn.loadNewData();
+        if (t > 0 && drawn.ListData.length === 0) void nextTick(() => drawn.loadCategory());
+      });
+      return;
+    }
     if (feed.shoplist.length === 0) loadTab(t);
     if (t > 0 && feed.ListData.length === 0) void nextTick(() => feed.loadCategory());
   }

@@ -1,4 +1,6 @@
 import { Preferences } from '@capacitor/preferences';
+import { openExternal } from '../webview/external';
+import { createAlbum } from './album';
 import { createAppEvents } from './app-events';
 import { createClipboard } from './clipboard';
 import { createFiles } from './files';
@@ -11,6 +13,7 @@ import type { Device } from './types';
 
 /** The device on Capacitor; in a browser each plugin's web implementation (or our own) stands in. */
 export function createCapacitorDevice(): Device {
+  const files = createFiles();
   return {
     storage: createPrefixedStore(Preferences, PLAIN_PREFIX),
     cacheStorage: createPrefixedStore(Preferences, CACHE_PREFIX),
@@ -18,8 +21,10 @@ export function createCapacitorDevice(): Device {
     network: networkType,
     system: systemInfo,
     clipboard: createClipboard(),
-    files: createFiles(),
+    files,
     app: createAppEvents(),
     ui: createUi(),
+    album: createAlbum(files),
+    openExternal: (url) => openExternal(url),
   };
 }

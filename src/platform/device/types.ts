@@ -64,6 +64,13 @@ export interface Clipboard {
   write(text: string): Promise<void>;
 }
 
+/** The phone's photo album; `path` is a local file of `Files`. */
+export interface Album {
+  /** false when the file could not be saved (missing, refused, no album) */
+  saveVideo(path: string): Promise<boolean>;
+  saveImage(path: string): Promise<boolean>;
+}
+
 export interface Device {
   storage: KeyValueStore;
   /** backing store of httpCache (separate from plain storage) */
@@ -75,4 +82,8 @@ export interface Device {
   files: Files;
   app: AppEvents;
   ui: Ui;
+  album: Album;
+  /** opens an http:/https: address outside the app's web view (in-app browser on phones, a new
+   * browsing context in the browser build); rejects any other address without opening anything */
+  openExternal(url: string): Promise<void>;
 }

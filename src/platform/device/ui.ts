@@ -1,31 +1,34 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-// the CSS files themselves: the style entry of the package is a module that Node cannot load in tests
-import 'vant/es/style/base.css';
-import 'vant/es/overlay/index.css';
-import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
-import 'vant/es/toast/index.css';
 import type { Ui } from './types';
 
 export const TOAST_MS = 2000;
 
+type Kit = typeof import('./vant-toast');
+let kit: Promise<Kit> | null = null;
+// The kit's toast is fetched on first use: nothing of it is needed to draw the first screen.
+const loadKit = () => (kit ??= import('./vant-toast'));
+
 /** Toast and loading share one Vant toast, as on the phone: a toast replaces the loading indicator. */
 export function createUi(): Ui {
   let loading = false;
+  // Calls are carried out in the order they were made, also while the kit is still on its way.
+  let queue: Promise<unknown> = Promise.resolve();
+  const run = (fn: (k: Kit) => void) => {
+    queue = queue.then(loadKit).then(fn, () => undefined);
+  };
   return {
     toast(text, durationMs = TOAST_MS) {
       if (!text) return;
       loading = false;
-      showToast({ message: text, duration: durationMs, wordBreak: 'break-word' });
+      run((k) => k.showToast({ message: text, duration: durationMs, wordBreak: 'break-word' }));
     },
     showLoading(text) {
       loading = true;
-      showLoadingToast({ message: text ?? '', duration: 0 });
+      run((k) => k.showLoadingToast({ message: text ?? '', duration: 0 }));
     },
     hideLoading() {
       if (!loading) return;
       loading = false;
-      closeToast();
+      run((k) => k.closeToast());
     },
   };
 }

@@ -1,6 +1,6 @@
 import type { Device } from '../device/types';
 import type { PushPlugin } from './types';
-import { createWebPush } from './web';
+import { lazyPlugin } from '../lazy';
 
 declare global {
   interface Window {
@@ -21,8 +21,15 @@ function isPlugin(v: unknown): v is PushPlugin {
 
 export function createPush(partnerBase: string, device: Device): PushPlugin {
   const bridge = typeof window === 'undefined' ? undefined : window.JYJPush;
-  return isPlugin(bridge) ? bridge : createWebPush(partnerBase, device);
+  if (isPlugin(bridge)) return bridge;
+  return lazyPlugin(
+    () => import('./web').then((m) => m.createWebPush(partnerBase, device)),
+    [
+      'addJYJPushReceiveNotificationListener',
+      'addJYJPushReceiveOpenNotificationListener',
+      'getRegistrationID',
+    ],
+  );
 }
 
-export { createWebPush } from './web';
 export type * from './types';

@@ -1,5 +1,5 @@
 import type { TaobaoPlugin } from './types';
-import { createWebTaobao } from './web';
+import { lazyPlugin } from '../lazy';
 
 declare global {
   interface Window {
@@ -16,9 +16,12 @@ function isPlugin(v: unknown): v is TaobaoPlugin {
 
 export function createTaobao(partnerBase: string): TaobaoPlugin {
   const bridge = typeof window === 'undefined' ? undefined : window.UZKAlibcsdk;
-  return isPlugin(bridge) ? bridge : createWebTaobao(partnerBase);
+  if (isPlugin(bridge)) return bridge;
+  return lazyPlugin(
+    () => import('./web').then((m) => m.createWebTaobao(partnerBase)),
+    ['init', 'login', 'getpublisher', 'openurl'],
+  );
 }
 
-export { createWebTaobao } from './web';
 export type * from './types';
 export { statusOk } from './types';

@@ -1,0 +1,448 @@
+// `npm run bench`: the performance budgets, measured in one run against the real build and service.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
+import {
+  firstCardProbe,
+  KEEP_NAMES_SHIM,
+  loadFeedPages,
+  scrollThrough,
+  type CardMark,
+  type LoadOutcome,
+  type ScrollOutcome,
+} from './probes';
+import {
+  buildFloor,
+  lengthenRecommendedFeed,
+  OUT_DIR,
+  startBenchService,
+  type BenchService,
+} from './service';
+
+const RUNS = 5;
+const CARD_TIMEOUT_MS = 30_000;
+const BENCH_DEADLINE_MS = 285_000;
+const FEED_PAGES = 50;
+const PAGE_SIZE = 10;
+
+const APP_CARD = '.rec__list .row-card';
+const FLOOR_CARD = '.floor-list .floor-row';
+
+const TARGET = { coldRatio: 1.3, jsKb: 90, frameMs: 50 };
+
+const MOBILE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+// Nothing but the service's own address is reachable from the browser.
+const LOCAL_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
+
+interface JsFile {
+  path: string;
+  gzipBytes: number;
+  /** 0: from the HTTP cache */
+  transferBytes: number;
+  loadedAtMs: number;
+}
+
+interface Visit {
+  ms: number;
+  jsGzipBytes: number;
+  jsTransferBytes: number;
+  jsFiles: JsFile[];
+  /** when the last of those files had arrived */
+  lastJsMs: number;
+  mainSentBefore: number;
+  mainAnsweredBefore: number;
+  /** the first Index.Main: sent and answered, ms since navigation start */
+  firstMain: { sentMs: number; answeredMs: number } | null;
+}
+
+interface Throttle {
+  mobile: boolean;
+  disableCache: boolean;
+}
+
+const median = (xs: number[]): number => {
+  const s = [...xs].sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
+async function throttle(cdp: CDPSession, t: Throttle): Promise<void> {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: t.disableCache });
+  if (!t.mobile) return;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 200_000,
+    uploadThroughput: 93_750,
+  });
+}
+
+const foreign: string[] = [];
+
+function watchForeign(page: Page): void {
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if ((url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== '127.0.0.1') {
+      foreign.push(url.origin);
+    }
+  });
+}
+
+/** Opens `url` in a new page of `context` and waits for the first card matching `selector`. */
+async function visit(context: BrowserContext, url: string, selector: string, t: Throttle) {
+  const page = await context.newPage();
+  watchForeign(page);
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp, t);
+
+  const gzipped = new Map<string, Promise<number>>();
+  page.on('response', (r) => {
+    if (!/\.m?js$/.test(new URL(r.url()).pathname)) return;
+    gzipped.set(
+      r.url(),
+      r.body().then(
+        (b) => gzipSync(b, { level: 9 }).length,
+        () => -1,
+      ),
+    );
+  });
+  const main: { sent: number; answered: number }[] = [];
+  page.on('request', (r) => {
+    if (r.method() !== 'POST' || new URL(r.url()).pathname !== '/api') return;
+    if (new URLSearchParams(r.postData() ?? '').get('service') !== 'Index.Main') return;
+    const call = { sent: Date.now(), answered: Infinity };
+    main.push(call);
+    r.response().then(
+      () => (call.answered = Date.now()),
+      () => {},
+    );
+  });
+
+  let onCard: (m: CardMark) => void = () => {};
+  const card = new Promise<CardMark>((resolve) => (onCard = resolve));
+  await page.exposeFunction('benchCard', (m: CardMark) => onCard(m));
+  await page.addInitScript(KEEP_NAMES_SHIM);
+  await page.addInitScript(firstCardProbe, selector);
+  await page.goto(url, { waitUntil: 'commit' });
+  const mark = await withTimeout(card, CARD_TIMEOUT_MS, `the first card at ${url}`);
+
+  const jsFiles: JsFile[] = [];
+  for (const [file, transfer, end] of mark.scripts) {
+    let gz = (await gzipped.get(file)) ?? -1;
+    if (gz < 0) gz = gzipSync(Buffer.from(await (await fetch(file)).arrayBuffer()), { level: 9 }).length;
+    jsFiles.push({ path: new URL(file).pathname, gzipBytes: gz, transferBytes: transfer, loadedAtMs: end });
+  }
+  const navStart = mark.epoch - mark.t;
+  const first = main[0];
+  const result: Visit = {
+    ms: mark.t,
+    jsGzipBytes: jsFiles.reduce((n, f) => n + f.gzipBytes, 0),
+    jsTransferBytes: jsFiles.reduce((n, f) => n + f.transferBytes, 0),
+    jsFiles,
+    lastJsMs: Math.max(0, ...jsFiles.map((f) => f.loadedAtMs)),
+    mainSentBefore: main.filter((c) => c.sent <= mark.epoch).length,
+    mainAnsweredBefore: main.filter((c) => c.answered <= mark.epoch).length,
+    firstMain: first ? { sentMs: first.sent - navStart, answeredMs: first.answered - navStart } : null,
+  };
+  return { page, cdp, result };
+}
+
+async function newContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext(MOBILE);
+}
+
+interface ColdRound {
+  floor: Visit;
+  app: Visit;
+  warm: Visit;
+}
+
+async function coldRound(browser: Browser, origin: string): Promise<ColdRound> {
+  const mobileCold = { mobile: true, disableCache: true };
+  const floorCtx = await newContext(browser);
+  const floor = await visit(floorCtx, `${origin}/floor/`, FLOOR_CARD, mobileCold).finally(() =>
+    floorCtx.close(),
+  );
+
+  const appCtx = await newContext(browser);
+  try {
+    const app = await visit(appCtx, origin, APP_CARD, mobileCold);
+    // let the stored replies settle before the app is "closed"
+    await app.page.waitForTimeout(800);
+    await app.page.close();
+    const warm = await visit(appCtx, origin, APP_CARD, { mobile: true, disableCache: false });
+    return { floor: floor.result, app: app.result, warm: warm.result };
+  } finally {
+    await appCtx.close();
+  }
+}
+
+interface FeedOutcome {
+  goodsInFeed: number;
+  load: LoadOutcome;
+  scroll: ScrollOutcome;
+  nodes: number;
+  /** elements in the document (Nodes also counts detached and text nodes) */
+  elements: number;
+  jsHeapUsedBytes: number;
+  jsHeapUsedBeforeGcBytes: number;
+}
+
+async function feedRun(browser: Browser, bench: BenchService): Promise<FeedOutcome> {
+  const goodsInFeed = lengthenRecommendedFeed(bench.service.db, FEED_PAGES * PAGE_SIZE);
+  const ctx = await newContext(browser);
+  try {
+    const { page, cdp } = await visit(ctx, bench.origin, APP_CARD, { mobile: false, disableCache: false });
+    const load = await page.evaluate(loadFeedPages, { want: FEED_PAGES * PAGE_SIZE, timeoutMs: 90_000 });
+    await page.waitForTimeout(500);
+    const scroll = await page.evaluate(scrollThrough, { step: 100, timeoutMs: 60_000 });
+    await cdp.send('Performance.enable');
+    const metric = async (name: string): Promise<number> => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return metrics.find((m) => m.name === name)?.value ?? NaN;
+    };
+    const jsHeapUsedBeforeGcBytes = await metric('JSHeapUsedSize');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return {
+      goodsInFeed,
+      load,
+      scroll,
+      nodes: await metric('Nodes'),
+      elements: await page.evaluate(() => document.getElementsByTagName('*').length),
+      jsHeapUsedBytes: await metric('JSHeapUsedSize'),
+      jsHeapUsedBeforeGcBytes,
+    };
+  } finally {
+    await ctx.close();
+  }
+}
+
+interface Row {
+  measure: string;
+  value: string;
+  target: string;
+  ratio: string;
+  verdict: string;
+}
+
+const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (x: number): string => `${Math.round(x)} ms`;
+const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const verdict = (ok: boolean): string => (ok ? 'ok' : 'MISSED');
+
+function printTable(rows: Row[]): void {
+  const cols: (keyof Row)[] = ['measure', 'value', 'target', 'ratio', 'verdict'];
+  const width = cols.map((c) => Math.max(c.length, ...rows.map((r) => r[c].length)));
+  const line = (r: Record<keyof Row, string>) => cols.map((c, i) => r[c].padEnd(width[i])).join('  ');
+  console.log('');
+  console.log(
+    line({ measure: 'measure', value: 'value', target: 'target', ratio: 'ratio', verdict: 'verdict' }),
+  );
+  console.log(width.map((w) => '-'.repeat(w)).join('  '));
+  rows.forEach((r) => console.log(line(r)));
+  console.log('');
+}
+
+function failedRow(measure: string, target: string, err: unknown): Row {
+  const why = err instanceof Error ? err.message : String(err);
+  return { measure, value: `failed: ${why}`, target, ratio: '-', verdict: 'MISSED' };
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  setTimeout(() => {
+    console.error(`bench: over ${BENCH_DEADLINE_MS / 1000} s, stopping`);
+    process.exit(1);
+  }, BENCH_DEADLINE_MS).unref();
+
+  mkdirSync(OUT_DIR, { recursive: true });
+  console.log('bench: building the floor page');
+  await buildFloor();
+  const bench = await startBenchService();
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, LOCAL_ONLY],
+  });
+  console.log(`bench: service at ${bench.origin}, ${cpus()[0]?.model ?? 'unknown CPU'}`);
+
+  const rows: Row[] = [];
+  const results: Record<string, unknown> = { date: new Date().toISOString(), cpu: cpus()[0]?.model };
+  try {
+    const rounds: ColdRound[] = [];
+    let coldError: unknown = null;
+    for (let i = 0; i < RUNS; i++) {
+      try {
+        const r = await coldRound(browser, bench.origin);
+        rounds.push(r);
+        const main = r.app.firstMain;
+        console.log(
+          `bench: round ${i + 1}/${RUNS}: floor ${ms(r.floor.ms)}; app cold ${ms(r.app.ms)} ` +
+            `(JS in by ${ms(r.app.lastJsMs)}, Index.Main ${main ? `${ms(main.sentMs)}-${ms(main.answeredMs)}` : 'none'}); ` +
+            `app warm ${ms(r.warm.ms)}`,
+        );
+      } catch (err) {
+        coldError = err;
+        console.log(`bench: round ${i + 1}/${RUNS} failed: ${err instanceof Error ? err.message : err}`);
+        if (!rounds.length) break;
+      }
+    }
+    results.rounds = rounds;
+
+    if (rounds.length) {
+      const floorMs = median(rounds.map((r) => r.floor.ms));
+      const appMs = median(rounds.map((r) => r.app.ms));
+      const ratio = appMs / floorMs;
+      rows.push({
+        measure: `cold start to first card, floor (median of ${rounds.length})`,
+        value: ms(floorMs),
+        target: '-',
+        ratio: '-',
+        verdict: '',
+      });
+      rows.push({
+        measure: `cold start to first card, app (median of ${rounds.length})`,
+        value: ms(appMs),
+        target: `<= ${TARGET.coldRatio}x floor`,
+        ratio: `${ratio.toFixed(2)}x`,
+        verdict: verdict(ratio <= TARGET.coldRatio),
+      });
+
+      const js = Math.max(...rounds.map((r) => r.app.jsGzipBytes));
+      const jsRatio = js / 1024 / TARGET.jsKb;
+      rows.push({
+        measure: 'JS before first card, gzip -9 (app)',
+        value: kb(js),
+        target: `<= ${TARGET.jsKb} KB`,
+        ratio: `${jsRatio.toFixed(2)}x`,
+        verdict: verdict(jsRatio <= 1),
+      });
+      rows.push({
+        measure: 'JS files before first card (app)',
+        value: String(rounds[0].app.jsFiles.length),
+        target: '-',
+        ratio: '-',
+        verdict: '',
+      });
+      rows.push({
+        measure: 'JS before first card, gzip -9 (floor)',
+        value: kb(Math.max(...rounds.map((r) => r.floor.jsGzipBytes))),
+        target: '-',
+        ratio: '-',
+        verdict: '',
+      });
+
+      const warmMs = median(rounds.map((r) => r.warm.ms));
+      const waited = rounds.filter((r) => r.warm.mainSentBefore > 0).length;
+      rows.push({
+        measure: `warm start to first card (median of ${rounds.length})`,
+        value: ms(warmMs),
+        target: '-',
+        ratio: `${(warmMs / floorMs).toFixed(2)}x floor`,
+        verdict: '',
+      });
+      rows.push({
+        measure: 'warm start: Index.Main sent before first card',
+        value: `${waited} of ${rounds.length} runs`,
+        target: 'none',
+        ratio: '-',
+        verdict: verdict(waited === 0),
+      });
+      results.cold = {
+        floorMedianMs: floorMs,
+        appMedianMs: appMs,
+        ratio,
+        jsGzipBytes: js,
+        jsFiles: rounds[0].app.jsFiles,
+        floorJsFiles: rounds[0].floor.jsFiles,
+        warmMedianMs: warmMs,
+        warmRunsWithIndexMainBeforeCard: waited,
+        warmJsTransferBytes: rounds.map((r) => r.warm.jsTransferBytes),
+      };
+    } else {
+      rows.push(failedRow('cold start to first card', `<= ${TARGET.coldRatio}x floor`, coldError));
+      rows.push(failedRow('JS before first card', `<= ${TARGET.jsKb} KB`, coldError));
+      rows.push(failedRow('warm start', 'no Index.Main before card', coldError));
+    }
+
+    try {
+      const feed = await feedRun(browser, bench);
+      results.feed = feed;
+      const pages = Math.floor(feed.load.rows / PAGE_SIZE);
+      const longest = Math.max(feed.scroll.longestFrameMs, feed.scroll.longestAnimationFrameMs);
+      rows.push({
+        measure: `feed after ${pages} pages (${feed.load.rows} cards): longest frame scrolling`,
+        value: ms(longest),
+        target: `<= ${TARGET.frameMs} ms`,
+        ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
+        verdict: verdict(longest <= TARGET.frameMs && feed.load.rows >= FEED_PAGES * PAGE_SIZE),
+      });
+      rows.push({
+        measure: 'feed: frames / p95 / long tasks / long anim. frames',
+        value:
+          `${feed.scroll.frames} / ${ms(feed.scroll.p95FrameMs)} / ${feed.scroll.longTasks} / ` +
+          `${feed.scroll.longFrames < 0 ? 'n/a' : feed.scroll.longFrames}`,
+        target: '-',
+        ratio: '-',
+        verdict: '',
+      });
+      rows.push({
+        measure: 'feed: DOM nodes (elements in the document)',
+        value: `${feed.nodes} (${feed.elements})`,
+        target: '-',
+        ratio: '-',
+        verdict: '',
+      });
+      rows.push({
+        measure: 'feed: JS heap used (after GC)',
+        value: `${mb(feed.jsHeapUsedBytes)} (${mb(feed.jsHeapUsedBeforeGcBytes)} before)`,
+        target: '-',
+        ratio: '-',
+        verdict: '',
+      });
+    } catch (err) {
+      rows.push(failedRow('feed after 50 pages: longest frame', `<= ${TARGET.frameMs} ms`, err));
+    }
+  } finally {
+    await browser.close();
+    await bench.close();
+  }
+
+  printTable(rows);
+  if (foreign.length)
+    console.log(`bench: blocked requests off this machine: ${[...new Set(foreign)].join(', ')}`);
+  results.table = rows;
+  results.foreignOrigins = [...new Set(foreign)];
+  results.seconds = (Date.now() - started) / 1000;
+  const file = join(OUT_DIR, 'results.json');
+  writeFileSync(file, `${JSON.stringify(results, null, 2)}\n`);
+  console.log(`bench: ${results.seconds} s; results in ${file}`);
+}
+
+main().then(
+  () => process.exit(0),
+  (err: unknown) => {
+    console.error(err);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,108 @@
+// The development service for the bench: a fresh seeded database, the client build, and the floor page.
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type Database from 'better-sqlite3';
+import { build } from 'vite';
+import { encodeConfig } from '../src/common/config';
+import { requestOrigin } from '../server/origin';
+import { clientConfig } from '../server/settings';
+import { contentSecurityPolicy, injectConfig } from '../server/web';
+import { createTestService, type TestService } from '../test/service-client';
+
+const ROOT = join(import.meta.dirname, '..');
+export const OUT_DIR = join(import.meta.dirname, '.out');
+export const DIST = join(ROOT, 'dist');
+const FLOOR_OUT = join(OUT_DIR, 'floor');
+
+/** Builds the floor page as its own bundle into bench/.out/floor, served under /floor/. */
+export async function buildFloor(): Promise<void> {
+  await build({
+    configFile: false,
+    root: join(import.meta.dirname, 'floor'),
+    base: '/floor/',
+    publicDir: false,
+    logLevel: 'warn',
+    resolve: { alias: { '@': join(ROOT, 'src') } },
+    build: {
+      outDir: FLOOR_OUT,
+      emptyOutDir: true,
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      modulePreload: { polyfill: false },
+    },
+  });
+}
+
+export interface BenchService {
+  service: TestService;
+  origin: string;
+  close(): Promise<void>;
+}
+
+export async function startBenchService(): Promise<BenchService> {
+  if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
+  const floorHtml = await readFile(join(FLOOR_OUT, 'index.html'), 'utf8');
+  const service = await createTestService({ distDir: DIST });
+  const { app, settings } = service;
+  const fallback = `http://127.0.0.1:${settings.port}`;
+
+  // The same settings meta and page policy the service gives the client's own page.
+  app.get('/floor/', async (req, reply) => {
+    const config = clientConfig(settings, requestOrigin(req, fallback));
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', contentSecurityPolicy(config.ROOTPATH))
+      .header('cache-control', 'no-store')
+      .send(injectConfig(floorHtml, encodeConfig(config)));
+  });
+  await app.register(fastifyStatic, {
+    root: join(FLOOR_OUT, 'assets'),
+    prefix: '/floor/assets/',
+    decorateReply: false,
+    index: false,
+  });
+
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const addr = app.server.address();
+  if (!addr || typeof addr === 'string') throw new Error('the service has no port');
+  return { service, origin: `http://127.0.0.1:${addr.port}`, close: () => service.close() };
+}
+
+/**
+ * Adds goods to the recommended feed until it holds `total` of them (copies of the seeded goods under new
+ * ids), so that the feed has as many pages as the bench needs. The seed itself stays as it is.
+ */
+export function lengthenRecommendedFeed(db: Database.Database, total: number): number {
+  const { n, rank } = db
+    .prepare('SELECT COUNT(*) AS n, COALESCE(MAX(hot_rank), 0) AS rank FROM goods WHERE hot_rank IS NOT NULL')
+    .get() as { n: number; rank: number };
+  const { taoId } = db.prepare('SELECT MAX(tao_id) AS taoId FROM goods').get() as { taoId: number };
+  const sources = db.prepare('SELECT * FROM goods ORDER BY hot_rank IS NOT NULL, id').all() as Record<
+    string,
+    unknown
+  >[];
+  // every column but the id, so that columns added later are copied too
+  const columns = (db.prepare('PRAGMA table_info(goods)').all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((c) => c !== 'id');
+  const insert = db.prepare(
+    `INSERT INTO goods (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
+  const need = Math.max(0, total - n);
+  db.transaction(() => {
+    for (let i = 0; i < need; i++) {
+      const src = sources[i % sources.length];
+      const newTao = taoId + i + 1;
+      const { id: _id, ...row } = src;
+      insert.run({
+        ...row,
+        tao_id: newTao,
+        hot_rank: rank + i + 1,
+        coupon_path: `/partners/taobao/coupon?tao_id=${newTao}`,
+      });
+    }
+  })();
+  return n + need;
+}

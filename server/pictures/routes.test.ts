@@ -1,0 +1,65 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from '../../test/service-client';
+
+let service: TestService;
+let g: { tao_id: number; image_count: number; content_count: number };
+let gid: number;
+beforeAll(async () => {
+  service = await createTestService();
+  g = service.db
+    .prepare('SELECT tao_id, image_count, content_count FROM goods ORDER BY id LIMIT 1')
+    .get() as typeof g;
+  gid = service.db.prepare('SELECT MIN(gid) FROM lives').pluck().get() as number;
+});
+afterAll(() => service.close());
+
+const get = (url: string) => service.app.inject({ url });
+
+describe('generated pictures', () => {
+  it.each([
+    ['goods view', () => `/img/goods/${g.tao_id}-1.svg`, 'width="400" height="400"'],
+    ['last goods view', () => `/img/goods/${g.tao_id}-${g.image_count}.svg`, 'width="400" height="400"'],
+    ['description page', () => `/img/desc/${g.tao_id}-1.svg`, 'width="750" height="900"'],
+    [
+      'last description page',
+      () => `/img/desc/${g.tao_id}-${g.content_count}.svg`,
+      'width="750" height="900"',
+    ],
+    ['store logo', () => '/img/shop/1.svg', 'width="120" height="120"'],
+    ['live cover', () => `/img/live/${gid}.svg`, 'width="640" height="360"'],
+    ['search guide', () => '/img/guide/search.svg', 'width="750" height="1000"'],
+    ['activity banner', () => '/img/activity-banner/5.svg', 'width="750" height="360"'],
+  ])('draws the %s, the same every time', async (_name, url, size) => {
+    const a = await get(url());
+    expect(a.statusCode).toBe(200);
+    expect(a.headers['content-type']).toBe('image/svg+xml; charset=utf-8');
+    expect(a.body).toContain(size);
+    expect((await get(url())).body).toBe(a.body);
+  });
+
+  it('draws every view of a goods differently', async () => {
+    const bodies = await Promise.all(
+      Array.from({ length: g.image_count }, (_, i) => get(`/img/goods/${g.tao_id}-${i + 1}.svg`)),
+    );
+    expect(new Set(bodies.map((b) => b.body)).size).toBe(g.image_count);
+  });
+
+  it.each([
+    () => `/img/goods/${g.tao_id}-0.svg`,
+    () => `/img/goods/${g.tao_id}-${g.image_count + 1}.svg`,
+    () => `/img/goods/${g.tao_id}-1.png`,
+    () => `/img/desc/${g.tao_id}.svg`,
+    () => `/img/desc/${g.tao_id}-${g.content_count + 1}.svg`,
+    () => '/img/desc/1-1.svg',
+    () => '/img/shop/99999.svg',
+    () => '/img/shop/..%2F1.svg',
+    () => '/img/live/1.svg',
+    () => '/img/guide/other.svg',
+    () => '/img/activity-banner/77.svg',
+    () => '/media/other.mp4',
+    () => '/media/..%2Fapp.ts',
+  ])('finds nothing at %s', async (url) => {
+    expect((await get(url())).statusCode).toBe(404);
+  });
+});

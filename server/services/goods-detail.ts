@@ -1,0 +1,54 @@
+import { DIGITS_OR_EMPTY, number, pageMember, text, textOrNumber, uidMember } from '../shape';
+import { channelOf } from './channel';
+import { detailItem, goodsItem } from './goods-item';
+import { PAGE_SIZE, pageOf } from './listing';
+import { defineService, ok, refuse, type ServiceTable } from './service';
+
+export const MSG_NO_GOODS = '商品不存在或已下架';
+
+const taoIdMember = number({ min: 1 });
+
+export const goodsDetailServices: ServiceTable = {
+  'Index.GoodsDetails': defineService({
+    shape: { uid: uidMember, tao_id: taoIdMember },
+    handler: (p, ctx) => {
+      const row = ctx.repos.goods.detail(p.tao_id);
+      if (!row) return refuse(MSG_NO_GOODS);
+      return ok({ goods: detailItem(row, ctx.origin), ...channelOf(ctx) });
+    },
+  }),
+
+  // type 0: goods like the one in `about` (the detail page); type 1: the member home's picks, `about` empty.
+  'Index.GuessLike': defineService({
+    shape: {
+      uid: uidMember,
+      about: textOrNumber(20, { pattern: DIGITS_OR_EMPTY }),
+      page: pageMember,
+      type: number({ min: 0, max: 1 }),
+    },
+    handler: (p, { repos, origin, memberId }) => {
+      const page = pageOf(p.page);
+      if (p.type === 1) {
+        return ok(repos.goods.recommendedPage(memberId, page, PAGE_SIZE).map((g) => goodsItem(g, origin)));
+      }
+      const about = p.about === '' ? undefined : repos.goods.detail(Number(p.about));
+      if (!about) return ok([]);
+      return ok(repos.goods.relatedPage(about, page, PAGE_SIZE).map((g) => goodsItem(g, origin)));
+    },
+  }),
+
+  'Index.StoreGoods': defineService({
+    shape: {
+      uid: uidMember,
+      seller_id: number({ min: 1 }),
+      pageno: pageMember,
+      pagesize: text(2, { pattern: /^(?:[1-9]|[1-4]\d|50)$/ }),
+    },
+    handler: (p, { repos, origin }) => {
+      const shop = repos.goods.shopBySeller(String(p.seller_id));
+      if (!shop) return ok([]);
+      const rows = repos.goods.storePage(shop.id, pageOf(p.pageno), Number(p.pagesize));
+      return ok(rows.map((g) => goodsItem(g, origin)));
+    },
+  }),
+};

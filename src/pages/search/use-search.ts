@@ -1,0 +1,102 @@
+import { nextTick, reactive } from 'vue';
+import { appServices } from '@/common/app-services';
+import { call } from '@/common/call';
+import type { PageApi } from '@/platform/host';
+import type { Query } from '@/platform/host/types';
+
+/** What the page asks of its `searchData` component. */
+export interface SearchDataHandle {
+  loadSearch(keyword: string): void;
+  searchRefresh(): void;
+  makeLoad(): void;
+  setPage(page: number | string): void;
+}
+
+export interface StartSearchData {
+  search_tips?: string;
+  [field: string]: unknown;
+}
+
+export interface SearchState {
+  place: string;
+  searchVal: string;
+  searchIndex: StartSearchData;
+  isOnce: boolean;
+  isfocus: boolean;
+}
+
+export const EMPTY_KEYWORD = '请输入关键字';
+
+export function useSearch(
+  page: Pick<PageApi, 'scrollTo' | 'stopPullDownRefresh'>,
+  data: () => SearchDataHandle | null,
+) {
+  const s = appServices();
+  const state = reactive<SearchState>({
+    place: '',
+    searchVal: '',
+    searchIndex: {},
+    isOnce: true,
+    isfocus: true,
+  });
+
+  function startSearch(): void {
+    state.isfocus = false;
+    const keyword = state.searchVal;
+    if (keyword === '') {
+      s.msg(EMPTY_KEYWORD);
+      return;
+    }
+    state.isOnce = false;
+    // searchData only exists from the first search on
+    void nextTick(() => {
+      const d = data();
+      if (!d) return;
+      d.setPage('1');
+      d.loadSearch(keyword);
+      toTop();
+    });
+  }
+
+  function toTop(): void {
+    page.scrollTo(0, 0);
+  }
+
+  function load(query: Query): void {
+    state.place = query.place ?? '';
+    const keyvalue = query.keyvalue ?? '';
+    if (keyvalue !== '') {
+      state.searchVal = keyvalue;
+      startSearch();
+    }
+    call<unknown>('Index.StartSearch')
+      .then((reply) => {
+        if ('failed' in reply) return;
+        if (reply.code !== 1) return s.msg(reply.msg);
+        const d = reply.data;
+        state.searchIndex = d && typeof d === 'object' && !Array.isArray(d) ? (d as StartSearchData) : {};
+      })
+      .catch(() => undefined);
+  }
+
+  function show(): void {
+    s.holdTab.hideHoldTab();
+  }
+
+  // Both do nothing before the first search.
+  function refresh(): void {
+    const d = state.isOnce ? null : data();
+    if (d) d.searchRefresh();
+    else page.stopPullDownRefresh();
+  }
+
+  function bottom(): void {
+    if (!state.isOnce) data()?.makeLoad();
+  }
+
+  function back(): void {
+    void s.nav.back(1);
+  }
+
+  return { state, load, show, startSearch, toTop, refresh, bottom, back };
+}

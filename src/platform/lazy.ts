@@ -1,0 +1,27 @@
+/** Resolves once the page has nothing more urgent to do (the first screen comes first). */
+export function whenIdle(timeoutMs = 3000): Promise<void> {
+  return new Promise((resolve) => {
+    const w = typeof window === 'undefined' ? undefined : window;
+    if (w && typeof w.requestIdleCallback === 'function')
+      w.requestIdleCallback(() => resolve(), { timeout: timeoutMs });
+    else setTimeout(resolve, 0);
+  });
+}
+
+type Methods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => void ? (...args: A) => void : never };
+
+/**
+ * A plug-in whose implementation is fetched on first use, after the first screen: every operation
+ * reports through its callback anyway, so callers cannot tell the difference.
+ */
+export function lazyPlugin<T extends Methods<T>>(load: () => Promise<T>, names: readonly (keyof T)[]): T {
+  let impl: Promise<T> | null = null;
+  const get = () => (impl ??= whenIdle().then(load));
+  const out = {} as Record<keyof T, (...args: unknown[]) => void>;
+  for (const name of names) {
+    out[name] = (...args: unknown[]) => {
+      void get().then((p) => (p[name] as (...a: unknown[]) => void)(...args));
+    };
+  }
+  return out as unknown as T;
+}
