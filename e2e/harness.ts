@@ -2,7 +2,14 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import fastifyStatic from '@fastify/static';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
+import { encodeConfig } from '../src/common/config';
+import { requestOrigin } from '../server/origin';
+import { clientConfig } from '../server/settings';
+import { injectConfig } from '../server/web';
+import { FIXTURE_OUT } from './global-setup';
 import { deriveKeys, fromBase64Url, keyFromHex, openText, type SealKeys } from '../src/common/seal';
 import { createTestService, type TestService } from '../test/service-client';
 
@@ -52,6 +59,8 @@ export interface Journey {
   /** every call the client sent to the endpoint, opened */
   sent: SentCall[];
   sentTo(service: string): SentCall[];
+  /** signs a demo member in the way an earlier run of the app would have, then opens the app */
+  signIn(mobile: string): Promise<Page>;
   /** a new page in the same browser profile (what a restart of the app sees) */
   restart(): Promise<Page>;
   shot(name: string): Promise<string>;
@@ -77,10 +86,28 @@ function openSent(appKeys: SealKeys, svc: TestService, body: string): SentCall {
   return call;
 }
 
-export async function startJourney(opts: { clock?: () => number } = {}): Promise<Journey> {
+async function serveFixtures(svc: TestService): Promise<void> {
+  const { app, settings } = svc;
+  const html = await readFile(join(FIXTURE_OUT, 'sign-in.html'), 'utf8');
+  app.get('/e2e/fixtures/sign-in.html', async (req, reply) => {
+    const config = clientConfig(settings, requestOrigin(req, `http://127.0.0.1:${settings.port}`));
+    return reply.type('text/html; charset=utf-8').send(injectConfig(html, encodeConfig(config)));
+  });
+  await app.register(fastifyStatic, {
+    root: join(FIXTURE_OUT, 'assets'),
+    prefix: '/e2e/fixtures/assets/',
+    decorateReply: false,
+    index: false,
+  });
+}
+
+export async function startJourney(
+  opts: { clock?: () => number; settings?: Partial<TestService['settings']> } = {},
+): Promise<Journey> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
   mkdirSync(OUT_DIR, { recursive: true });
-  const service = await createTestService({ distDir: DIST, clock: opts.clock });
+  const service = await createTestService({ distDir: DIST, clock: opts.clock, settings: opts.settings });
+  await serveFixtures(service);
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const addr = service.app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('the service has no port');
@@ -117,6 +144,16 @@ export async function startJourney(opts: { clock?: () => number } = {}): Promise
     page,
     sent,
     sentTo: (name) => sent.filter((c) => c.service === name),
+    async signIn(mobile) {
+      const current = context.pages().at(-1) ?? page;
+      const q = new URLSearchParams({ mobile, pwd: service.settings.demoPassword });
+      await current.goto(`${origin}/e2e/fixtures/sign-in.html?${q}`);
+      await current.waitForFunction(() => document.title !== 'sign-in', null, { timeout: 15000 });
+      const title = await current.title();
+      if (title !== 'signed-in') throw new Error(`sign-in fixture: ${title}`);
+      await current.goto(origin);
+      return current;
+    },
     async restart() {
       await page.close();
       const next = await context.newPage();

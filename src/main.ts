@@ -6,13 +6,14 @@ import 'vant/es/icon/style';
 import Host from './app/Host.vue';
 import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
-import { entryPage, entryPrefetch, pages, tabBar } from './app/pages';
+import { entryPage, entryPrefetch, pages, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
 import { useAppState } from './common/app-state';
 import { decodeConfig, type AppConfig } from './common/config';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
+import { whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
 
 function readConfig(): AppConfig {
@@ -75,6 +76,13 @@ async function start(): Promise<void> {
   if (!opened.ok) showFatal(opened.errMsg);
   hooks.onLaunch();
   hooks.onShow();
+  void whenIdle().then(() => {
+    for (const id of warmPages)
+      void pages
+        .find((p) => p.id === id)
+        ?.load?.()
+        .catch(() => undefined);
+  });
 }
 
 start().catch((e: unknown) => {

@@ -190,3 +190,6 @@ export const pages: PageEntry[] = rows.map(([id, title, options = {}, panels = [
 
 /** what the entry page asks for first, started before it is drawn */
 export const entryPrefetch: () => void = prefetchHome;
+
+/** pages most likely opened next (every goods card leads to the detail), fetched once the first screen is up */
+export const warmPages: readonly string[] = ['pages/shop/shopdetail'];
