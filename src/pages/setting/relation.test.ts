@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { parseUrl } from '@/platform/host';
 import { mountPage, type MountedPage } from '../../../test/mount-page';
 import Relation from './relation.vue';
 
@@ -19,14 +20,16 @@ async function open(query: Record<string, string>, stored = {}) {
   return page;
 }
 
+// the query as the host hands it to the page
+const opened = (search: string) => parseUrl(`/pages/setting/relation${search}`)!.query;
+
 const tap = () => page.wrapper.find('.ask__go').trigger('click').then(flushPromises);
 const publisherUrl = () => page.services.fakeTaobao.callsOf('getpublisher').map((c) => c.options);
 
 describe('pages/setting/relation', () => {
   it.each([
-    ['the decoded address', { url: encodeURIComponent(OAUTH) }, OAUTH],
-    ['an empty address without one', {}, ''],
-    ['a malformed address as it came', { url: '%E0%A4%A' }, '%E0%A4%A'],
+    ['the address decoded once', opened(`?url=${encodeURIComponent(OAUTH)}`), OAUTH],
+    ['an empty address without one', opened(''), ''],
   ])('authorizes at %s', async (_case, query, url) => {
     vi.stubGlobal(
       'fetch',
@@ -44,7 +47,7 @@ describe('pages/setting/relation', () => {
       Response.json({ code: 1, msg: '授权成功' }),
     );
     vi.stubGlobal('fetch', fetch);
-    await open({ url: encodeURIComponent(OAUTH) });
+    await open(opened(`?url=${encodeURIComponent(OAUTH)}`));
     await tap();
     expect(page.services.fakeTaobao.calls.map((c) => c.op)).toEqual(['login', 'getpublisher']);
     expect(fetch.mock.calls[0][0]).toBe('http://service.test/hcode');
@@ -58,7 +61,7 @@ describe('pages/setting/relation', () => {
 
   it('tells a closed authorization page and stays', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    await open({ url: encodeURIComponent(OAUTH) }, { tbLogin: true });
+    await open(opened(`?url=${encodeURIComponent(OAUTH)}`), { tbLogin: true });
     page.services.fakeTaobao.set('getpublisher', { status: false });
     await tap();
     vi.advanceTimersByTime(2000);

@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { deriveKeys, sealWithNonce, toBase64Url } from './seal';
+import { OpenError, Sealing } from './sealing';
+
+const APP_KEY = '11'.repeat(32);
+const SESSION = { session_id: 'abc123', session_key: toBase64Url(new Uint8Array(32).fill(7)) };
+
+describe('Sealing', () => {
+  it('seals one text twice alike; the key opens what was sealed', () => {
+    const s = new Sealing(APP_KEY);
+    const a = s.encryption('{"uid":"","page":"1"}');
+    expect(s.encryption('{"uid":"","page":"1"}')).toEqual(a);
+    expect(s.encryption('{"uid":"","page":"2"}').key).not.toBe(a.key);
+    const reply = sealWithNonce(
+      deriveKeys(new Uint8Array(32).fill(0x11)),
+      new Uint8Array(12).fill(1),
+      '{"ok":1}',
+    );
+    expect(s.decryption(reply.info, reply.key)).toEqual({ ok: 1 });
+  });
+
+  it('in a session, names it in the key and opens only replies sealed for it', () => {
+    const s = new Sealing(APP_KEY);
+    s.setSession(SESSION);
+    const sealed = s.encryption('{"uid":"1"}');
+    expect(sealed.key.startsWith('abc123.')).toBe(true);
+    const keys = deriveKeys(new Uint8Array(32).fill(7));
+    const reply = sealWithNonce(keys, new Uint8Array(12).fill(2), '[1,2]');
+    expect(s.decryption(reply.info, `abc123.${reply.key}`)).toEqual([1, 2]);
+    expect(() => s.decryption(reply.info, `other.${reply.key}`)).toThrow(OpenError);
+    s.setSession(null);
+    expect(() => s.decryption(reply.info, `abc123.${reply.key}`)).toThrow(OpenError);
+  });
+
+  it.each([
+    ['a tampered text', (d: string) => d.slice(0, -2) + (d.endsWith('A') ? 'BB' : 'AA')],
+    ['a cut text', (d: string) => d.slice(0, 10)],
+    ['not base64url', () => '***'],
+  ])('refuses %s', (_, spoil) => {
+    const s = new Sealing(APP_KEY);
+    const reply = sealWithNonce(deriveKeys(new Uint8Array(32).fill(0x11)), new Uint8Array(12), '{"a":1}');
+    expect(() => s.decryption(spoil(reply.info), reply.key)).toThrow(OpenError);
+  });
+
+  it('refuses a malformed session', () => {
+    const s = new Sealing(APP_KEY);
+    expect(() => s.setSession({ session_id: 'a.b', session_key: SESSION.session_key })).toThrow(OpenError);
+    expect(() => s.setSession({ session_id: 'ok', session_key: 'c2hvcnQ' })).toThrow(OpenError);
+  });
+});
