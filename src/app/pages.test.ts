@@ -27,3 +27,17 @@ describe('page registry', () => {
     ]);
   });
 });
+
+describe('screen files', () => {
+  it('names the file of every page and docked panel of the registry', async () => {
+    const { readFile } = await import('node:fs/promises');
+    const { join } = await import('node:path');
+    const source = await readFile(join(import.meta.dirname, 'pages.ts'), 'utf8');
+    const named = new Set([...source.matchAll(/'\.\.\/(pages\/[\w/-]+)\.vue'/g)].map((m) => m[1]));
+    const wanted = pages.flatMap((p) => [
+      p.id,
+      ...p.panels.map((x) => `${p.id.slice(0, p.id.lastIndexOf('/'))}/${x.id}`),
+    ]);
+    expect([...named].sort()).toEqual([...new Set(wanted)].sort());
+  });
+});
