@@ -169,3 +169,271 @@ export async function scrollThrough(args: { step: number; timeoutMs: number }): 
   out.p95FrameMs = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
   return out;
 }
+
+export interface TapMark {
+  /** pointerdown (the first tap event) to the frame after the one that first showed the detail */
+  ms: number;
+  /** the same, from the click that opens the page */
+  fromClickMs: number;
+  /** pointerdown to the frame the detail was first drawn into */
+  drawnMs: number;
+  /** pointerdown's own time stamp to its listener: how late the page saw the touch */
+  inputDelayMs: number;
+  /** what the first painted frame held */
+  shown: 'skeleton' | 'content';
+}
+
+interface TapWindow {
+  benchTap?: Promise<TapMark | string>;
+}
+
+/**
+ * Arms the tap probe before a tap: notes the tap's first pointerdown and click (capturing, so before the
+ * app's own handlers), then waits for a goods detail that was not there before, visible in its page, and
+ * takes the time in the animation frame after the one that drew it. Read it with `readTapProbe`.
+ */
+export function armTapProbe(args: { timeoutMs: number }): void {
+  const w = window as unknown as TapWindow;
+  const before = new Set(document.querySelectorAll('.lm-page .detail'));
+  let down = -1;
+  let downStamp = -1;
+  let click = -1;
+  const onDown = (e: Event): void => {
+    if (down >= 0) return;
+    down = performance.now();
+    downStamp = e.timeStamp;
+  };
+  const onClick = (): void => {
+    if (click < 0) click = performance.now();
+    if (down < 0) down = click;
+  };
+  window.addEventListener('pointerdown', onDown, { capture: true });
+  window.addEventListener('click', onClick, { capture: true });
+
+  w.benchTap = new Promise<TapMark | string>((resolve) => {
+    let pending = false;
+    const stop = (): void => {
+      observer.disconnect();
+      clearTimeout(timer);
+      window.removeEventListener('pointerdown', onDown, { capture: true });
+      window.removeEventListener('click', onClick, { capture: true });
+    };
+    const fresh = (): Element | null => {
+      for (const el of document.querySelectorAll('.lm-page .detail')) {
+        if (before.has(el)) continue;
+        const page = el.closest('.lm-page') as HTMLElement | null;
+        if (!page || getComputedStyle(page).display === 'none') continue;
+        if (el.querySelector('.detail__skeleton, .desc')) return el;
+      }
+      return null;
+    };
+    const check = (): void => {
+      if (pending || down < 0 || !fresh()) return;
+      pending = true;
+      requestAnimationFrame(() => {
+        const el = fresh();
+        const box = el?.getBoundingClientRect();
+        if (!el || !box || box.width === 0 || box.height === 0) {
+          pending = false;
+          return;
+        }
+        const drawn = performance.now();
+        const shown = el.querySelector('.detail__skeleton') ? 'skeleton' : 'content';
+        requestAnimationFrame(() => {
+          const t = performance.now();
+          stop();
+          resolve({
+            ms: t - down,
+            fromClickMs: click < 0 ? NaN : t - click,
+            drawnMs: drawn - down,
+            inputDelayMs: downStamp < 0 ? 0 : down - downStamp,
+            shown,
+          });
+        });
+      });
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['class', 'style'],
+    });
+    const timer = setTimeout(() => {
+      stop();
+      resolve(down < 0 ? 'the tap never reached the page' : 'no goods detail appeared');
+    }, args.timeoutMs);
+  });
+}
+
+export function readTapProbe(): Promise<TapMark | string> {
+  return (window as unknown as TapWindow).benchTap ?? Promise.resolve('the tap probe was not armed');
+}
+
+export interface FrameOutcome {
+  frames: number;
+  /** the longest gap between two animation frames */
+  longestFrameMs: number;
+  p95FrameMs: number;
+  /** gaps between animation frames of more than 50 ms */
+  framesOver50: number;
+  /** long-animation-frame entries (50 ms or more), -1 when the browser has no such entry type */
+  longFrames: number;
+  longestAnimationFrameMs: number;
+  longTasks: number;
+  longestTaskMs: number;
+  /** the carousel's turns seen (its counter changing) */
+  turns: number;
+  scrolledPx: number;
+  scrollHeightStart: number;
+  scrollHeightEnd: number;
+  relatedStart: number;
+  relatedEnd: number;
+  descPictures: number;
+  descPicturesLoaded: number;
+  ms: number;
+  /** the longest long-animation-frame entries, longest first */
+  worstFrames: SlowFrame[];
+}
+
+export interface SlowFrame {
+  /** ms since the watch began */
+  atMs: number;
+  durationMs: number;
+  /** style, layout and paint of the frame */
+  renderMs: number;
+  styleAndLayoutMs: number;
+  /** all its scripts of 5 ms or more together */
+  scriptMs: number;
+  /** the frame's longest scripts: "invoker (source) ms" */
+  scripts: string[];
+  /** what the page held when the entry arrived */
+  related: number;
+  scrollTop: number;
+}
+
+/** the parts of a long-animation-frame entry used here (the DOM types do not have it yet) */
+interface AnimationFrameEntry extends PerformanceEntry {
+  renderStart: number;
+  styleAndLayoutStart: number;
+  scripts: { invoker: string; sourceURL: string; sourceFunctionName: string; duration: number }[];
+}
+
+/**
+ * Watches every frame of the open goods detail for `ms`, scrolling its page down `pxPerMs` (0: no
+ * scrolling) by elapsed time, so that slow frames do not slow the scrolling down.
+ */
+export async function watchDetailFrames(args: { ms: number; pxPerMs: number }): Promise<FrameOutcome> {
+  const detail = [...document.querySelectorAll('.lm-page .detail')].find(
+    (el) => getComputedStyle(el.closest('.lm-page') ?? el).display !== 'none',
+  );
+  const scroller = detail?.closest('.lm-body') as HTMLElement | null | undefined;
+  const related = (): number => detail?.querySelectorAll('.guess .shop-quan').length ?? 0;
+  const out: FrameOutcome = {
+    frames: 0,
+    longestFrameMs: 0,
+    p95FrameMs: 0,
+    framesOver50: 0,
+    longFrames: -1,
+    longestAnimationFrameMs: 0,
+    longTasks: 0,
+    longestTaskMs: 0,
+    turns: 0,
+    scrolledPx: 0,
+    scrollHeightStart: scroller?.scrollHeight ?? 0,
+    scrollHeightEnd: 0,
+    relatedStart: related(),
+    relatedEnd: 0,
+    descPictures: 0,
+    descPicturesLoaded: 0,
+    ms: 0,
+    worstFrames: [],
+  };
+  if (!detail || !scroller) return out;
+
+  const start = performance.now();
+  const slow: SlowFrame[] = [];
+  const observers: PerformanceObserver[] = [];
+  const watch = (type: string, fn: (e: PerformanceEntry) => void): boolean => {
+    if (!PerformanceObserver.supportedEntryTypes.includes(type)) return false;
+    const o = new PerformanceObserver((list) => list.getEntries().forEach(fn));
+    o.observe({ type, buffered: false });
+    observers.push(o);
+    return true;
+  };
+  watch('longtask', (e) => {
+    out.longTasks++;
+    out.longestTaskMs = Math.max(out.longestTaskMs, e.duration);
+  });
+  const framesSeen = watch('long-animation-frame', (entry) => {
+    const e = entry as AnimationFrameEntry;
+    const end = e.startTime + e.duration;
+    slow.push({
+      atMs: e.startTime - start,
+      durationMs: e.duration,
+      renderMs: e.renderStart > 0 ? end - e.renderStart : 0,
+      styleAndLayoutMs: e.styleAndLayoutStart > 0 ? end - e.styleAndLayoutStart : 0,
+      scriptMs: e.scripts.reduce((n, x) => n + x.duration, 0),
+      scripts: [...e.scripts]
+        .sort((a, b) => b.duration - a.duration)
+        .slice(0, 3)
+        .map((x) => {
+          const file = x.sourceURL.split('/').pop() ?? '';
+          const fn = x.sourceFunctionName ? `${x.sourceFunctionName}@` : '';
+          return `${x.invoker} (${fn}${file}) ${Math.round(x.duration)} ms`;
+        }),
+      related: related(),
+      scrollTop: Math.round(scroller.scrollTop),
+    });
+  });
+  const counter = detail.querySelector('.gallery__count');
+  const turns = new MutationObserver(() => out.turns++);
+  if (counter) turns.observe(counter, { childList: true, characterData: true, subtree: true });
+
+  const startTop = scroller.scrollTop;
+  const gaps: number[] = [];
+  await new Promise<void>((done) => {
+    let last = -1;
+    let top = startTop;
+    const frame = (now: number): void => {
+      if (last >= 0) {
+        const gap = now - last;
+        gaps.push(gap);
+        if (args.pxPerMs > 0) {
+          // a long frame moves the page on by at most a few frames' worth, as a finger would
+          top = Math.min(
+            scroller.scrollHeight - scroller.clientHeight,
+            top + args.pxPerMs * Math.min(gap, 50),
+          );
+          scroller.scrollTop = top;
+        }
+      }
+      last = now;
+      if (now - start >= args.ms) return done();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  out.ms = performance.now() - start;
+  // entries of the last frames arrive a little later
+  await new Promise((r) => setTimeout(r, 300));
+  observers.forEach((o) => o.disconnect());
+  turns.disconnect();
+
+  const sorted = [...gaps].sort((a, b) => a - b);
+  out.frames = gaps.length;
+  out.longestFrameMs = sorted.at(-1) ?? 0;
+  out.p95FrameMs = sorted[Math.floor(sorted.length * 0.95)] ?? 0;
+  out.framesOver50 = gaps.filter((g) => g > 50).length;
+  out.scrolledPx = scroller.scrollTop - startTop;
+  out.scrollHeightEnd = scroller.scrollHeight;
+  out.relatedEnd = related();
+  const pics = [...detail.querySelectorAll<HTMLImageElement>('.desc__pic')];
+  out.descPictures = pics.length;
+  out.descPicturesLoaded = pics.filter((p) => p.complete && p.naturalWidth > 0).length;
+  const inside = slow.filter((f) => f.atMs + f.durationMs > 0 && f.atMs < out.ms);
+  out.longFrames = framesSeen ? inside.length : -1;
+  out.longestAnimationFrameMs = Math.max(0, ...inside.map((f) => f.durationMs));
+  out.worstFrames = inside.sort((a, b) => b.durationMs - a.durationMs).slice(0, 5);
+  return out;
+}

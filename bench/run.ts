@@ -6,13 +6,18 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import {
+  armTapProbe,
   firstCardProbe,
   KEEP_NAMES_SHIM,
   loadFeedPages,
+  readTapProbe,
   scrollThrough,
+  watchDetailFrames,
   type CardMark,
+  type FrameOutcome,
   type LoadOutcome,
   type ScrollOutcome,
+  type TapMark,
 } from './probes';
 import {
   buildFloor,
@@ -27,11 +32,20 @@ const CARD_TIMEOUT_MS = 30_000;
 const BENCH_DEADLINE_MS = 285_000;
 const FEED_PAGES = 50;
 const PAGE_SIZE = 10;
+const TAPS = 5;
+/** the app fetches the detail page's code once it is idle */
+const IDLE_MS = 1500;
+const CAROUSEL_MS = 7000;
+const DETAIL_SCROLL_MS = 8000;
+/** about a brisk flick a frame: through the description and a few pages of related goods in 8 s */
+const DETAIL_SCROLL_PX_PER_MS = 1;
 
 const APP_CARD = '.rec__list .row-card';
 const FLOOR_CARD = '.floor-list .floor-row';
+const DETAIL = '.lm-page .detail';
+const DETAIL_LOADED = `${DETAIL} .desc`;
 
-const TARGET = { coldRatio: 1.3, jsKb: 90, frameMs: 50 };
+const TARGET = { coldRatio: 1.3, jsKb: 90, frameMs: 50, tapMs: 100 };
 
 const MOBILE = {
   viewport: { width: 390, height: 844 },
@@ -238,6 +252,76 @@ async function feedRun(browser: Browser, bench: BenchService): Promise<FeedOutco
   }
 }
 
+/** Arms the probe, taps the `index`th goods card and waits for the detail's first painted frame. */
+async function tapCard(page: Page, index: number): Promise<TapMark> {
+  const card = page.locator(APP_CARD).nth(index);
+  await card.scrollIntoViewIfNeeded();
+  await page.waitForTimeout(300);
+  await page.evaluate(armTapProbe, { timeoutMs: 10_000 });
+  await card.tap();
+  const mark = await page.evaluate(readTapProbe);
+  if (typeof mark === 'string') throw new Error(`tap on card ${index + 1}: ${mark}`);
+  return mark;
+}
+
+async function tapRun(browser: Browser, bench: BenchService): Promise<TapMark[]> {
+  const ctx = await newContext(browser);
+  try {
+    const { page } = await visit(ctx, bench.origin, APP_CARD, { mobile: false, disableCache: false });
+    await page.waitForTimeout(IDLE_MS);
+    const taps: TapMark[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      taps.push(await tapCard(page, i));
+      // the detail's own calls end before the next tap
+      await page.locator(DETAIL_LOADED).waitFor({ timeout: 10_000 });
+      await page.evaluate(() => history.back());
+      await page.waitForFunction(() => !document.querySelector('.lm-page .detail'), null, {
+        timeout: 5000,
+      });
+      await page.waitForTimeout(500);
+    }
+    return taps;
+  } finally {
+    await ctx.close();
+  }
+}
+
+interface DetailOutcome {
+  tap: TapMark;
+  /** from the tap until the detail's reply is on screen */
+  loadedMs: number;
+  carousel: FrameOutcome;
+  scrolling: FrameOutcome;
+}
+
+async function detailRun(browser: Browser, bench: BenchService): Promise<DetailOutcome> {
+  const ctx = await newContext(browser);
+  try {
+    const { page } = await visit(ctx, bench.origin, APP_CARD, { mobile: true, disableCache: false });
+    // 4x slower, so the idle moment comes later
+    await page.waitForTimeout(IDLE_MS * 2);
+    const tapped = Date.now();
+    const tap = await tapCard(page, 0);
+    await page.locator(DETAIL_LOADED).waitFor({ timeout: 20_000 });
+    const loadedMs = Date.now() - tapped;
+    await page.waitForTimeout(500);
+    const carousel = await page.evaluate(watchDetailFrames, { ms: CAROUSEL_MS, pxPerMs: 0 });
+    const scrolling = await page.evaluate(watchDetailFrames, {
+      ms: DETAIL_SCROLL_MS,
+      pxPerMs: DETAIL_SCROLL_PX_PER_MS,
+    });
+    for (const f of scrolling.worstFrames)
+      console.log(
+        `bench: detail long frame at ${ms(f.atMs)}: ${ms(f.durationMs)} (render ${ms(f.renderMs)}, ` +
+          `scripts ${ms(f.scriptMs)}${f.scripts.length ? `: ${f.scripts.join('; ')}` : ''}; ` +
+          `${f.related} related goods, scrolled to ${f.scrollTop} px)`,
+      );
+    return { tap, loadedMs, carousel, scrolling };
+  } finally {
+    await ctx.close();
+  }
+}
+
 interface Row {
   measure: string;
   value: string;
@@ -422,6 +506,79 @@ async function main(): Promise<void> {
       });
     } catch (err) {
       rows.push(failedRow('feed after 50 pages: longest frame', `<= ${TARGET.frameMs} ms`, err));
+    }
+
+    try {
+      const taps = await tapRun(browser, bench);
+      const at = taps.map((t) => t.ms);
+      const tapMs = median(at);
+      results.tap = { medianMs: tapMs, minMs: Math.min(...at), maxMs: Math.max(...at), taps };
+      rows.push({
+        measure: `tap on a goods card to detail first paint (median of ${taps.length})`,
+        value: `${ms(tapMs)} (min ${ms(Math.min(...at))}, max ${ms(Math.max(...at))})`,
+        target: `< ${TARGET.tapMs} ms`,
+        ratio: `${(tapMs / TARGET.tapMs).toFixed(2)}x`,
+        verdict: verdict(tapMs < TARGET.tapMs),
+      });
+      rows.push({
+        measure: 'tap: from the click / to the frame drawn / input delay (medians)',
+        value:
+          `${ms(median(taps.map((t) => t.fromClickMs)))} / ${ms(median(taps.map((t) => t.drawnMs)))} / ` +
+          `${ms(median(taps.map((t) => t.inputDelayMs)))}; first paint: ` +
+          `${[...new Set(taps.map((t) => t.shown))].join(', ')}`,
+        target: '-',
+        ratio: '-',
+        verdict: '',
+      });
+    } catch (err) {
+      rows.push(failedRow('tap on a goods card to detail first paint', `< ${TARGET.tapMs} ms`, err));
+    }
+
+    try {
+      const detail = await detailRun(browser, bench);
+      results.detail = detail;
+      const { carousel: c, scrolling: d } = detail;
+      const longest = Math.max(d.longestFrameMs, d.longestAnimationFrameMs);
+      rows.push({
+        measure: `goods detail, mobile throttling: longest frame, carousel + scrolling (${DETAIL_SCROLL_MS / 1000} s)`,
+        value: ms(longest),
+        target: `<= ${TARGET.frameMs} ms`,
+        ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
+        verdict: verdict(longest <= TARGET.frameMs && d.turns > 0 && d.scrolledPx > 0),
+      });
+      rows.push({
+        measure: 'detail scrolling: frames / p95 / over 50 ms (gaps, long anim. frames)',
+        value:
+          `${d.frames} / ${ms(d.p95FrameMs)} / ${d.framesOver50}, ` +
+          `${d.longFrames < 0 ? 'n/a' : d.longFrames}`,
+        target: 'none over 50 ms',
+        ratio: '-',
+        verdict: verdict(d.framesOver50 === 0 && d.longFrames <= 0),
+      });
+      rows.push({
+        measure: 'detail scrolling: px / related goods / carousel turns',
+        value: `${Math.round(d.scrolledPx)} / ${d.relatedStart} -> ${d.relatedEnd} / ${d.turns}`,
+        target: '-',
+        ratio: '-',
+        verdict: '',
+      });
+      const cl = Math.max(c.longestFrameMs, c.longestAnimationFrameMs);
+      rows.push({
+        measure: `goods detail, mobile throttling: longest frame, carousel only (${CAROUSEL_MS / 1000} s)`,
+        value: `${ms(cl)} (${c.turns} turns, p95 ${ms(c.p95FrameMs)})`,
+        target: `<= ${TARGET.frameMs} ms`,
+        ratio: `${(cl / TARGET.frameMs).toFixed(2)}x`,
+        verdict: verdict(cl <= TARGET.frameMs && c.turns > 0),
+      });
+      rows.push({
+        measure: 'goods detail, mobile throttling: tap to first paint / to content',
+        value: `${ms(detail.tap.ms)} / ${ms(detail.loadedMs)}`,
+        target: '-',
+        ratio: '-',
+        verdict: '',
+      });
+    } catch (err) {
+      rows.push(failedRow('goods detail, mobile throttling: longest frame', `<= ${TARGET.frameMs} ms`, err));
     }
   } finally {
     await browser.close();

@@ -255,13 +255,13 @@ function seedPromotions(db: Database.Database, rng: Rng, more: Rng, goods: Seede
         [1, `大家好，今天给大家验货的是这款「${g.title.replace(/【[^】]*】/, '').slice(0, 14)}」`],
         [3, JSON.stringify({ cover: `/img/live/${gid}.svg` })],
         [1, '先看整体做工，细节处理得很干净，没有线头和异味'],
-        [2, `/img/goods/${g.taoId}-1.svg`],
+        [2, `/img/goods/${g.taoId}-1.png`],
         [1, '实际上手质感不错，和详情页描述一致，可以放心入手'],
-        [2, `/img/goods/${g.taoId}-3.svg`],
+        [2, `/img/goods/${g.taoId}-3.png`],
         [1, `现在领券下单只要${(g.endCents / 100).toFixed(2)}元，喜欢的宝宝抓紧时间`],
         [1, '点下方按钮领券下单，确认收货后积分自动到账'],
       ];
-      if (i % 3 === 0) script.splice(6, 0, [2, `/img/goods/${g.taoId}-2.svg`]);
+      if (i % 3 === 0) script.splice(6, 0, [2, `/img/goods/${g.taoId}-2.png`]);
       script.forEach(([type, content], seq) => insLiveMsg.run(gid, seq + 1, type, content));
     });
 

@@ -61,7 +61,7 @@ describe('simulator pages', () => {
       const res = await get(url);
       expect(res.statusCode).toBe(200);
       expect(res.body).toContain(g.title);
-      expect(res.body).toContain(`/img/goods/${g.tao_id}.svg`);
+      expect(res.body).toContain(`/img/goods/${g.tao_id}.png`);
     }
   });
 

@@ -201,7 +201,7 @@ function itemPage(g: ItemRow, coupon: boolean): string {
         `<span class="tb-coupon__take">${coupon ? '已领取' : '领券'}</span></section>`
       : '';
   return (
-    `${BRAND}<img class="tb-pic" src="/img/goods/${g.tao_id}.svg" alt="">` +
+    `${BRAND}<img class="tb-pic" src="/img/goods/${g.tao_id}.png" alt="">` +
     `<section class="tb-price"><span class="tb-price__now">券后 ￥<b>${yuan(g.end_price_cents)}</b></span>` +
     `<s>￥${yuan(g.price_cents)}</s><span class="tb-sale">月销 ${g.sale}</span></section>` +
     `<h1 class="tb-goods"><span class="tb-badge">${store}</span>${esc(g.title)}</h1>${couponBlock}` +

@@ -38,6 +38,17 @@ describe('generated pictures', () => {
     expect((await get(url())).body).toBe(a.body);
   });
 
+  it.each([
+    ['picture', () => `/img/goods/${g.tao_id}.png`],
+    ['first view', () => `/img/goods/${g.tao_id}-1.png`],
+  ])('sends the goods %s as a PNG, the same every time', async (_name, url) => {
+    const a = await get(url());
+    expect(a.statusCode).toBe(200);
+    expect(a.headers['content-type']).toBe('image/png');
+    expect(a.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect((await get(url())).rawPayload.equals(a.rawPayload)).toBe(true);
+  });
+
   it('draws every view of a goods differently', async () => {
     const bodies = await Promise.all(
       Array.from({ length: g.image_count }, (_, i) => get(`/img/goods/${g.tao_id}-${i + 1}.svg`)),
@@ -48,7 +59,9 @@ describe('generated pictures', () => {
   it.each([
     () => `/img/goods/${g.tao_id}-0.svg`,
     () => `/img/goods/${g.tao_id}-${g.image_count + 1}.svg`,
-    () => `/img/goods/${g.tao_id}-1.png`,
+    () => `/img/goods/${g.tao_id}-0.png`,
+    () => `/img/goods/${g.tao_id}-${g.image_count + 1}.png`,
+    () => '/img/goods/1.png',
     () => `/img/desc/${g.tao_id}.svg`,
     () => `/img/desc/${g.tao_id}-${g.content_count + 1}.svg`,
     () => '/img/desc/1-1.svg',

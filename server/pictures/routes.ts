@@ -5,10 +5,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Repos } from '../db/repos';
 import { TOP_CATEGORIES } from '../db/seed-data';
 import { activityBannerSvg, activitySvg, avatarSvg, bannerSvg, categorySvg, goodsSvg, shopSvg } from './svg';
+import { goodsPng } from './raster';
 import { descriptionSvg, goodsViewSvg, liveCoverSvg, searchGuideSvg } from './views';
 
 const FILE = /^(\d{1,15})\.svg$/;
 const NUMBERED = /^(\d{1,15})-(\d{1,2})\.svg$/;
+const GOODS_FILE = /^(\d{1,15})(?:-(\d{1,2}))?\.png$/;
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
 
 function send(reply: FastifyReply, body: string | null): FastifyReply {
@@ -35,6 +37,19 @@ function numbered(file: string): [number, number] | null {
 export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
   app.get<{ Params: { file: string } }>('/img/goods/:file', (req, reply) => {
     const { file } = req.params;
+    const png = GOODS_FILE.exec(file);
+    if (png) {
+      const g = repos.goods.picture(Number(png[1]));
+      const n = png[2] === undefined ? 0 : Number(png[2]);
+      if (!g || (png[2] !== undefined && (n < 1 || n > g.image_count))) return send(reply, null);
+      const look = { taoId: g.tao_id, topIndex: g.top_index, label: g.label };
+      const body = goodsPng(file, () => (n === 0 ? goodsSvg(look) : goodsViewSvg(look, n)));
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .send(body);
+    }
     const id = idOf(file);
     if (id !== null) {
       const g = repos.goods.picture(id);

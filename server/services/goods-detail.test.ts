@@ -39,7 +39,7 @@ describe('Index.GoodsDetails', () => {
     expect({ relation_id, tb_app_oauth_url }).toEqual({ relation_id: '0', tb_app_oauth_url: '' });
     expect(g).toMatchObject({
       tao_id: goods.tao_id,
-      goods_pic: `${ORIGIN}/img/goods/${goods.tao_id}.svg`,
+      goods_pic: `${ORIGIN}/img/goods/${goods.tao_id}.png`,
       coupon_click_url: `${ORIGIN}/partners/taobao/coupon?tao_id=${goods.tao_id}`,
       coupon_start_time: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2}$/),
       coupon_end_time: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2}$/),
@@ -56,12 +56,12 @@ describe('Index.GoodsDetails', () => {
     expect(g.small_images.length).toBeLessThanOrEqual(6);
     expect(g.goods_content.length).toBeGreaterThanOrEqual(3);
     expect(g.goods_content.length).toBeLessThanOrEqual(5);
-    g.small_images.forEach((u, i) => expect(u).toBe(`${ORIGIN}/img/goods/${goods.tao_id}-${i + 1}.svg`));
+    g.small_images.forEach((u, i) => expect(u).toBe(`${ORIGIN}/img/goods/${goods.tao_id}-${i + 1}.png`));
     g.goods_content.forEach((u, i) => expect(u).toBe(`${ORIGIN}/img/desc/${goods.tao_id}-${i + 1}.svg`));
     for (const url of [...g.small_images, ...g.goods_content, g.shop_icon].filter(Boolean)) {
       const res = await service.app.inject({ url: url.slice(ORIGIN.length) });
       expect(res.statusCode, url).toBe(200);
-      expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
+      expect(res.headers['content-type']).toMatch(/^image\/(svg\+xml|png)/);
     }
   });
 

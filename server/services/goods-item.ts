@@ -30,7 +30,7 @@ export function absolute(origin: string, path: string): string {
 }
 
 export function goodsPicture(origin: string, taoId: number): string {
-  return `${origin}/img/goods/${taoId}.svg`;
+  return `${origin}/img/goods/${taoId}.png`;
 }
 
 export function goodsItem(row: GoodsRow, origin: string): GoodsItem {
@@ -83,7 +83,10 @@ export function couponDay(ms: number): string {
 }
 
 const numbered = (origin: string, kind: string, taoId: number, count: number): string[] =>
-  Array.from({ length: count }, (_, i) => `${origin}/img/${kind}/${taoId}-${i + 1}.svg`);
+  Array.from(
+    { length: count },
+    (_, i) => `${origin}/img/${kind}/${taoId}-${i + 1}.${kind === 'goods' ? 'png' : 'svg'}`,
+  );
 
 export function detailItem(row: GoodsDetailRow, origin: string): GoodsDetailItem {
   return {

@@ -15,7 +15,7 @@ function expectGoodsItem(g: GoodsItem): void {
   expect(g).toMatchObject({
     tao_id: expect.any(Number),
     goods_title: expect.any(String),
-    goods_pic: `${ORIGIN}/img/goods/${g.tao_id}.svg`,
+    goods_pic: `${ORIGIN}/img/goods/${g.tao_id}.png`,
     platform: expect.stringMatching(/^[01]$/),
     coupon_money: expect.stringMatching(/^\d+$/),
     goods_sale: expect.any(Number),
