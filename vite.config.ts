@@ -4,6 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { encodeConfig } from './src/common/config';
+import { clientConfig, loadSettings } from './server/settings';
 
 const ICON_FONT = 'assets/vant-icon.woff2';
 
@@ -108,8 +110,30 @@ function preloadStart(): Plugin {
   };
 }
 
+/**
+ * A phone build has no service to hand it its settings: with LUMARO_PHONE_BUILD=1 they are written into
+ * the page at build time, from the same settings the service reads (LUMARO_ROOTPATH names the endpoint).
+ * Otherwise the page stays without them and the development service fills them in on every load.
+ */
+function phoneSettings(): Plugin {
+  return {
+    name: 'lumaro-phone-settings',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (process.env.LUMARO_PHONE_BUILD !== '1') return html;
+      const settings = loadSettings(process.env);
+      if (!settings.rootPath) throw new Error('a phone build needs LUMARO_ROOTPATH');
+      const config = { ...clientConfig(settings, new URL(settings.rootPath).origin), partnerBase: '' };
+      return html.replace(
+        /<meta name="lumaro-config" content="[^"]*"\s*\/?>/,
+        `<meta name="lumaro-config" content="${encodeConfig(config)}" />`,
+      );
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [ownIconFont(), vue(), preloadStart(), precompress()],
+  plugins: [ownIconFont(), vue(), phoneSettings(), preloadStart(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',
