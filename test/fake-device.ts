@@ -48,6 +48,18 @@ export interface FakeDevice extends Device {
 
 const DOCS = '/documents';
 
+/** What a fake device reports as its system unless a test says otherwise. */
+export const FAKE_SYSTEM: Readonly<SystemInfo> = {
+  platform: 'android',
+  versionName: '2.0.2',
+  versionCode: 202,
+  screenWidth: 390,
+  screenHeight: 844,
+  windowWidth: 390,
+  windowHeight: 844,
+  statusBarHeight: 24,
+};
+
 export function createFakeDevice(
   opts: { network?: NetworkType; system?: Partial<SystemInfo> } = {},
 ): FakeDevice {
@@ -59,17 +71,7 @@ export function createFakeDevice(
   const toasts: FakeToast[] = [];
   const uiLog: string[] = [];
   let network: NetworkType = opts.network ?? 'wifi';
-  let system: SystemInfo = {
-    platform: 'android',
-    versionName: '2.0.2',
-    versionCode: 202,
-    screenWidth: 390,
-    screenHeight: 844,
-    windowWidth: 390,
-    windowHeight: 844,
-    statusBarHeight: 24,
-    ...opts.system,
-  };
+  let system: SystemInfo = { ...FAKE_SYSTEM, ...opts.system };
   let clipboard = '';
   let downloadStatus: number | null = null;
   let exitCount = 0;

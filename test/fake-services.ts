@@ -5,6 +5,7 @@ import type { EventChannel, EventHandler, Navigator, NavResult } from '@/platfor
 import { createMemoryStore } from '@/platform/device/memory-store';
 import type { Device, NetworkType, SystemInfo } from '@/platform/device/types';
 import { webAddress } from '@/platform/webview/url';
+import { FAKE_SYSTEM } from './fake-device';
 import { createFakePush, type FakePush } from './fake-push';
 import { createFakeTaobao, type FakeTaobao } from './fake-taobao';
 import {
@@ -230,16 +231,7 @@ function createDevice(stores: FakeStores): { device: Device; control: FakeDevice
   };
   const control: FakeDeviceControl = {
     network: 'wifi',
-    system: {
-      platform: 'android',
-      versionName: '2.0.2',
-      versionCode: 202,
-      screenWidth: 390,
-      screenHeight: 844,
-      windowWidth: 390,
-      windowHeight: 844,
-      statusBarHeight: 24,
-    },
+    system: { ...FAKE_SYSTEM },
     clipboard: '',
     files: new Set(),
     downloads: [],

@@ -5,7 +5,7 @@ const cache = new Map<string, Buffer>();
 
 /**
  * Goods pictures travel as PNG, as a real shop's photos would: a browser builds every SVG picture on its
- * main thread, which makes long lists stutter. Their drawings carry no text, so no font is needed.
+ * main thread, which makes long lists stutter. Drawn without captions, they need no font.
  */
 export function goodsPng(key: string, svg: () => string, width = 750): Buffer {
   const hit = cache.get(key);
@@ -14,7 +14,10 @@ export function goodsPng(key: string, svg: () => string, width = 750): Buffer {
     cache.set(key, hit);
     return hit;
   }
-  const drawing = svg().replace(/<text[\s\S]*?<\/text>/g, '');
+  // photos carry no captions: the labels (and their chips) stay in the SVG drawings only
+  const drawing = svg()
+    .replace(/<text[\s\S]*?<\/text>/g, '')
+    .replace(/<rect class="label"[^>]*\/>/g, '');
   const png = new Resvg(drawing, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } })
     .render()
     .asPng();

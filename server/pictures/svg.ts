@@ -124,7 +124,7 @@ export function goodsSvg(g: { taoId: number; topIndex: number; label: string }):
     <circle cx="${cx}" cy="176" r="118" fill="#fff" opacity=".6"/>
     <ellipse cx="200" cy="300" rx="96" ry="12" fill="${p.dark}" opacity=".12"/>
     <g transform="translate(100 60) rotate(${tilt} 100 100)">${shape(g.topIndex, p)}</g>
-    <rect x="112" y="322" width="176" height="46" rx="23" fill="${p.main}"/>
+    <rect class="label" x="112" y="322" width="176" height="46" rx="23" fill="${p.main}"/>
     <text x="200" y="353" font-family="${FONT}" font-size="24" font-weight="bold" fill="#fff" text-anchor="middle">${label}</text>
     <text x="20" y="36" font-family="${FONT}" font-size="18" fill="${p.dark}" opacity=".7">Lumaro 精选</text>`,
   );

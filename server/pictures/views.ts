@@ -10,7 +10,7 @@ export interface GoodsLook {
 
 const pill = (x: number, y: number, text: string, p: Palette): string => {
   const w = 28 + [...text].length * 22;
-  return `<rect x="${x}" y="${y}" width="${w}" height="40" rx="20" fill="${p.main}"/>
+  return `<rect class="label" x="${x}" y="${y}" width="${w}" height="40" rx="20" fill="${p.main}"/>
     <text x="${x + w / 2}" y="${y + 27}" font-family="${FONT}" font-size="20" font-weight="bold" fill="#fff" text-anchor="middle">${escapeXml(text)}</text>`;
 };
 
