@@ -1,0 +1,48 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { Navigator, NavResult } from '@/platform/host/types';
+import { createFakePush } from '../../test/fake-push';
+import { createFakeTaobao } from '../../test/fake-taobao';
+import { createAppHooks } from './lifecycle';
+
+function setup(initStatus: unknown) {
+  const push = createFakePush();
+  const taobao = createFakeTaobao({ init: { status: initStatus as boolean } });
+  const ok: NavResult = { ok: true, errMsg: '' };
+  const nav = { push: vi.fn(async () => ok) } as unknown as Navigator;
+  const setInit = vi.fn();
+  const show = vi.fn();
+  const hooks = createAppHooks({ push, taobao, nav, setInit }, [show]);
+  return { push, taobao, nav, setInit, show, hooks };
+}
+
+describe('app lifecycle', () => {
+  it.each([
+    [true, true],
+    ['true', true],
+    [false, false],
+    [undefined, false],
+  ])('launch: Taobao init with status %j commits setInit(%j)', (status, committed) => {
+    const t = setup(status);
+    t.hooks.onLaunch();
+    expect(t.taobao.callsOf('init')).toHaveLength(1);
+    expect(t.setInit).toHaveBeenCalledExactlyOnceWith(committed);
+  });
+
+  it('registers both push listeners; opening a notification pushes the message page, receiving does nothing', () => {
+    const t = setup(true);
+    t.hooks.onLaunch();
+    expect(t.push.receiveListeners).toHaveLength(1);
+    t.push.receive();
+    expect(t.nav.push).not.toHaveBeenCalled();
+    t.push.open();
+    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('/pages/public/message');
+  });
+
+  it('runs the show tasks on every return to the foreground, and nothing on hide', () => {
+    const t = setup(true);
+    t.hooks.onShow();
+    t.hooks.onHide();
+    t.hooks.onShow();
+    expect(t.show).toHaveBeenCalledTimes(2);
+  });
+});
