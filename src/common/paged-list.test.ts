@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { usePagedList, type PagedListOptions } from './paged-list';
+import { pageResult, usePagedList, type PagedListOptions } from './paged-list';
 
 const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
@@ -131,5 +131,21 @@ describe('usePagedList', () => {
       pl.applyPage(items(n));
       expect(state()).toMatchObject({ ...expected, nomore: closingText });
     });
+  });
+});
+
+describe('pageResult', () => {
+  const ten = Array.from({ length: 10 }, (_, i) => i);
+  it.each([
+    ['a full first page', [9], ten, 1, 10, 10, 'more', false],
+    ['a short first page', [9], [1, 2, 3], 1, 10, 3, 'nomore', true],
+    ['an empty first page', [9], [], 1, 10, 0, 'nomore', false],
+    ['a short first page without a size test', [9], [1, 2, 3], 1, null, 3, 'more', false],
+    ['a later page', [9], [1, 2, 3], 2, 10, 4, 'more', false],
+    ['an empty later page', [9], [], 3, 10, 1, 'nomore', false],
+  ] as const)('%s', (_name, prev, got, page, count, length, loadingType, short) => {
+    const r = pageResult([...prev], [...got], page, count);
+    expect(r).toMatchObject({ loadingType, short, reload: loadingType === 'more' });
+    expect(r.list).toHaveLength(length);
   });
 });

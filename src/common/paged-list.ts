@@ -33,6 +33,38 @@ export interface PagedList<T> {
   applyPage(items: unknown, forPage?: number): void;
 }
 
+export interface PageResult<T> {
+  list: T[];
+  reload: boolean;
+  loadingType: LoadingType;
+  /** a first page shorter than the page size: the list ends there */
+  short: boolean;
+}
+
+/**
+ * The page-result rule of the paged lists: page 1 replaces, a later page appends; an empty page, or a first
+ * page shorter than `count`, ends the list. `count` null: no page-size test.
+ */
+export function pageResult<T>(
+  prev: readonly T[],
+  got: readonly T[],
+  page: number,
+  count: number | null,
+): PageResult<T> {
+  if (page <= 1) {
+    const short = got.length > 0 && count !== null && got.length < count;
+    const more = got.length > 0 && !short;
+    return { list: [...got], reload: more, loadingType: more ? 'more' : 'nomore', short };
+  }
+  const more = got.length > 0;
+  return {
+    list: more ? [...prev, ...got] : [...prev],
+    reload: more,
+    loadingType: more ? 'more' : 'nomore',
+    short: false,
+  };
+}
+
 export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
   const page = ref(1);
   const count = ref(10);
@@ -67,30 +99,13 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
   function applyPage(items: unknown, forPage: number = page.value): void {
     if (forPage !== page.value) return;
     const got = (Array.isArray(items) ? items : []) as T[];
-    if (page.value === 1) {
-      list.value = [...got];
-      if (got.length === 0) {
-        reload.value = false;
-        loadingType.value = 'nomore';
-      } else if (got.length < count.value && !opts.searchMode) {
-        reload.value = false;
-        loadingType.value = 'nomore';
-        contentText.value.contentnomore = '';
-      } else {
-        reload.value = true;
-        loadingType.value = 'more';
-      }
-      return;
-    }
-    if (got.length > 0) {
-      list.value.push(...got);
-      reload.value = true;
-      loadingType.value = 'more';
-    } else {
-      reload.value = false;
-      loadingType.value = 'nomore';
-      if (opts.closingText !== undefined) contentText.value.contentnomore = opts.closingText;
-    }
+    const r = pageResult(list.value as T[], got, page.value, opts.searchMode ? null : count.value);
+    list.value = r.list;
+    reload.value = r.reload;
+    loadingType.value = r.loadingType;
+    if (r.short) contentText.value.contentnomore = '';
+    else if (page.value > 1 && got.length === 0 && opts.closingText !== undefined)
+      contentText.value.contentnomore = opts.closingText;
   }
 
   return { page, count, loadingType, reload, contentText, list, onPullDown, onReachBottom, applyPage };

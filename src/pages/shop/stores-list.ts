@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue';
 import { appServices } from '@/common/app-services';
 import { useAppState } from '@/common/app-state';
 import { call } from '@/common/call';
+import { pageResult } from '@/common/paged-list';
 import { num, str, writePayload } from '@/common/payload';
 import { showPoint } from '@/common/points';
 import { isFailure } from '@/common/wire';
@@ -99,21 +100,10 @@ export function useStoresList(page: StoresPage) {
   }
 
   function applyPage(goods: GoodsItem[], forPage: number): void {
-    if (forPage <= 1) {
-      state.shoplist = goods;
-      const more = goods.length >= state.count;
-      state.reload = more;
-      state.loadingType = more ? 'more' : 'nomore';
-      return;
-    }
-    if (goods.length > 0) {
-      state.shoplist = state.shoplist.concat(goods);
-      state.reload = true;
-      state.loadingType = 'more';
-    } else {
-      state.reload = false;
-      state.loadingType = 'nomore';
-    }
+    const r = pageResult(state.shoplist, goods, forPage, state.count);
+    state.shoplist = r.list;
+    state.reload = r.reload;
+    state.loadingType = r.loadingType;
   }
 
   function load(query: Query): void {
