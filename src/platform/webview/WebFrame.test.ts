@@ -35,7 +35,7 @@ describe('WebFrame on a phone', () => {
       await flushPromises();
       expect(browser.open).not.toHaveBeenCalled();
       expect(w.emitted('refused')).toEqual([[src]]);
-      expect(w.text()).toBe('');
+      expect(w.text()).toBe('无法打开该地址');
     },
   );
 });
