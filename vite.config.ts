@@ -4,8 +4,8 @@ import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
-import { encodeConfig } from './src/common/config';
-import { clientConfig, loadSettings } from './server/settings';
+import { encodeConfig } from './src/common/config.ts';
+import { clientConfig, loadSettings } from './server/settings.ts';
 
 const ICON_FONT = 'assets/vant-icon.woff2';
 
