@@ -61,7 +61,7 @@ export interface ShopRow {
   shop_title: string;
 }
 
-const CARD = `g.id, g.tao_id, g.title, g.platform, g.price_cents, g.coupon_yuan, g.end_price_cents, g.sale,
+export const CARD = `g.id, g.tao_id, g.title, g.platform, g.price_cents, g.coupon_yuan, g.end_price_cents, g.sale,
   g.pre_point_cents, g.pla_point_cents, g.total_point_cents`;
 
 // Sort columns come from this fixed map only; ties fall back to the id so that pages never overlap.
@@ -76,7 +76,7 @@ const SORT_COLUMNS = {
 export type GoodsSort = keyof typeof SORT_COLUMNS;
 
 /** `rank` is the list's own order (`own`) and has no direction. */
-function orderBy(sort: GoodsSort, descending: boolean, own: string = SORT_COLUMNS.rank): string {
+export function orderBy(sort: GoodsSort, descending: boolean, own: string = SORT_COLUMNS.rank): string {
   if (sort === 'rank') return `${own}, g.id`;
   return `${SORT_COLUMNS[sort]} ${descending ? 'DESC' : 'ASC'}, g.id`;
 }
@@ -93,16 +93,6 @@ export interface CategoryQuery extends SortedPage {
   categoryId: number | null;
   /** sub-category name within the top category; null: all of them */
   subName: string | null;
-}
-
-export interface SearchQuery extends SortedPage {
-  /** every word must occur in the title or the store's name */
-  words: string[];
-}
-
-/** The text of a LIKE pattern that matches `text` literally, for `ESCAPE '\'`. */
-function likeLiteral(text: string): string {
-  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 /** Recommendations stop after this many goods. */
@@ -185,20 +175,6 @@ export function createGoodsRepo(db: Database.Database) {
           LIMIT @limit OFFSET @offset`;
         },
       );
-      return st.all(params) as GoodsRow[];
-    },
-    /** The words are bound as parameters; only their number shapes the statement. */
-    search: (q: SearchQuery) => {
-      if (q.words.length === 0) return [];
-      const params: Record<string, unknown> = window(q);
-      q.words.forEach((w, i) => (params[`w${i}`] = `%${likeLiteral(w)}%`));
-      const st = cached(`search:${q.words.length}:${q.sort}:${q.descending}`, () => {
-        const where = q.words
-          .map((_, i) => `(g.title LIKE @w${i} ESCAPE '\\' OR s.shop_title LIKE @w${i} ESCAPE '\\')`)
-          .join(' AND ');
-        return `SELECT ${CARD} FROM goods g JOIN shops s ON s.id = g.shop_id WHERE ${where}
-          ORDER BY ${orderBy(q.sort, q.descending)} LIMIT @limit OFFSET @offset`;
-      });
       return st.all(params) as GoodsRow[];
     },
     detail: (taoId: number) => detail.get(taoId) as GoodsDetailRow | undefined,

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { createAccountsRepo } from './accounts';
 import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
+import { createSearchRepo } from './goods-search';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
 
@@ -9,6 +10,7 @@ export function createRepos(db: Database.Database) {
   return {
     catalogue: createCatalogueRepo(db),
     goods: createGoodsRepo(db),
+    search: createSearchRepo(db),
     home: createHomeRepo(db),
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),

@@ -17,7 +17,8 @@ function seeded(password = 'pw-one') {
 function dump(db: ReturnType<typeof openDatabase>): string {
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name",
+      // the search index's own storage tables follow from the index itself
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' AND name NOT LIKE 'goods\\_search\\_%' ESCAPE '\\' ORDER BY name",
     )
     .pluck()
     .all() as string[];

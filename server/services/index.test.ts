@@ -157,8 +157,9 @@ describe('Index.CateGoods', () => {
       expect(all.length).toBeGreaterThanOrEqual(30);
       expect(new Set(all.map((g) => g.tao_id)).size).toBe(all.length);
       const keys = all.map((g) => Number(g[field]));
-      const sorted = [...keys].sort((a, b) => (mode === '0' ? a - b : b - a));
-      expect(keys).toEqual(sorted);
+      // the first tap lists the lowest price but the most points, sales or coupon first
+      const ascending = (mode === '0') === (sortType === '4');
+      expect(keys).toEqual([...keys].sort((a, b) => (ascending ? a - b : b - a)));
     }
   });
 
@@ -218,6 +219,7 @@ describe('Index.SearchResult', () => {
     percent: '防晒喷雾 50%防护 SPF_50 清爽款',
     lookalike: '防晒喷雾 500防护 SPFX50 清爽款',
     quotes: `引号"款 反斜杠\\款 It's 清爽款`,
+    dress: '藕荷色碎花連衣裙 收腰顯瘦长裙',
   };
   const ids: Record<string, number> = {};
   beforeAll(() => {
@@ -261,10 +263,57 @@ describe('Index.SearchResult', () => {
     ['防晒喷雾 清爽款', ['percent', 'lookalike']],
     ['清爽款 500', ['lookalike']],
     ['  清爽款   引号"款  ', ['quotes']],
+    ['藕荷色连衣裙', ['dress']],
+    ['長裙 藕荷色 显瘦', ['dress']],
+    ['藕荷色🔥连衣裙✨', ['dress']],
+    ['ＳＰＦ＿５０', ['percent']],
+    ['藕荷色 长裙 没有的词', []],
+    ['🔥🔥', []],
+    ['x'.repeat(500), []],
+    [`藕荷色${' '.repeat(494)}长裙`, ['dress']],
   ])('finds exactly the titles holding %j', async (keyword, names) => {
     const reply = await search(keyword);
     expect(reply.code).toBe(1);
     expect(reply.data!.map((g) => g.tao_id).sort()).toEqual(names.map((n) => ids[n]).sort());
+  });
+
+  it.each([
+    [
+      'a share text',
+      '【淘宝】https://m.tb.cn/h.5Xy2AbC?tk=aBcD1234 CZ0001 「藕荷色碎花连衣裙 收腰显瘦长裙」点击链接直接打开 或者 淘宝搜索直接打开',
+    ],
+    [
+      'an older share text',
+      '【藕荷色碎花連衣裙收腰顯瘦长裙】https://m.tb.cn/h.5Xy2AbC 点击链接，再选择浏览器咑閞；或復·制这段描述￥Ab3dEf9X￥后到👉淘♂寳♀👈',
+    ],
+    ['an item link', 'https://item.taobao.com/item.htm?spm=a1z10.1&id=990000000004&ns=1'],
+    ['a Tmall link', 'https://detail.tmall.com/item.htm?id=990000000004'],
+    ['the goods id', '990000000004'],
+    ['the goods id amid text', '看看这个 990000000004 怎么样'],
+  ])('finds the goods named by %s first', async (_what, keyword) => {
+    const reply = await search(keyword);
+    expect(reply.code).toBe(1);
+    expect(reply.data![0].tao_id).toBe(ids.dress);
+  });
+
+  it('answers an empty list for an item link or id of no goods', async () => {
+    for (const keyword of ['https://item.taobao.com/item.htm?id=123456789012', '123456789012']) {
+      expect(await search(keyword)).toMatchObject({ code: 1, data: [] });
+    }
+  });
+
+  it('lists goods with the words in their title before those with them only in store or category', async () => {
+    const { all } = await allPages(async (p) => (await search('女装', p)).data!);
+    const inTitle = all.map((g) => g.goods_title.includes('女装'));
+    expect(inTitle).toContain(true);
+    expect(inTitle).toContain(false);
+    expect(inTitle).toEqual([...inTitle].sort((a, b) => Number(b) - Number(a)));
+  });
+
+  it('finds one-character words too', async () => {
+    const one = (await search('女')).data!;
+    expect(one).toHaveLength(10);
+    expect(one.map((g) => g.goods_title).filter((t) => !t.includes('女'))).toEqual([]);
   });
 
   it('matches the store’s name too', async () => {
@@ -288,14 +337,15 @@ describe('Index.SearchResult', () => {
       expect(all.length).toBeGreaterThan(20);
       expect(new Set(all.map((g) => g.tao_id)).size).toBe(all.length);
       const keys = all.map((g) => Number(g[field]));
-      expect(keys).toEqual([...keys].sort((a, b) => (mode === '0' ? a - b : b - a)));
+      const ascending = (mode === '0') === (sortType === '4');
+      expect(keys).toEqual([...keys].sort((a, b) => (ascending ? a - b : b - a)));
     }
   });
 
   it.each([
     [{ keyword: '' }, '请输入关键字'],
     [{ keyword: '   ' }, '请输入关键字'],
-    [{ keyword: 'x'.repeat(61) }, '参数 keyword 过长（最多 60 个字符）'],
+    [{ keyword: 'x'.repeat(501) }, '参数 keyword 过长（最多 500 个字符）'],
     [{ sort_type: '5' }, '参数 sort_type 格式不正确'],
   ])('refuses %j', async (change, msg) => {
     const payload = { uid: '', keyword: '新款', sort_type: '', sort_mode: '', page: '1', ...change };

@@ -1,15 +1,12 @@
 import { DIGITS, pageMember, text, textOrNumber, uidMember } from '../shape';
 import { goodsItem, liveItem, timeItem } from './goods-item';
 import { PAGE_SIZE, pageOf, sortModeMember, sortOf, sortTypeMember } from './listing';
+import { searchTerms } from './search-keyword';
 import { defineService, ok, refuse, type ServiceTable } from './service';
 import { currentSlot, timeLimit } from './time-slots';
 
 const ONE_YUAN_ACTIVITY = 5;
 
-/** The words of a search, each once; blank text has none. */
-export function searchWords(keyword: string): string[] {
-  return [...new Set(keyword.split(/\s+/u).filter((w) => w !== ''))];
-}
 
 export const indexServices: ServiceTable = {
   'Index.Category': defineService({
@@ -97,20 +94,20 @@ export const indexServices: ServiceTable = {
     handler: (_p, { origin }) => ok({ search_tips: `${origin}/img/guide/search.svg` }),
   }),
 
-  // Every word of the keyword must occur in the goods' title or its store's name.
+  // Finds what users type or paste: words in any order, traditional or simplified characters, a share text's
+  // title, an item link or a goods id. The list's own order is relevance.
   'Index.SearchResult': defineService({
     shape: {
       uid: uidMember,
-      keyword: text(60),
+      keyword: text(500),
       sort_type: sortTypeMember,
       sort_mode: sortModeMember,
       page: pageMember,
     },
     handler: (p, { repos, origin }) => {
-      const words = searchWords(p.keyword);
-      if (words.length === 0) return refuse('请输入关键字');
-      const rows = repos.goods.search({
-        words,
+      if (p.keyword.trim() === '') return refuse('请输入关键字');
+      const rows = repos.search.page({
+        ...searchTerms(p.keyword),
         ...sortOf(p.sort_type, p.sort_mode),
         page: pageOf(p.page),
         size: PAGE_SIZE,

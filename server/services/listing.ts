@@ -20,8 +20,10 @@ export const sortModeMember = text(1, { pattern: SORT_MODE });
 export const optionalSortType = text(1, { pattern: SORT_TYPE, optional: true });
 export const optionalSortMode = text(1, { pattern: SORT_MODE, optional: true });
 
+// The first tap ("0") lists the most points, sales or coupon first, and the lowest price first.
 export function sortOf(sortType = '', sortMode = ''): { sort: GoodsSort; descending: boolean } {
-  return { sort: SORTS[sortType] ?? 'rank', descending: sortMode === '1' };
+  const sort = SORTS[sortType] ?? 'rank';
+  return { sort, descending: sort === 'price' || sort === 'rank' ? sortMode === '1' : sortMode !== '1' };
 }
 
 export const pageOf = (text: string): number => Math.max(1, Math.min(Number(text), 100_000));
