@@ -19,8 +19,6 @@ interface IndexedRow {
 /** Search stops looking after this many goods. */
 export const SEARCH_LIMIT = 1000;
 
-const chars = (w: string): string[] => [...w];
-
 interface Word {
   word: string;
   chars: string[];
