@@ -6,6 +6,7 @@ import 'vant/es/icon/style';
 import Host from './app/Host.vue';
 import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
+import { createAddressOpener } from './app/open-address';
 import { entryPage, entryPrefetch, pages, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
@@ -14,7 +15,7 @@ import { decodeConfig, type AppConfig } from './common/config';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
-import { createEventChannel, createHost } from './platform/host';
+import { createEventChannel, createHost, pageAddress } from './platform/host';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="lumaro-config"]');
@@ -41,10 +42,8 @@ async function start(): Promise<void> {
 
   // 3. the app-wide services; the tab bar keeps its own visibility (no page hooks)
   const host = createHost({ pages, tabBar: tabBar.list, entry: entryPage, device, window });
-  const holdTab = createHoldTab(
-    host,
-    tabGuard(() => appState.hasLogin, host),
-  );
+  const guard = tabGuard(() => appState.hasLogin, host);
+  const holdTab = createHoldTab(host, guard);
   installAppServices({
     msg: common.msg,
     ServiceClient: common.ServiceClient,
@@ -74,6 +73,19 @@ async function start(): Promise<void> {
   device.app.onBackground(() => hooks.onHide());
   const opened = await host.start();
   if (!opened.ok) showFatal(opened.errMsg);
+  // a reload or a shared address reopens its page; on phones app links do the same
+  const openAddress = createAddressOpener({
+    nav: host,
+    pages,
+    tabs: tabBar.list,
+    guard,
+    hasLogin: () => appState.hasLogin,
+  });
+  if (opened.ok && host.opened) void openAddress(host.opened.url, host.opened.tab);
+  device.app.onUrlOpen((link) => {
+    const url = pageAddress(link);
+    if (url) void openAddress(url);
+  });
   hooks.onLaunch();
   hooks.onShow();
   void whenIdle().then(() => {

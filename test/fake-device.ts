@@ -119,6 +119,7 @@ export function createFakeDevice(
       onForeground: (fn) => on(listeners.fg, fn),
       onBackground: (fn) => on(listeners.bg, fn),
       onBackButton: (fn) => on(listeners.back, fn),
+      onUrlOpen: () => () => undefined,
       exitApp: () => void exitCount++,
     },
     ui: {

@@ -23,6 +23,9 @@ import { createFakeDevice, type FakeDevice } from './fake-device';
 
 export interface FakeHistory extends HistoryWindow {
   entries: unknown[];
+  /** the address of each entry, as written (undefined: unchanged from the one before) */
+  urls: (string | undefined)[];
+  readonly location: { readonly href: string };
   index: number;
   /** how often the browser was sent to what came before the app */
   left: number;
@@ -31,7 +34,7 @@ export interface FakeHistory extends HistoryWindow {
 }
 
 /** Session history in memory: traversals arrive as popstate in a later task, like a browser's. */
-export function createFakeHistory(): FakeHistory {
+export function createFakeHistory(start: { href?: string; state?: unknown } = {}): FakeHistory {
   const listeners = new Set<(e: { state: unknown }) => void>();
   const go = (delta: number) => {
     queueMicrotask(() => {
@@ -45,20 +48,27 @@ export function createFakeHistory(): FakeHistory {
       for (const fn of [...listeners]) fn({ state: w.entries[target] });
     });
   };
+  const origin = 'http://localhost';
   const w: FakeHistory = {
-    entries: [null],
+    entries: [start.state ?? null],
+    urls: [start.href ? start.href.slice(origin.length) : '/'],
     index: 0,
     left: 0,
+    get location() {
+      return { href: origin + (w.urls[w.index] ?? '/') };
+    },
     history: {
       get state() {
         return w.entries[w.index];
       },
-      pushState(data) {
+      pushState(data, _unused, url) {
         w.entries.splice(w.index + 1, Infinity, structuredClone(data));
+        w.urls.splice(w.index + 1, Infinity, url ?? w.urls[w.index]);
         w.index++;
       },
-      replaceState(data) {
+      replaceState(data, _unused, url) {
         w.entries[w.index] = structuredClone(data);
+        if (url !== undefined) w.urls[w.index] = url;
       },
       go,
       back: () => go(-1),
@@ -140,10 +150,11 @@ export interface RunningHost {
 
 /** A host on fakes, drawn by the real root view and started on its entry page. */
 export async function startHost(
-  opts: Pick<HostOptions, 'pages' | 'tabBar' | 'entry'> & Partial<HostOptions> & { signedIn?: () => boolean },
+  opts: Pick<HostOptions, 'pages' | 'tabBar' | 'entry'> &
+    Partial<HostOptions> & { signedIn?: () => boolean; history?: FakeHistory },
 ): Promise<RunningHost> {
   const device = opts.device ? (opts.device as FakeDevice) : createFakeDevice();
-  const history = createFakeHistory();
+  const history = opts.history ?? createFakeHistory();
   const host = createHost({ window: history, onFirstRender: () => {}, ...opts, device });
   const holdTab = createHoldTab(host, tabGuard(opts.signedIn ?? (() => true), host), opts.tabBar);
   const wrapper = mount(Host, { props: { host, holdTab }, attachTo: document.body });

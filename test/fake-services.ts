@@ -278,6 +278,7 @@ function createDevice(stores: FakeStores): { device: Device; control: FakeDevice
       onForeground: (fn) => on(handlers.fg, fn),
       onBackground: (fn) => on(handlers.bg, fn),
       onBackButton: (fn) => on(handlers.back, fn),
+      onUrlOpen: () => () => undefined,
       exitApp: () => void (control.exited = true),
     },
     ui: {

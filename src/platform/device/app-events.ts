@@ -22,6 +22,7 @@ function nativeAppEvents(): AppEvents {
     onForeground: (fn) => onState(true, fn),
     onBackground: (fn) => onState(false, fn),
     onBackButton: (fn) => handleOf(App.addListener('backButton', () => fn())),
+    onUrlOpen: (fn) => handleOf(App.addListener('appUrlOpen', (e) => fn(e.url))),
     exitApp: () => void App.exitApp().catch(() => undefined),
   };
 }
@@ -37,6 +38,8 @@ function webAppEvents(): AppEvents {
     onBackground: (fn) => onVisibility(false, fn),
     // the page host follows the browser's history itself
     onBackButton: () => () => undefined,
+    // the browser opens an address by loading the page; the host reads it at start
+    onUrlOpen: () => () => undefined,
     exitApp: () => window.close(),
   };
 }

@@ -50,6 +50,8 @@ export interface AppEvents {
   onBackground(fn: () => void): () => void;
   /** Android's back button; the handler decides what happens */
   onBackButton(fn: () => void): () => void;
+  /** an app link opened on the phone (the address it names); the browser build has none */
+  onUrlOpen(fn: (url: string) => void): () => void;
   exitApp(): void;
 }
 

@@ -1,7 +1,7 @@
 export interface BrowserHistory {
   readonly state: unknown;
-  pushState(data: unknown, unused: string): void;
-  replaceState(data: unknown, unused: string): void;
+  pushState(data: unknown, unused: string, url?: string): void;
+  replaceState(data: unknown, unused: string, url?: string): void;
   go(delta: number): void;
   back(): void;
 }
@@ -10,11 +10,25 @@ export interface HistoryWindow {
   history: BrowserHistory;
   addEventListener(type: 'popstate', fn: (e: { state: unknown }) => void): void;
   removeEventListener(type: 'popstate', fn: (e: { state: unknown }) => void): void;
+  readonly location?: { readonly href: string };
+}
+
+/** what the entry for a stack position shows: the page's address, and the tab page under it */
+export interface Place {
+  address: string;
+  tab: string | null;
+}
+
+/** where the window was when the app started: its address, and the tab of a reloaded entry */
+export interface StartPlace {
+  href: string;
+  tab: string | null;
 }
 
 interface Label {
   lumaro: string;
   depth: number;
+  tab: string | null;
 }
 
 /** a go() whose popstate never came (some shells swallow it) stops holding later writes after this */
@@ -37,11 +51,17 @@ export class HistorySync {
   constructor(
     private readonly win: HistoryWindow,
     private readonly onUserBack: () => void,
+    private readonly placeOf: (depth: number) => Place | null = () => null,
   ) {}
 
-  start(): void {
-    this.win.history.replaceState(this.label(0), '');
+  /** labels the current entry; returns where the window was (a reload keeps the tab in the entry) */
+  start(): StartPlace {
+    const before = this.win.history.state as Partial<Label> | null;
+    const tab = before && typeof before === 'object' && typeof before.tab === 'string' ? before.tab : null;
+    const href = this.win.location?.href ?? '';
+    this.write('replace', 0);
     this.win.addEventListener('popstate', this.onPop);
+    return { href, tab };
   }
 
   /** leaves the app's entries (the browser goes to whatever came before the app) */
@@ -57,12 +77,13 @@ export class HistorySync {
   push(): void {
     this.run(() => {
       this.depth += 1;
-      this.win.history.pushState(this.label(this.depth), '');
+      this.write('push', this.depth);
     });
   }
 
+  /** rewrites the current entry (its page changed) */
   replace(): void {
-    this.run(() => this.win.history.replaceState(this.label(this.depth), ''));
+    this.run(() => this.write('replace', this.depth));
   }
 
   /** the stack lost `n` pages: step the browser back with it */
@@ -80,13 +101,16 @@ export class HistorySync {
     this.run(() => {
       while (this.depth < topIndex) {
         this.depth += 1;
-        this.win.history.pushState(this.label(this.depth), '');
+        this.write('push', this.depth);
       }
     });
   }
 
-  private label(depth: number): Label {
-    return { lumaro: this.sid, depth };
+  private write(how: 'push' | 'replace', depth: number): void {
+    const place = this.placeOf(depth);
+    const label: Label = { lumaro: this.sid, depth, tab: place?.tab ?? null };
+    if (how === 'push') this.win.history.pushState(label, '', place?.address);
+    else this.win.history.replaceState(label, '', place?.address);
   }
 
   private readLabel(state: unknown): number | null {
@@ -122,7 +146,7 @@ export class HistorySync {
     this.traversing = false;
     if (t === null) {
       // an entry we did not write (a hand-edited address): label it as the current page
-      this.win.history.replaceState(this.label(this.depth), '');
+      this.write('replace', this.depth);
     } else if (t > this.depth) {
       // forward into pages that are closed: step back again
       this.traverse(this.depth - t);

@@ -215,16 +215,28 @@ describe('stack operations', () => {
     expect(r.wrapper.findAll('section.lm-page')).toHaveLength(1);
   });
 
-  it('refuses a push beyond ten pages', async () => {
+  it('closes the oldest page above the tab page when a push reaches the bound; Back walks what is left', async () => {
     const log: HookLog = [];
     const r = await start(log);
     const results = await run(
       r,
-      Array.from({ length: 10 }, (_, i): Op => ['push', `/p/a?n=${i}`]),
+      Array.from({ length: 15 }, (_, i): Op => ['push', `/p/a?n=${i}`]),
     );
-    expect(results.map((x) => x.ok)).toEqual([...Array(9).fill(true), false]);
-    expect(results[9].errMsg).toBe('页面层级过深（最多 10 层）');
-    expect(r.host.stack).toHaveLength(10);
+    expect(results.every((x) => x.ok)).toBe(true);
+    expect(r.device.toasts).toEqual([]);
+    const shown = () => r.host.stack.map((p) => p.ctx.query.n ?? p.id);
+    expect(shown()).toEqual(['t/home', '5', '6', '7', '8', '9', '10', '11', '12', '13', '14']);
+    expect(log.filter((l) => l.endsWith('unload'))).toHaveLength(5);
+    expect(r.history.location.href).toBe('http://localhost/#/p/a?n=14');
+    const walked: string[] = [];
+    for (let i = 0; i < 10; i++) {
+      r.history.userGo(-1);
+      await r.settle();
+      walked.push(shown().at(-1)!);
+    }
+    expect(walked).toEqual(['13', '12', '11', '10', '9', '8', '7', '6', '5', 't/home']);
+    expect(shown()).toEqual(['t/home']);
+    expect(r.history.location.href).toBe('http://localhost/');
   });
 
   it('back with nothing below fails quietly', async () => {
@@ -301,6 +313,42 @@ describe('page instances', () => {
     await r.host.back();
     await r.settle();
     expect(r.wrapper.find('.inc').text()).toBe('undefined:5');
+  });
+});
+
+describe('addresses', () => {
+  it('shows the top page in the address bar, and the entry page as the root', async () => {
+    const r = await start([]);
+    const href = () => r.history.location.href;
+    expect(href()).toBe('http://localhost/');
+    await run(r, [['push', '/p/a?n=1&q=%E8%A3%99%20x']]);
+    expect(href()).toBe('http://localhost/#/p/a?n=1&q=%E8%A3%99%20x');
+    await run(r, [['replace', '/p/b']]);
+    expect(href()).toBe('http://localhost/#/p/b');
+    await run(r, [['switchTab', '/t/ring']]);
+    expect(href()).toBe('http://localhost/#/t/ring');
+    await run(r, [['push', '/p/c']]);
+    expect(r.history.history.state).toMatchObject({ tab: 't/ring' });
+    r.history.userGo(-1);
+    await r.settle();
+    expect(href()).toBe('http://localhost/#/t/ring');
+  });
+
+  it.each([
+    [
+      'a reload',
+      { href: 'http://localhost/#/p/a?n=3', state: { lumaro: 'old', depth: 1, tab: 't/ring' } },
+      { url: '/p/a?n=3', tab: 't/ring' },
+    ],
+    ['a fresh visit', { href: 'http://localhost/#/p/b' }, { url: '/p/b', tab: null }],
+    ['a path form', { href: 'http://localhost/p/b?x=1' }, { url: '/p/b?x=1', tab: null }],
+    ['the entry page', { href: 'http://localhost/#/t/home' }, null],
+    ['the root', { href: 'http://localhost/' }, null],
+  ])('names the page that %s opened', async (_what, at, opened) => {
+    const { createFakeHistory } = await import('../../../test/fake-host');
+    const r = await start([], { history: createFakeHistory(at) });
+    expect(r.host.opened).toEqual(opened);
+    expect(ids(r)).toEqual(['t/home']);
   });
 });
 

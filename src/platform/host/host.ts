@@ -1,5 +1,6 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import type { AppEvents, SystemInfo, Ui } from '../device/types';
+import { addressOf, pageAddress } from './address';
 import { HistorySync, type HistoryWindow } from './history-sync';
 import { PageContext, type BackPressEvent } from './page-context';
 import { rethrowLater } from './report';
@@ -7,7 +8,7 @@ import { hideSplash } from './splash';
 import type { NavResult, Navigator, PageEntry, TabItem } from './types';
 import { parseUrl } from './url';
 
-/** a real phone refuses deeper stacks */
+/** pages kept above the root (a real phone refuses deeper stacks): at the bound a push closes the oldest */
 export const MAX_STACK_DEPTH = 10;
 
 /** what the host needs of the device: toasts, app events, the platform name */
@@ -39,6 +40,14 @@ export interface PageInstance {
   readonly component: Component;
   readonly ctx: PageContext;
   readonly isTab: boolean;
+  /** the page url it was opened with ("/pages/shop/shopdetail?goods_id=1") */
+  readonly url: string;
+}
+
+/** the page an address named when the app started (a reload or a shared link), and the tab it was above */
+export interface OpenedAddress {
+  url: string;
+  tab: string | null;
 }
 
 export type BackSource = 'history' | 'button' | 'swipe';
@@ -55,6 +64,8 @@ export interface Host extends Navigator {
   readonly active: boolean;
   /** opens the entry page and starts listening to history and app events */
   start(): Promise<NavResult>;
+  /** set by start() when the window's address named a page other than the entry page */
+  readonly opened: OpenedAddress | null;
   /** the system Back action: onBackPress of the top page, then back one page; leaves the app at the root */
   systemBack(source?: BackSource): Promise<void>;
   /** an app-wide guard run before the page's onBackPress (true keeps everything); returns its removal */
@@ -80,7 +91,17 @@ export function createHost(opts: HostOptions): Host {
   let nextKey = 1;
   let queue: Promise<unknown> = Promise.resolve();
   let firstRender = true;
-  const history = opts.window ? new HistorySync(opts.window, () => void host.systemBack('history')) : null;
+  let opened: OpenedAddress | null = null;
+  const history = opts.window
+    ? new HistorySync(
+        opts.window,
+        () => void host.systemBack('history'),
+        (depth) => {
+          const p = state.stack[depth];
+          return p ? { address: addressOf(p.url, opts.entry), tab: host.currentTab } : null;
+        },
+      )
+    : null;
 
   function fail(errMsg: string, quiet = false): NavResult {
     if (!quiet) opts.device.ui.toast(errMsg);
@@ -119,6 +140,13 @@ export function createHost(opts: HostOptions): Host {
   }
 
   type Resolved = { entry: PageEntry; component: Component; query: Record<string, string> };
+
+  function urlOf(r: Resolved): string {
+    const qs = Object.entries(r.query)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&');
+    return `/${r.entry.id}${qs ? '?' + qs : ''}`;
+  }
 
   async function resolve(
     url: unknown,
@@ -162,6 +190,7 @@ export function createHost(opts: HostOptions): Host {
       component: markRaw(r.component),
       ctx,
       isTab: tabIds.has(r.entry.id),
+      url: urlOf(r),
     });
   }
 
@@ -226,13 +255,24 @@ export function createHost(opts: HostOptions): Host {
     get active() {
       return state.active;
     },
+    get opened() {
+      return opened;
+    },
 
     push(url) {
       return serial(async () => {
         const r = await resolve(url, 'push');
         if (isResult(r)) return r;
-        if (state.stack.length >= maxDepth) return fail(`页面层级过深（最多 ${maxDepth} 层）`);
         const p = create(r);
+        if (state.stack.length > maxDepth) {
+          // browsing on never hits a wall: the oldest page above the root gives way
+          const stack = [...state.stack];
+          const [oldest] = stack.splice(1, 1);
+          if (!oldest.isTab) close(oldest);
+          commit([...stack, p]);
+          history?.replace();
+          return shown(p);
+        }
         commit([...state.stack, p]);
         if (state.stack.length > 1) history?.push();
         return shown(p);
@@ -259,6 +299,7 @@ export function createHost(opts: HostOptions): Host {
         if (!t || state.stack.length < 2) return fail('没有可返回的页面', true);
         if (t.ctx.backPress({ from: 'navigateBack' })) return fail('返回已被页面拦截', true);
         closeTop(Math.min(normalizeDelta(n), state.stack.length - 1), true);
+        history?.replace();
         await nextTick();
         return OK;
       });
@@ -273,6 +314,7 @@ export function createHost(opts: HostOptions): Host {
         const p = alive ?? create(r);
         commit([p]);
         toBase();
+        history?.replace();
         return alive ? (await nextTick(), OK) : shown(p);
       });
     },
@@ -289,6 +331,7 @@ export function createHost(opts: HostOptions): Host {
         const p = create(r);
         commit([p]);
         toBase();
+        history?.replace();
         return shown(p);
       });
     },
@@ -299,7 +342,9 @@ export function createHost(opts: HostOptions): Host {
       } catch {
         native = false;
       }
-      history?.start();
+      const place = history?.start();
+      const url = place ? pageAddress(place.href) : null;
+      if (url && url !== '/' + opts.entry) opened = { url, tab: place!.tab };
       unsubs.push(
         opts.device.app.onForeground(() => {
           state.active = true;
@@ -342,6 +387,7 @@ export function createHost(opts: HostOptions): Host {
         if (state.stack.length > 1) {
           if (source === 'history') closeTop(behind, false);
           else closeTop(1, true);
+          history?.replace();
           await nextTick();
           return;
         }

@@ -1,0 +1,38 @@
+import type { Navigator, PageEntry, TabItem } from '@/platform/host/types';
+import { parseUrl } from '@/platform/host/url';
+import { isMemberTab, type TabGuard } from './tab-guard';
+
+export interface AddressOpenerOptions {
+  nav: Pick<Navigator, 'push' | 'switchTab'> & { readonly currentTab: string | null };
+  pages: readonly PageEntry[];
+  tabs: readonly TabItem[];
+  guard: TabGuard;
+  hasLogin: () => boolean;
+}
+
+/**
+ * Opens the page an address names (a reload, a shared link, a deep link on the phone): a tab page through the
+ * tab guard; any other page above the tab it was opened from (when that tab is open to the user) or above the
+ * current one. Addresses of no page open nothing.
+ */
+export function createAddressOpener(opts: AddressOpenerOptions) {
+  const ids = new Set(opts.pages.filter((p) => p.load).map((p) => p.id));
+  return async (url: string, tab: string | null = null): Promise<void> => {
+    const parsed = parseUrl(url);
+    if (!parsed || !ids.has(parsed.id)) return;
+    const item = opts.tabs.find((t) => t.pagePath === parsed.id);
+    if (item) {
+      opts.guard(item, () => {});
+      return;
+    }
+    const under = opts.tabs.find((t) => t.pagePath === tab);
+    if (
+      under &&
+      under.pagePath !== opts.nav.currentTab &&
+      (!isMemberTab(under.pagePath) || opts.hasLogin())
+    ) {
+      await opts.nav.switchTab('/' + under.pagePath);
+    }
+    await opts.nav.push(url);
+  };
+}
