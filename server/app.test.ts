@@ -47,7 +47,7 @@ describe('the client page', () => {
       hcode: 'http://phone.local:8080/partners/hcode',
       agreementUrl: 'http://phone.local:8080/docs/agreement',
       privacyUrl: 'http://phone.local:8080/docs/privacy',
-      taobaoItemUrl: 'http://phone.local:8080/partners/taobao/item',
+      taobaoItemUrl: 'http://phone.local:8080/partners/taobao/awp/core/detail.htm',
       taobaoAppKeyIos: '24681357',
       taobaoAppKeyAndroid: '13572468',
       partnerBase: 'http://phone.local:8080',

@@ -72,7 +72,7 @@ export function clientConfig(s: Settings, origin: string): AppConfig {
     hcode: s.hcode ?? `${origin}/partners/hcode`,
     agreementUrl: s.agreementUrl ?? `${origin}/docs/agreement`,
     privacyUrl: s.privacyUrl ?? `${origin}/docs/privacy`,
-    taobaoItemUrl: s.taobaoItemUrl ?? `${origin}/partners/taobao/item`,
+    taobaoItemUrl: s.taobaoItemUrl ?? `${origin}/partners/taobao/awp/core/detail.htm`,
     taobaoAppKeyIos: s.taobaoAppKeyIos,
     taobaoAppKeyAndroid: s.taobaoAppKeyAndroid,
     partnerBase: origin,

@@ -119,6 +119,32 @@ describe('goods detail', () => {
     expect(server.sentTo('Index.GoodsDetails')).toHaveLength(2);
   });
 
+  it.each([
+    [
+      'signed out: hands the goods id to the guard at once',
+      false,
+      { tao_id: '123', coupon_click_url: '' },
+      0,
+    ],
+    [
+      'signed in: goes on once the reply has come',
+      true,
+      { tao_id: 123, coupon_click_url: 'https://uland.test/coupon?e=1' },
+      1,
+    ],
+  ])('"立即下单" while the detail is on its way, %s', async (_what, signIn, handed, before) => {
+    page = await mountPage(Detail, { page: 'pages/shop/shopdetail', query: { goods_id: '123' } });
+    if (signIn) page.services.signIn({ uid: '1001', user_identity: '0' });
+    page.services.server.reply('Index.GuessLike', { code: 1, data: rows(1) });
+    const wait = page.services.server.defer('Index.GoodsDetails');
+    await page.open();
+    await page.wrapper.find('.detail__order').trigger('click');
+    expect(channel.openOrder).toHaveBeenCalledTimes(1 - before);
+    wait.resolve(reply());
+    await vi.waitFor(() => expect(channel.openOrder).toHaveBeenCalledTimes(1));
+    expect(channel.openOrder).toHaveBeenCalledWith(handed);
+  });
+
   it('"全部店铺优惠" opens the store with encoded title and id', async () => {
     const { w, s } = await open();
     await w.find('.store__all').trigger('click');

@@ -146,6 +146,20 @@ export function useDetail(): Detail {
     state.swiperLength = textList(goods.small_images).length;
     if (state.swiperIndex >= state.swiperLength) state.swiperIndex = 0;
     state.loaded = true;
+    if (orderWaiting) {
+      orderWaiting = false;
+      order();
+    }
+  }
+
+  // the button is there before the reply: a signed-out tap opens sign-in at once (the audit flag, which needs
+  // only the goods id, still comes first); a signed-in one goes on once the reply has come
+  let orderWaiting = false;
+  function order(): void {
+    const g = state.detailInfo;
+    if (state.loaded) void channel.openOrder({ tao_id: g.tao_id, coupon_click_url: g.coupon_click_url });
+    else if (!app.hasLogin) void channel.openOrder({ tao_id: state.goods_id, coupon_click_url: '' });
+    else orderWaiting = usable;
   }
 
   const networkOk = (): Promise<boolean> =>
@@ -189,10 +203,7 @@ export function useDetail(): Detail {
     onSwiper: (i) => void (state.swiperIndex = i),
     toggleOpen: () => void (state.isOpen = !state.isOpen),
     openStores: () => state.loaded && void s.nav.push(storesUrl(state.detailInfo)),
-    order: () => {
-      const g = state.detailInfo;
-      if (state.loaded) void channel.openOrder({ tao_id: g.tao_id, coupon_click_url: g.coupon_click_url });
-    },
+    order,
     coupon: () => state.loaded && channel.openInTaobao(asText(state.detailInfo.coupon_click_url)),
   };
 }
