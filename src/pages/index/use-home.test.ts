@@ -38,6 +38,7 @@ function setup(
   const subs = new Map<string, Set<EventHandler>>();
   const scrolled: number[] = [];
   const login = ref(false);
+  const strip = { offset: 0 };
   const feeds = [fakeFeed(), fakeFeed(), fakeFeed(), fakeFeed(), fakeFeed(), fakeFeed()];
   const deps: HomeDeps = {
     call: (service, payload, { ttl }) => {
@@ -62,14 +63,17 @@ function setup(
     dom: {
       measure: (t) => opts.rects?.[t] ?? { left: 10 + 60 * t, width: 40 },
       windowWidth: () => 390,
-      scrollStrip: (left) => void scrolled.push(left),
-      stripOffset: () => 0,
+      scrollStrip: (left) => {
+        scrolled.push(left);
+        strip.offset = left;
+      },
+      stripOffset: () => strip.offset,
     },
   };
   const scope = effectScope();
   const home = scope.run(() => useHome(deps))!;
   scopes.push(scope);
-  return { home, h: home.state, calls, toasts, pushed, subs, scrolled, login, feeds, deps };
+  return { home, h: home.state, calls, toasts, pushed, subs, scrolled, login, feeds, deps, strip };
 }
 
 const scopes: ReturnType<typeof effectScope>[] = [];
@@ -187,6 +191,21 @@ describe('selecting a tab', () => {
     expect(scrolled).toEqual([125, 0]);
   });
 
+  it('measures against the strip’s live offset, not the last reported one', async () => {
+    const rects = { 5: { left: 100, width: 60 } };
+    const { home, h, strip } = await loaded({ rects });
+    h.tabList.push(
+      { cid: 1, category_name: 'x', ztk_id: 1 },
+      { cid: 2, category_name: 'y', ztk_id: 2 },
+      { cid: 3, category_name: 'z', ztk_id: 3 },
+    );
+    // a tap while the strip scrolls: its scroll event has not been handled yet
+    strip.offset = 80;
+    home.selectTab(5);
+    await nextTick();
+    expect([h.isLeft, h.tabsLeft]).toEqual([170, 80]);
+  });
+
   it('a category in the drop-down selects the tab behind it', async () => {
     const { home, h } = await loaded();
     home.toggleOpen();
@@ -212,6 +231,16 @@ describe('pull-to-refresh', () => {
     home.onRefresh();
     await nextTick();
     expect(feeds[0].loads).toBe(3);
+  });
+
+  it('the guard lifts as soon as the indicator has gone back', async () => {
+    const { home, h, feeds } = await loaded();
+    home.onRefresh();
+    home.onRefreshRestore();
+    expect([h.freshing, h.triggered]).toEqual([false, false]);
+    home.onRefresh();
+    await nextTick();
+    expect([h.freshing, feeds[0].loads]).toEqual([true, 3]);
   });
 
   it('reaching the bottom loads the next page of the selected feed', async () => {

@@ -83,6 +83,8 @@ export interface Home {
   forceFresh(t: number): void;
   onStripScroll(): void;
   onRefresh(): void;
+  /** the feed's pull-to-refresh indicator has gone back */
+  onRefreshRestore(): void;
   onPagePullDown(): void;
   onFeedBottom(): void;
   onFeedScroll(): void;
@@ -148,7 +150,11 @@ export function useHome(deps: HomeDeps): Home {
   function measureSelected(t: number): void {
     const rect = deps.dom.measure(t);
     if (!rect) return;
-    const m = measureTab(t, rect, state.devideWidth, state);
+    // the strip may be mid-scroll: its live offset, not the last one reported
+    const m = measureTab(t, rect, state.devideWidth, {
+      tabLeft: state.tabLeft,
+      tabsLeft: deps.dom.stripOffset(),
+    });
     state.isLeft = m.isLeft;
     state.isWidth = m.isWidth;
     state.tabLeft = m.tabLeft;
@@ -192,6 +198,11 @@ export function useHome(deps: HomeDeps): Home {
       state.triggered = false;
       state.freshing = false;
     }, 2000);
+  }
+
+  function onRefreshRestore(): void {
+    state.triggered = false;
+    state.freshing = false;
   }
 
   const onPagePullDown = (): void => forceFresh(state.tabIndex);
@@ -293,6 +304,7 @@ export function useHome(deps: HomeDeps): Home {
     forceFresh,
     onStripScroll,
     onRefresh,
+    onRefreshRestore,
     onPagePullDown,
     onFeedBottom,
     onFeedScroll,
