@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { pageResult, usePagedList, type PagedListOptions } from './paged-list';
 
+const nav = vi.hoisted(() => ({ back: vi.fn(async () => ({ ok: true, errMsg: '' })) }));
+vi.mock('./app-services', () => ({ appServices: () => ({ nav }) }));
+
 const items = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ id: from + i }));
 
 function setup(opts: Partial<PagedListOptions> = {}) {
@@ -17,6 +20,11 @@ function setup(opts: Partial<PagedListOptions> = {}) {
 }
 
 describe('usePagedList', () => {
+  it('back goes back one page', () => {
+    setup().pl.back();
+    expect(nav.back).toHaveBeenCalledWith(1);
+  });
+
   it('starts on page 1 of 10 with the footer texts', () => {
     const { pl, state } = setup();
     expect(state()).toEqual({

@@ -1,4 +1,5 @@
 import { ref, type Ref } from 'vue';
+import { appServices } from './app-services';
 
 export type LoadingType = 'more' | 'loading' | 'nomore';
 
@@ -26,6 +27,8 @@ export interface PagedList<T> {
   list: Ref<T[]>;
   onPullDown(): void;
   onReachBottom(): void;
+  /** goes back one page */
+  back(): void;
   /**
    * The page-result rule for a code-1 reply. `forPage` is the page the request was sent for: a reply that
    * arrives after a pull-down or filter change has moved `page` elsewhere is dropped.
@@ -108,5 +111,7 @@ export function usePagedList<T>(opts: PagedListOptions): PagedList<T> {
       contentText.value.contentnomore = opts.closingText;
   }
 
-  return { page, count, loadingType, reload, contentText, list, onPullDown, onReachBottom, applyPage };
+  const back = (): void => void appServices().nav.back(1);
+
+  return { page, count, loadingType, reload, contentText, list, onPullDown, onReachBottom, back, applyPage };
 }

@@ -86,6 +86,13 @@ describe('validation', () => {
     expect(validation({ a: '1', b: '1' }, rules)).toBe('手机号不对');
   });
 
+  it('an unknown check name is a fault, never a pass', () => {
+    const rules: Rule[] = [
+      { name: 'mobile', rule: ['required', 'isPhone'], msg: ['请输入手机号', '手机号格式不正确'] },
+    ];
+    expect(() => validation({ mobile: '13800138000' }, rules)).toThrow('unknown check "isPhone"');
+  });
+
   it('a failure without its message still reads as a failure', () => {
     expect(validation({}, [{ name: 'code', rule: ['required'], msg: [] }])).toBe('code');
   });

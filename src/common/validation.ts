@@ -19,6 +19,10 @@ const checks: Record<string, Check> = {
   isSame: (v, data, other) => v === asText(data[other]),
 };
 
+// An unknown check name is a fault in the page's rules: loud while developing and testing, a failure (never a
+// pass) in a release build.
+const strict = import.meta.env.DEV || import.meta.env.MODE === 'test';
+
 /** The message of the first failing check, or '' when every check passes. */
 export function validation(data: Record<string, unknown>, rules: readonly Rule[]): string {
   for (const r of rules) {
@@ -28,8 +32,9 @@ export function validation(data: Record<string, unknown>, rules: readonly Rule[]
       const name = r.rule[i];
       const arg = name === 'isSame' ? (r.rule[++i] ?? '') : '';
       const check = Object.prototype.hasOwnProperty.call(checks, name) ? checks[name] : undefined;
+      if (!check && strict) throw new Error(`validation: unknown check "${name}" for field "${r.name}"`);
       // A failure must never read as success, even when its message is missing.
-      if (check && !check(value, data, arg)) return r.msg[m] || r.name;
+      if (!check || !check(value, data, arg)) return r.msg[m] || r.name;
     }
   }
   return '';
