@@ -160,7 +160,8 @@ const rows: Row[] = [
   ['pages/public/forget', '', { titleBackground: '#FFFFFF' }],
   ['pages/public/setforget', '', { titleBackground: '#FFFFFF' }],
   ['pages/public/protocol', '会员注册协议', { splitLine: SPLIT }],
-  ['pages/search/search', null, { bar: 'own', refresh: true }],
+  // its pull-down refresh is switched on by the first search
+  ['pages/search/search', null, { bar: 'own' }],
   ['pages/setting/setting', '设置中心', { splitLine: SPLIT }],
   ['pages/setting/bindapay', '支付宝绑定', { splitLine: SPLIT }],
   ['pages/setting/bindinvite', '邀请码绑定', { splitLine: SPLIT }],

@@ -173,12 +173,24 @@ describe('search page', () => {
     expect(pagesAsked(page)).toEqual(['1', '1']);
   });
 
+  it('a first search that gets no reply also shows "暂无数据"', async () => {
+    page = await mountPage(Search, { page: 'pages/search/search', query: { keyvalue: '雨伞' } });
+    page.services.server.reply('Index.StartSearch', { code: 1, data: { search_tips: GUIDE } });
+    await page.open();
+    expect(page.wrapper.find('.search-data').text()).toContain('暂无数据');
+  });
+
   it('pull-down refresh does nothing before the first search, and reloads page 1 after it', async () => {
     const { page, server, w } = await open();
+    expect(page.ctx.refreshEnabled).toBe(false);
     await page.pullDown();
     expect(page.ctx.refreshing.value).toBe(false);
     expect(asked(page)).toEqual([]);
     await searchFor(page, '雨伞');
+    expect([page.ctx.refreshEnabled, page.ctx.refreshStyle]).toEqual([
+      true,
+      { style: 'circle', color: '#FC3F78', offset: 80 },
+    ]);
     server.always('Index.SearchResult', { code: 1, data: rows(10) });
     await page.reachBottom();
     await page.reachBottom();

@@ -22,8 +22,6 @@ export interface SearchDataState {
   shoplist: GoodsItem[];
   isShowPoint: boolean;
   keywords: string;
-  /** a reply has come: only then does an empty list read as "no results" */
-  answered: boolean;
 }
 
 export interface SearchQuery {
@@ -75,7 +73,6 @@ export function useSearchData(deps: SearchDataDeps) {
     shoplist: [],
     isShowPoint: false,
     keywords: '',
-    answered: false,
   });
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -107,7 +104,6 @@ export function useSearchData(deps: SearchDataDeps) {
           if (state.loadingType === 'loading') state.loadingType = 'more';
           return;
         }
-        state.answered = true;
         if (reply.code !== 1) {
           state.shoplist = [];
           state.reload = false;

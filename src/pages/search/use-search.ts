@@ -27,8 +27,11 @@ export interface SearchState {
 
 export const EMPTY_KEYWORD = '请输入关键字';
 
+/** the results' pull-down refresh, on from the first search */
+export const RESULTS_REFRESH = { style: 'circle', color: '#FC3F78', offset: 80 } as const;
+
 export function useSearch(
-  page: Pick<PageApi, 'scrollTo' | 'stopPullDownRefresh'>,
+  page: Pick<PageApi, 'scrollTo' | 'stopPullDownRefresh' | 'enablePullDownRefresh'>,
   data: () => SearchDataHandle | null,
 ) {
   const s = appServices();
@@ -48,6 +51,7 @@ export function useSearch(
       return;
     }
     state.isOnce = false;
+    page.enablePullDownRefresh(RESULTS_REFRESH);
     // searchData only exists from the first search on
     void nextTick(() => {
       const d = data();

@@ -6,7 +6,7 @@ import {
   type PageContext,
   type PageScrollEvent,
 } from './page-context';
-import type { PanelHandle, Query } from './types';
+import type { PanelHandle, Query, RefreshStyle } from './types';
 
 function current(): PageContext | null {
   return getCurrentInstance() ? (inject(PAGE_CONTEXT, null) ?? null) : null;
@@ -71,6 +71,8 @@ export interface PageApi {
   query: Query;
   stopPullDownRefresh(): void;
   startPullDownRefresh(): void;
+  /** switches the pull-down refresh on, in this style (for pages whose window options leave it off) */
+  enablePullDownRefresh(style: RefreshStyle): void;
   setTitle(text: string): void;
   scrollTo(top: number, durationMs?: number): void;
   pageBelow(): PageBelow | null;
@@ -92,6 +94,7 @@ export function pageApi(ctx: PageContext): PageApi {
     query: ctx.query,
     stopPullDownRefresh: () => ctx.stopPullDown(),
     startPullDownRefresh: () => void ctx.pullDown(),
+    enablePullDownRefresh: (style) => void (ctx.refreshOn.value = { ...style }),
     setTitle: (text) => {
       ctx.title.value = text == null ? '' : String(text);
     },

@@ -1,6 +1,6 @@
-import { reactive, ref, type InjectionKey, type Ref } from 'vue';
+import { reactive, ref, shallowRef, type InjectionKey, type Ref } from 'vue';
 import { rethrowLater } from './report';
-import type { PageEntry, PanelHandle, Query } from './types';
+import type { PageEntry, PanelHandle, Query, RefreshStyle } from './types';
 
 export interface BackPressEvent {
   /** "backbutton": the phone's Back, the browser's back, the edge swipe or the host's back button;
@@ -56,6 +56,8 @@ export class PageContext {
   readonly query: Query;
   readonly title: Ref<string>;
   readonly refreshing = ref(false);
+  /** a pull-down refresh the page switched on itself, with its style */
+  readonly refreshOn = shallowRef<RefreshStyle | null>(null);
   readonly panels: Record<string, PanelState>;
   phase: PagePhase = 'created';
   /** whether onShow was the last of show/hide fired */
@@ -93,7 +95,11 @@ export class PageContext {
   }
 
   get refreshEnabled(): boolean {
-    return this.entry.options.refresh === true;
+    return this.entry.options.refresh === true || this.refreshOn.value !== null;
+  }
+
+  get refreshStyle(): RefreshStyle {
+    return this.refreshOn.value ?? this.entry.options.refreshStyle ?? {};
   }
 
   /** adds a hook; returns its removal */
