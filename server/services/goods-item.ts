@@ -7,6 +7,8 @@ export interface GoodsItem {
   goods_title: string;
   goods_pic: string;
   platform: string;
+  /** the same as `platform`: the cards that read this member draw the same badge */
+  user_type: string;
   coupon_money: string;
   end_price: string;
   goods_price: string;
@@ -39,6 +41,7 @@ export function goodsItem(row: GoodsRow, origin: string): GoodsItem {
     goods_title: row.title,
     goods_pic: goodsPicture(origin, row.tao_id),
     platform: row.platform,
+    user_type: row.platform,
     coupon_money: String(row.coupon_yuan),
     end_price: yuan(row.end_price_cents),
     goods_price: yuan(row.price_cents),

@@ -17,6 +17,7 @@ function expectGoodsItem(g: GoodsItem): void {
     goods_title: expect.any(String),
     goods_pic: `${ORIGIN}/img/goods/${g.tao_id}.png`,
     platform: expect.stringMatching(/^[01]$/),
+    user_type: g.platform,
     coupon_money: expect.stringMatching(/^\d+$/),
     goods_sale: expect.any(Number),
   });
