@@ -106,6 +106,16 @@ describe('Index.TimeLimit', () => {
     });
   });
 
+  it.each([
+    ['0', true],
+    ['12', true],
+    ['14', false],
+    ['22', false],
+  ])('the slot at %s shows a sold share: %s', async (hour, sold) => {
+    const rates = (await slot(hour, 1)).data!.time_goods.map((g) => g.rate!);
+    expect(rates.some((r) => r > 0)).toBe(sold);
+  });
+
   it('gives each slot its own goods', async () => {
     const a = (await slot('0', 1)).data!.time_goods.map((g) => g.tao_id);
     const b = (await slot('2', 1)).data!.time_goods.map((g) => g.tao_id);

@@ -4,7 +4,7 @@ import { MSG_NO_GOODS } from './goods-detail';
 import { absolute, goodsItem, liveItem, scriptMessage, timeItem } from './goods-item';
 import { optionalSortMode, optionalSortType, PAGE_SIZE, pageOf, sortOf } from './listing';
 import { defineService, ok, refuse, type ServiceContext, type ServiceTable } from './service';
-import { timeLimit } from './time-slots';
+import { currentSlot, timeLimit } from './time-slots';
 
 export const LIVE_VIDEO = '/media/live.mp4';
 export const MSG_LIKED = '点赞成功';
@@ -53,8 +53,14 @@ export const promotionServices: ServiceTable = {
   'Index.TimeLimit': defineService({
     shape: { uid: uidMember, page: pageMember, hour: slotMember },
     handler: (p, { repos, origin, now }) => {
-      const rows = repos.goods.slotPage(Number(p.hour), pageOf(p.page), PAGE_SIZE);
-      return ok({ time_goods: rows.map((g) => timeItem(g, origin)), time_limit: timeLimit(now) });
+      const hour = Number(p.hour);
+      const rows = repos.goods.slotPage(hour, pageOf(p.page), PAGE_SIZE);
+      // nothing of a slot that has not started is sold yet
+      const upcoming = hour > currentSlot(now);
+      return ok({
+        time_goods: rows.map((g) => timeItem(upcoming ? { ...g, rate: 0 } : g, origin)),
+        time_limit: timeLimit(now),
+      });
     },
   }),
 
