@@ -77,7 +77,73 @@ const SHAPES: ((p: Palette) => string)[] = [
     p,
   ) => `<path d="M36 64l64-30 64 30v90l-64 30-64-30z" fill="${p.main}"/><path d="M36 64l64 30 64-30M100 94v90" fill="none" stroke="${p.dark}" stroke-width="6"/>
     <path d="M68 49l64 30v22" fill="none" stroke="#f3c969" stroke-width="10"/>`,
+  // trousers
+  (p) => `<path d="M62 26h76l10 150h-36l-12-104-12 104H52z" fill="${p.main}"/>
+    <rect x="62" y="26" width="76" height="14" fill="${p.dark}"/><path d="M100 40v30" stroke="${p.dark}" stroke-width="4"/>`,
+  // headphones
+  (p) => `<path d="M46 118v-12c0-64 108-64 108 0v12" fill="none" stroke="${p.dark}" stroke-width="12"/>
+    <rect x="34" y="108" width="36" height="66" rx="14" fill="${p.main}"/><rect x="130" y="108" width="36" height="66" rx="14" fill="${p.main}"/>`,
+  // keyboard
+  (p) => `<rect x="24" y="70" width="152" height="76" rx="12" fill="${p.dark}"/>
+    ${[0, 1, 2]
+      .map((r) =>
+        Array.from(
+          { length: 7 },
+          (_, c) =>
+            `<rect x="${36 + c * 19}" y="${82 + r * 18}" width="14" height="12" rx="3" fill="#fff" opacity=".85"/>`,
+        ).join(''),
+      )
+      .join('')}<rect x="64" y="136" width="72" height="4" rx="2" fill="${p.main}"/>`,
 ];
+
+// dress 0, shirt 1, lipstick 2, snack 3, bottle 4, phone 5, lamp 6, handbag 7, ball 8, sock 9, appliance 10, box 11,
+// trousers 12, headphones 13, keyboard 14
+const CATEGORY_SHAPES: number[][] = [
+  [0, 1],
+  [1, 12],
+  [2, 4],
+  [3, 11],
+  [4, 9],
+  [5, 14],
+  [6, 11],
+  [9, 7],
+  [8, 9],
+  [1, 9],
+  [10, 6],
+  [11, 4],
+];
+
+// the sub-category's own drawing, where one of ours fits it
+const BY_NAME: [RegExp, number][] = [
+  [/裙/, 0],
+  [/裤/, 12],
+  [/耳机|音箱/, 13],
+  [/键盘|鼠标/, 14],
+  [/[衫恤衣装服夹克西]|外套/, 1],
+  [/口红|眉笔|眼影/, 2],
+  [/零食|坚果|饼|肉|速食|茶|咖啡|巧克力|糕|粉$|辅食|蜂蜜|水果/, 3],
+  [/瓶|奶|液|水|乳|精华|霜|膏|香|露|防晒|洁|杯|壶/, 4],
+  [/手机|耳机|充电|数据线|手表|平板|硬盘|键盘|鼠标|音箱|自拍/, 5],
+  [/灯/, 6],
+  [/包|箱/, 7],
+  [/球|瑜伽|哑铃|健身|跳绳|环/, 8],
+  [/[鞋袜靴]/, 9],
+  [/锅|煲|机|器|炸|刀|烤箱/, 10],
+];
+
+/** The goods' drawing: its sub-category's, and by its id one of three looks (goods of one kind differ too). */
+function goodsShape(topIndex: number, taoId: number, label: string): { shape: number; variant: number } {
+  const named = BY_NAME.find(([re]) => re.test(label));
+  const set = CATEGORY_SHAPES[((topIndex % 12) + 12) % 12];
+  const byLabel = [...label].reduce((n, c) => n + c.charCodeAt(0), 0);
+  const h = mix((taoId * 7 + 3) % 2 ** 31);
+  return { shape: named ? named[1] : set[byLabel % set.length], variant: (h >>> 8) % 3 };
+}
+
+/** The goods' own drawing (one of its category's) in the colours given. */
+export function goodsShapeSvg(g: { taoId: number; topIndex: number; label: string }, p: Palette): string {
+  return SHAPES[goodsShape(g.topIndex, g.taoId, g.label).shape](p);
+}
 
 export function escapeXml(text: string): string {
   return text.replace(
@@ -107,7 +173,15 @@ export function svg(w: number, h: number, body: string): string {
 }
 
 export function goodsSvg(g: { taoId: number; topIndex: number; label: string }): string {
-  const p = palette(g.topIndex);
+  const base = palette(g.topIndex);
+  const look = goodsShape(g.topIndex, g.taoId, g.label);
+  // a second colourway and a pair arrangement besides the plain one
+  const p = look.variant === 1 ? { ...base, main: base.dark, dark: base.main } : base;
+  const item = SHAPES[look.shape](p);
+  const drawn =
+    look.variant === 2
+      ? `<g transform="translate(70 90) scale(.72) rotate(-10 100 100)">${item}</g><g transform="translate(186 96) scale(.6) rotate(12 100 100)">${SHAPES[look.shape]({ ...base, main: base.dark, dark: base.main })}</g>`
+      : null;
   const h = mix(g.taoId % 2 ** 31);
   const tilt = (h % 17) - 8;
   const cx = 120 + (h % 160);
@@ -123,7 +197,7 @@ export function goodsSvg(g: { taoId: number; topIndex: number; label: string }):
     <rect width="400" height="400" fill="url(#b)"/>${dots}
     <circle cx="${cx}" cy="176" r="118" fill="#fff" opacity=".6"/>
     <ellipse cx="200" cy="300" rx="96" ry="12" fill="${p.dark}" opacity=".12"/>
-    <g transform="translate(100 60) rotate(${tilt} 100 100)">${shape(g.topIndex, p)}</g>
+    ${drawn ?? `<g transform="translate(100 60) rotate(${tilt} 100 100)">${item}</g>`}
     <rect class="label" x="112" y="322" width="176" height="46" rx="23" fill="${p.main}"/>
     <text x="200" y="353" font-family="${FONT}" font-size="24" font-weight="bold" fill="#fff" text-anchor="middle">${label}</text>
     <text x="20" y="36" font-family="${FONT}" font-size="18" fill="${p.dark}" opacity=".7">Lumaro 精选</text>`,

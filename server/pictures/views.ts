@@ -1,5 +1,5 @@
 // The detail page's drawings: a goods from several angles, its description pages, live covers, the search guide.
-import { escapeXml, FONT, mix, palette, shape, svg, type Palette } from './svg';
+import { escapeXml, FONT, goodsShapeSvg, mix, palette, svg, type Palette } from './svg';
 
 export interface GoodsLook {
   taoId: number;
@@ -20,7 +20,7 @@ const ground = (p: Palette, flip = false): string =>
 
 /** The shape drawn in its 200 × 200 box, centred at (cx, cy), scaled and turned. */
 const placed = (
-  topIndex: number,
+  g: GoodsLook,
   p: Palette,
   cx: number,
   cy: number,
@@ -28,29 +28,29 @@ const placed = (
   turn = 0,
   mirror = false,
 ): string =>
-  `<g transform="translate(${cx} ${cy}) rotate(${turn}) scale(${mirror ? -scale : scale} ${scale}) translate(-100 -100)">${shape(topIndex, p)}</g>`;
+  `<g transform="translate(${cx} ${cy}) rotate(${turn}) scale(${mirror ? -scale : scale} ${scale}) translate(-100 -100)">${goodsShapeSvg(g, p)}</g>`;
 
 const VIEWS: ((g: GoodsLook, p: Palette, h: number) => string)[] = [
   // front
   (g, p) => `${ground(p, true)}<circle cx="200" cy="190" r="150" fill="#fff" opacity=".7"/>
-    ${placed(g.topIndex, p, 200, 190, 1.3)}${pill(24, 24, '正面', p)}`,
+    ${placed(g, p, 200, 190, 1.3)}${pill(24, 24, '正面', p)}`,
   // side, turned away
   (g, p, h) => `${ground(p)}<ellipse cx="210" cy="318" rx="120" ry="16" fill="${p.dark}" opacity=".15"/>
     <path d="M40 ${120 + (h % 40)}h60M30 ${170 + (h % 30)}h44M48 ${220 + (h % 20)}h52" stroke="${p.main}" stroke-width="8" stroke-linecap="round" opacity=".25"/>
-    ${placed(g.topIndex, p, 215, 190, 1.15, 14, true)}${pill(24, 24, '侧面', p)}`,
+    ${placed(g, p, 215, 190, 1.15, 14, true)}${pill(24, 24, '侧面', p)}`,
   // close-up through a lens, the whole goods small in the corner
   (g, p, h) => `${ground(p)}<defs><clipPath id="lens"><circle cx="200" cy="200" r="140"/></clipPath></defs>
     <circle cx="200" cy="200" r="146" fill="#fff"/>
-    <g clip-path="url(#lens)"><rect width="400" height="400" fill="${p.bg2}"/>${placed(g.topIndex, p, 200 + (h % 60) - 30, 230, 3)}</g>
+    <g clip-path="url(#lens)"><rect width="400" height="400" fill="${p.bg2}"/>${placed(g, p, 200 + (h % 60) - 30, 230, 3)}</g>
     <circle cx="200" cy="200" r="140" fill="none" stroke="${p.dark}" stroke-width="10"/>
     <rect x="300" y="16" width="84" height="84" rx="14" fill="#fff" stroke="${p.bg}" stroke-width="4"/>
-    ${placed(g.topIndex, p, 342, 58, 0.36)}${pill(24, 24, '细节', p)}`,
+    ${placed(g, p, 342, 58, 0.36)}${pill(24, 24, '细节', p)}`,
   // the colours on offer
   (g, p) => {
     const colours = [p, palette(g.topIndex + 4), palette(g.topIndex + 8)];
     const items = colours
       .map(
-        (c, i) => `${placed(g.topIndex, c, 80 + i * 120, 200, 0.56, (i - 1) * 6)}
+        (c, i) => `${placed(g, c, 80 + i * 120, 200, 0.56, (i - 1) * 6)}
         <circle cx="${80 + i * 120}" cy="300" r="12" fill="${c.main}" stroke="#fff" stroke-width="4"/>`,
       )
       .join('');
@@ -61,13 +61,13 @@ const VIEWS: ((g: GoodsLook, p: Palette, h: number) => string)[] = [
   (g, p) => `${ground(p)}<path d="M70 200l130-50 130 50v120l-130 50-130-50z" fill="${p.dark}" opacity=".85"/>
     <path d="M70 200l130 50 130-50M200 250v120" fill="none" stroke="#fff" stroke-width="5" opacity=".5"/>
     <path d="M135 175l130 50v30" fill="none" stroke="#f3c969" stroke-width="14"/>
-    ${placed(g.topIndex, p, 200, 150, 0.8, -8)}${pill(24, 24, '包装', p)}`,
+    ${placed(g, p, 200, 150, 0.8, -8)}${pill(24, 24, '包装', p)}`,
   // at home, on a table by the window
   (g, p, h) => `<rect width="400" height="400" fill="${p.bg2}"/>
     <rect x="${230 - (h % 40)}" y="40" width="130" height="150" rx="6" fill="#fff" stroke="${p.bg}" stroke-width="10"/>
     <path d="M${295 - (h % 40)} 40v150M${230 - (h % 40)} 115h130" stroke="${p.bg}" stroke-width="6"/>
     <rect y="300" width="400" height="100" fill="${p.bg}"/><rect x="40" y="284" width="320" height="20" rx="6" fill="${p.dark}" opacity=".7"/>
-    ${placed(g.topIndex, p, 170, 210, 0.95)}${pill(24, 24, '实拍', p)}`,
+    ${placed(g, p, 170, 210, 0.95)}${pill(24, 24, '实拍', p)}`,
 ];
 
 /** View `n` (1 …) of a goods: each a different angle or setting of the same drawing. */
@@ -114,7 +114,7 @@ const PAGES: ((d: DescriptionPage, p: Palette, words: string[], h: number) => st
       [`${words[2]}之选`, `${d.topName}热销好物，回购率高`],
     ];
     return `${heading(p, '产品亮点', 'HIGHLIGHTS')}
-      <circle cx="${W / 2}" cy="330" r="150" fill="${p.bg}"/>${placed(d.topIndex, p, W / 2, 330, 1.3)}
+      <circle cx="${W / 2}" cy="330" r="150" fill="${p.bg}"/>${placed(d, p, W / 2, 330, 1.3)}
       ${points
         .map(
           (
@@ -133,7 +133,7 @@ const PAGES: ((d: DescriptionPage, p: Palette, words: string[], h: number) => st
         const y = 200 + Math.floor(i / 2) * 330;
         return `<clipPath id="c${i}"><rect x="${x}" y="${y}" width="300" height="250" rx="24"/></clipPath>
           <g clip-path="url(#c${i})"><rect x="${x}" y="${y}" width="300" height="250" fill="${p.bg}"/>
-          ${placed(d.topIndex, p, x + 150 + ((h >>> (i * 3)) % 60) - 30, y + 125 + (i % 2 ? 30 : -20), 1.6 + i * 0.35, i * 9 - 12)}</g>
+          ${placed(d, p, x + 150 + ((h >>> (i * 3)) % 60) - 30, y + 125 + (i % 2 ? 30 : -20), 1.6 + i * 0.35, i * 9 - 12)}</g>
           ${line(x + 150 - 48, y + 290, 30, '#333', c, true)}`;
       })
       .join('');
@@ -176,7 +176,7 @@ const PAGES: ((d: DescriptionPage, p: Palette, words: string[], h: number) => st
           ${line(100, 255 + i * 90, 28, '#999', k)}${line(260, 255 + i * 90, 30, '#333', v, true)}`,
         )
         .join('')}
-      ${placed(d.topIndex, p, W / 2, 825, 0.55)}`;
+      ${placed(d, p, W / 2, 825, 0.55)}`;
   },
   (d, p) => {
     const notes = [
@@ -196,7 +196,7 @@ const PAGES: ((d: DescriptionPage, p: Palette, words: string[], h: number) => st
         )
         .join('')}
       <rect x="60" y="660" width="630" height="170" rx="24" fill="${p.bg2}"/>
-      ${placed(d.topIndex, p, 170, 745, 0.6)}
+      ${placed(d, p, 170, 745, 0.6)}
       ${line(260, 735, 34, p.main, 'Lumaro 精选好物', true)}${line(260, 780, 24, '#666', `${d.label} · 领券立减`)}`;
   },
 ];
@@ -220,7 +220,7 @@ export function liveCoverSvg(l: { gid: number; topIndex: number; label: string }
     <rect width="640" height="48" fill="#ff3337"/>
     <text x="18" y="33" font-family="${FONT}" font-size="24" font-weight="bold" fill="#fff">LIVE 爆款验货</text>
     <text x="622" y="32" font-family="${FONT}" font-size="20" fill="#fff" text-anchor="end">Lumaro 直播间</text>
-    ${placed(l.topIndex, p, 470, 200, 1.2, (mix(l.gid) % 13) - 6)}
+    ${placed({ taoId: l.gid, topIndex: l.topIndex, label: l.label }, p, 470, 200, 1.2, (mix(l.gid) % 13) - 6)}
     <text x="40" y="150" font-family="${FONT}" font-size="40" font-weight="bold" fill="${p.dark}">实拍验货</text>
     <text x="40" y="198" font-family="${FONT}" font-size="28" fill="#555">${label}</text>
     <circle cx="320" cy="200" r="44" fill="#000" opacity=".45"/><path d="M306 176v48l40-24z" fill="#fff"/>
