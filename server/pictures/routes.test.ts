@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../../test/service-client';
+import { goodsShape } from './svg';
 
 let service: TestService;
 let g: { tao_id: number; image_count: number; content_count: number };
@@ -47,6 +48,27 @@ describe('generated pictures', () => {
     expect(a.headers['content-type']).toBe('image/png');
     expect(a.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     expect((await get(url())).rawPayload.equals(a.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['home banner', '/img/banner/1.svg', '立即抢购'],
+    ['activity banner', '/img/activity-banner/5.svg', '立即抢购'],
+    ['search guide', '/img/guide/search.svg', '领券购买'],
+  ])('the %s draws no button that a tap could not press', async (_name, url, button) => {
+    const body = (await get(url)).body;
+    expect(body).not.toContain(button);
+    expect(body).not.toMatch(/>(搜索|复制)</);
+  });
+
+  it('draws the goods of one category in several different drawings', () => {
+    const rows = service.db
+      .prepare(
+        `SELECT g.tao_id, s.name AS label FROM goods g JOIN categories s ON s.id = g.sub_category_id
+        WHERE g.category_id = 1`,
+      )
+      .all() as { tao_id: number; label: string }[];
+    const shapes = new Set(rows.map((r) => goodsShape(0, r.tao_id, r.label).shape));
+    expect(shapes.size).toBeGreaterThanOrEqual(3);
   });
 
   it('draws every view of a goods differently', async () => {

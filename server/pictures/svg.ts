@@ -132,7 +132,11 @@ const BY_NAME: [RegExp, number][] = [
 ];
 
 /** The goods' drawing: its sub-category's, and by its id one of three looks (goods of one kind differ too). */
-function goodsShape(topIndex: number, taoId: number, label: string): { shape: number; variant: number } {
+export function goodsShape(
+  topIndex: number,
+  taoId: number,
+  label: string,
+): { shape: number; variant: number } {
   const named = BY_NAME.find(([re]) => re.test(label));
   const set = CATEGORY_SHAPES[((topIndex % 12) + 12) % 12];
   const byLabel = [...label].reduce((n, c) => n + c.charCodeAt(0), 0);
@@ -216,7 +220,15 @@ export function categorySvg(c: { id: number; topIndex: number; isTop: boolean })
   );
 }
 
-function promo(w: number, h: number, n: number, title: string, subtitle: string, button: string): string {
+/** A promotion picture; `button` only where a tap on the picture does something. */
+function promo(
+  w: number,
+  h: number,
+  n: number,
+  title: string,
+  subtitle: string,
+  button: string | null,
+): string {
   const v = mix(n);
   const from = ['#ff3337', '#fc3f78', '#ff6a3d', '#f5365c'][n % 4];
   const to = ['#fc3f78', '#ff8a5c', '#fc3f78', '#ff9a1f'][n % 4];
@@ -233,13 +245,18 @@ function promo(w: number, h: number, n: number, title: string, subtitle: string,
     <rect width="${w}" height="${h}" rx="${Math.round(h * 0.06)}" fill="url(#g)"/>${bubbles}
     <text x="${w * 0.06}" y="${h * 0.42}" font-family="${FONT}" font-size="${big}" font-weight="bold" fill="#fff">${escapeXml(title)}</text>
     <text x="${w * 0.06}" y="${h * 0.6}" font-family="${FONT}" font-size="${small}" fill="#fff" opacity=".9">${escapeXml(subtitle)}</text>
-    <rect x="${w * 0.06}" y="${h * 0.68}" width="${small * 6.4}" height="${small * 1.9}" rx="${small * 0.95}" fill="#fff"/>
-    <text x="${w * 0.06 + small * 3.2}" y="${h * 0.68 + small * 1.3}" font-family="${FONT}" font-size="${small}" font-weight="bold" fill="${from}" text-anchor="middle">${escapeXml(button)}</text>`,
+    ${
+      button === null
+        ? ''
+        : `<rect x="${w * 0.06}" y="${h * 0.68}" width="${small * 6.4}" height="${small * 1.9}" rx="${small * 0.95}" fill="#fff"/>
+    <text x="${w * 0.06 + small * 3.2}" y="${h * 0.68 + small * 1.3}" font-family="${FONT}" font-size="${small}" font-weight="bold" fill="${from}" text-anchor="middle">${escapeXml(button)}</text>`
+    }`,
   );
 }
 
 export function bannerSvg(b: { id: number; title: string; subtitle: string }): string {
-  return promo(750, 300, b.id, b.title, b.subtitle, '立即抢购 ›');
+  // the home banners open nothing
+  return promo(750, 300, b.id, b.title, b.subtitle, null);
 }
 
 export function activitySvg(a: { id: number; title: string; slogan: string }): string {
@@ -248,7 +265,7 @@ export function activitySvg(a: { id: number; title: string; slogan: string }): s
 
 /** The head picture of an activity's own page. */
 export function activityBannerSvg(a: { id: number; title: string; slogan: string }): string {
-  return promo(750, 360, a.id + 1, a.title, a.slogan, '立即抢购 ›');
+  return promo(750, 360, a.id + 1, a.title, a.slogan, null);
 }
 
 /** A store's logo: its first character on the colour of its number. */

@@ -243,19 +243,15 @@ export function searchGuideSvg(): string {
   const copy = `<rect width="500" height="90" rx="16" fill="#fff1e8"/>
     <text x="24" y="38" font-family="${FONT}" font-size="22" fill="#ff5000">淘宝</text>
     <text x="24" y="70" font-family="${FONT}" font-size="22" fill="#333">夏季新款连衣裙女法式复古…</text>
-    <rect x="380" y="24" width="96" height="44" rx="22" fill="#ff5000"/>
-    <text x="428" y="54" font-family="${FONT}" font-size="22" font-weight="bold" fill="#fff" text-anchor="middle">复制</text>`;
+    <text x="476" y="54" font-family="${FONT}" font-size="20" fill="#ff5000" text-anchor="end">长按复制</text>`;
   const paste = `<rect width="500" height="90" rx="45" fill="#f5f5f5" stroke="${p.main}" stroke-width="3"/>
     <circle cx="42" cy="45" r="14" fill="none" stroke="#999" stroke-width="4"/><path d="M52 55l10 10" stroke="#999" stroke-width="4" stroke-linecap="round"/>
-    <text x="78" y="54" font-family="${FONT}" font-size="22" fill="#333">夏季新款连衣裙女法式复古…</text>
-    <rect x="390" y="15" width="96" height="60" rx="30" fill="${p.main}"/>
-    <text x="438" y="54" font-family="${FONT}" font-size="22" font-weight="bold" fill="#fff" text-anchor="middle">搜索</text>`;
+    <text x="78" y="54" font-family="${FONT}" font-size="22" fill="#333">夏季新款连衣裙女法式复古…</text>`;
   const coupon = `<rect width="500" height="90" rx="16" fill="#fff5f7"/>
     <rect x="16" y="14" width="150" height="62" rx="10" fill="${p.main}"/>
     <text x="91" y="56" font-family="${FONT}" font-size="30" font-weight="bold" fill="#fff" text-anchor="middle">券 ￥20</text>
     <text x="186" y="54" font-family="${FONT}" font-size="22" fill="#333">券后价 ￥59.90</text>
-    <rect x="364" y="18" width="120" height="54" rx="27" fill="#ff3337"/>
-    <text x="424" y="53" font-family="${FONT}" font-size="22" font-weight="bold" fill="#fff" text-anchor="middle">领券购买</text>`;
+    <text x="476" y="54" font-family="${FONT}" font-size="20" fill="#ff3337" text-anchor="end">省 ￥20</text>`;
   return svg(
     750,
     1000,
