@@ -78,7 +78,7 @@ export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
     const c = id === null ? undefined : repos.catalogue.category(id);
     return send(
       reply,
-      c ? categorySvg({ id: c.id, topIndex: c.top_index, isTop: c.parent_id === null }) : null,
+      c ? categorySvg({ id: c.id, topIndex: c.top_index, isTop: c.parent_id === null, name: c.name }) : null,
     );
   });
   app.get<{ Params: { file: string } }>('/img/shop/:file', (req, reply) => {

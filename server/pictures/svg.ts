@@ -119,16 +119,17 @@ const BY_NAME: [RegExp, number][] = [
   [/裤/, 12],
   [/耳机|音箱/, 13],
   [/键盘|鼠标/, 14],
-  [/[衫恤衣装服夹克西]|外套/, 1],
-  [/口红|眉笔|眼影/, 2],
+  [/手机|充电|数据线|手表|平板|硬盘|自拍/, 5],
+  [/电|锅|煲|机|器|炸|刀|烤箱/, 10],
   [/零食|坚果|饼|肉|速食|茶|咖啡|巧克力|糕|粉$|辅食|蜂蜜|水果/, 3],
   [/瓶|奶|液|水|乳|精华|霜|膏|香|露|防晒|洁|杯|壶/, 4],
-  [/手机|耳机|充电|数据线|手表|平板|硬盘|键盘|鼠标|音箱|自拍/, 5],
+  [/架|盒|纸|袋|膜/, 11],
+  [/[衫恤衣装服西]|夹克|外套/, 1],
+  [/口红|眉笔|眼影/, 2],
   [/灯/, 6],
   [/包|箱/, 7],
   [/球|瑜伽|哑铃|健身|跳绳|环/, 8],
   [/[鞋袜靴]/, 9],
-  [/锅|煲|机|器|炸|刀|烤箱/, 10],
 ];
 
 /** The goods' drawing: its sub-category's, and by its id one of three looks (goods of one kind differ too). */
@@ -208,7 +209,7 @@ export function goodsSvg(g: { taoId: number; topIndex: number; label: string }):
   );
 }
 
-export function categorySvg(c: { id: number; topIndex: number; isTop: boolean }): string {
+export function categorySvg(c: { id: number; topIndex: number; isTop: boolean; name: string }): string {
   const p = palette(c.topIndex);
   const ring = c.isTop ? p.main : p.bg;
   const turn = c.isTop ? 0 : (mix(c.id) % 31) - 15;
@@ -216,7 +217,7 @@ export function categorySvg(c: { id: number; topIndex: number; isTop: boolean })
     120,
     120,
     `<circle cx="60" cy="60" r="58" fill="${p.bg2}" stroke="${ring}" stroke-width="4"/>
-    <g transform="translate(22 22) scale(.38) rotate(${turn} 100 100)">${shape(c.topIndex, p)}</g>`,
+    <g transform="translate(22 22) scale(.38) rotate(${turn} 100 100)">${c.isTop ? shape(c.topIndex, p) : SHAPES[goodsShape(c.topIndex, 0, c.name).shape](p)}</g>`,
   );
 }
 

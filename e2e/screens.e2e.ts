@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startJourney, type Journey } from './harness';
+
+const top = (page: Page) => page.locator('.lm-page:visible').last();
+
+async function box(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const b = await l.boundingBox();
+  if (!b) throw new Error('not drawn');
+  return b;
+}
+
+const apart = (a: { x: number; width: number }, b: { x: number }): boolean => a.x + a.width <= b.x + 0.5;
+
+describe('screens keep their parts apart', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+    await j.page.locator('.rec__list .row-card').first().waitFor();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('a tab tapped while the strip scrolls gets the underline; the category feed covers the header picture', async () => {
+    const { page } = j;
+    // the tap lands before the strip has reported its scroll
+    await page.locator('.home__strip').evaluate((strip) => {
+      strip.scrollLeft = 120;
+      (strip.querySelectorAll('.home__tab')[6] as HTMLElement).click();
+    });
+    await page.waitForTimeout(600);
+    const tab = await box(page.locator('.home__tab').nth(6));
+    const line = await box(page.locator('.home__line'));
+    expect(line.x).toBeGreaterThanOrEqual(tab.x - 12);
+    expect(line.x + line.width).toBeLessThanOrEqual(tab.x + tab.width + 12);
+    await page
+      .locator('.home__scroll')
+      .nth(6)
+      .evaluate((el) => el.scrollTo(0, 400));
+    await page.waitForTimeout(300);
+    await j.shot('home-category-scrolled');
+    await page.locator('.home__tab').first().click();
+    await page.waitForTimeout(400);
+  });
+
+  it('live rows keep the struck price clear of the sales count', async () => {
+    const { page } = j;
+    await page.locator('.rec__more', { hasText: '查看更多' }).nth(1).click();
+    const rows = top(page).locator('.live-goods__list .row-card');
+    await rows.first().waitFor();
+    const n = Math.min(await rows.count(), 6);
+    for (let i = 0; i < n; i++) {
+      const row = rows.nth(i);
+      expect(apart(await box(row.locator('.row-card__old')), await box(row.locator('.row-card__sale')))).toBe(
+        true,
+      );
+    }
+    await j.shot('live-goods');
+    await page.goBack();
+    await page.locator('.rec__list .row-card').first().waitFor();
+  });
+
+  it('the live shop video has one back arrow, on a bar of its own above the picture', async () => {
+    const { page } = j;
+    await page.locator('.rec__block .row-card').first().click();
+    const video = top(page).locator('.live__player');
+    await video.waitFor();
+    await expect.poll(() => top(page).getByRole('button', { name: '返回' }).count()).toBe(1);
+    const bar = await box(top(page).locator('.live__video-bar'));
+    expect(bar.y + bar.height).toBeLessThanOrEqual((await box(video)).y + 0.5);
+    await page.waitForTimeout(500);
+    await j.shot('live-shop-video');
+    await top(page).getByRole('button', { name: '关闭视频' }).click();
+    await expect.poll(() => top(page).getByRole('button', { name: '返回' }).count()).toBe(1);
+    await page.goBack();
+    await page.locator('.rec__list .row-card').first().waitFor();
+  });
+});
