@@ -95,7 +95,9 @@ describe('goods journey', () => {
     await top(page).locator('.detail__order').click();
     const frame = top(page).locator('iframe');
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toBe(`${j.origin}/partners/taobao/awp/core/detail.htm?id=${goodsId}`);
+    expect(await frame.getAttribute('src')).toBe(
+      `${j.origin}/partners/taobao/awp/core/detail.htm?id=${goodsId}`,
+    );
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
     await page.goBack();
     await top(page).locator('.detail__order').waitFor();
