@@ -7,7 +7,6 @@ import { currentSlot, timeLimit } from './time-slots';
 
 const ONE_YUAN_ACTIVITY = 5;
 
-
 export const indexServices: ServiceTable = {
   'Index.Category': defineService({
     shape: { cid: text(12, { pattern: DIGITS }) },
