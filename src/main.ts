@@ -7,7 +7,7 @@ import Host from './app/Host.vue';
 import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
 import { createAddressOpener } from './app/open-address';
-import { entryPage, entryPrefetch, pages, tabBar, warmPages } from './app/pages';
+import { entryPage, entryPrefetch, pages, statusBar, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
 import { useAppState } from './common/app-state';
@@ -71,6 +71,8 @@ async function start(): Promise<void> {
   const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) });
   device.app.onForeground(() => hooks.onShow());
   device.app.onBackground(() => hooks.onHide());
+  // the phone's status bar as the window settings say (its plugin stays out of the first chunk)
+  void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
   const opened = await host.start();
   if (!opened.ok) showFatal(opened.errMsg);
   // a reload or a shared address reopens its page; on phones app links do the same
