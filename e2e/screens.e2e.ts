@@ -44,6 +44,30 @@ describe('screens keep their parts apart', () => {
     await page.waitForTimeout(400);
   });
 
+  it('a long pull on the home feed shows the pink band right up to the header, with no gap', async () => {
+    const { page } = j;
+    const header = await box(page.locator('.home__top'));
+    const x = 200;
+    const y0 = header.y + header.height + 40;
+    const cdp = await j.context.newCDPSession(page);
+    const touch = (type: string, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    await touch('touchStart', y0);
+    for (let y = y0; y <= y0 + 420; y += 30) await touch('touchMove', y);
+    await page.waitForTimeout(100);
+    const under = await page.evaluate(
+      ({ px, py }) => document.elementFromPoint(px, py)?.closest('.van-pull-refresh__head') !== null,
+      { px: x, py: header.y + header.height + 6 },
+    );
+    await j.shot('home-pull');
+    await touch('touchEnd', y0 + 420);
+    expect(under).toBe(true);
+    await page.waitForTimeout(2400);
+  });
+
   it('live rows keep the struck price clear of the sales count', async () => {
     const { page } = j;
     await page.locator('.rec__more', { hasText: '查看更多' }).nth(1).click();
