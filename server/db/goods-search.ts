@@ -33,11 +33,21 @@ function word(w: string): Word {
   return { word: w, chars: c, grams };
 }
 
-/** The share of the word's characters inside trigrams that the text holds. */
+const HAN = /\p{Script=Han}/u;
+
+/**
+ * The share of the word's characters inside trigrams that the text holds; for Chinese, pairs count too, so
+ * that unspaced words typed in another order ("长裙藕荷色") still meet their goods.
+ */
 function coverage(w: Word, text: string): number {
-  const covered = new Uint8Array(w.chars.length);
+  const c = w.chars;
+  const covered = new Uint8Array(c.length);
   for (const { at, gram } of w.grams) if (text.includes(gram)) covered.fill(1, at, at + 3);
-  return covered.reduce((n, c) => n + c, 0) / w.chars.length;
+  for (let i = 0; i + 2 <= c.length; i++) {
+    if (covered[i] && covered[i + 1]) continue;
+    if (HAN.test(c[i]) && HAN.test(c[i + 1]) && text.includes(c[i] + c[i + 1])) covered.fill(1, i, i + 2);
+  }
+  return covered.reduce((n, v) => n + v, 0) / c.length;
 }
 
 /** A quoted FTS5 string: the text is taken as it is. */
