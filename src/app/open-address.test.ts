@@ -26,6 +26,7 @@ function opener(signedIn: boolean, currentTab = 'pages/index/index') {
       page('pages/ring/ring'),
       page('pages/mine/mine'),
       page('pages/shop/shopdetail'),
+      page('pages/mine/order/order'),
       page('pages/closed/closed', false),
     ],
     tabs: ['pages/index/index', 'pages/ring/ring', 'pages/mine/mine'].map(tab),
@@ -66,6 +67,20 @@ describe('createAddressOpener', () => {
       ['push /pages/public/loginstart'],
     ],
     ['the member tab signed in', true, '/pages/mine/mine', null, ['switchTab /pages/mine/mine']],
+    [
+      'a member page signed out: sign-in start',
+      false,
+      '/pages/mine/order/order?type=1',
+      null,
+      ['push /pages/public/loginstart'],
+    ],
+    [
+      'a member page signed in',
+      true,
+      '/pages/mine/order/order?type=1',
+      null,
+      ['push /pages/mine/order/order?type=1'],
+    ],
     ['an unknown page: nothing', true, '/pages/nowhere/x', null, []],
     ['a page without a screen: nothing', true, '/pages/closed/closed', null, []],
   ])('%s', async (_what, signedIn, url, under, calls) => {

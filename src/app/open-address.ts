@@ -2,6 +2,19 @@ import type { Navigator, PageEntry, TabItem } from '@/platform/host/types';
 import { parseUrl } from '@/platform/host/url';
 import { isMemberTab, type TabGuard } from './tab-guard';
 
+// pages reached only from the member centre (or the signed-in message button): a signed-out address opens
+// sign-in start instead, as the member tab does
+const MEMBER_PAGES = [
+  'pages/mine/',
+  'pages/team/',
+  'pages/vip/',
+  'pages/points/',
+  'pages/address/',
+  'pages/setting/',
+  'pages/public/message-list',
+];
+const isMemberPage = (id: string): boolean => MEMBER_PAGES.some((p) => id.startsWith(p));
+
 export interface AddressOpenerOptions {
   nav: Pick<Navigator, 'push' | 'switchTab'> & { readonly currentTab: string | null };
   pages: readonly PageEntry[];
@@ -12,8 +25,8 @@ export interface AddressOpenerOptions {
 
 /**
  * Opens the page an address names (a reload, a shared link, a deep link on the phone): a tab page through the
- * tab guard; any other page above the tab it was opened from (when that tab is open to the user) or above the
- * current one. Addresses of no page open nothing.
+ * tab guard; a member page signed out as sign-in start; any other page above the tab it was opened from (when
+ * that tab is open to the user) or above the current one. Addresses of no page open nothing.
  */
 export function createAddressOpener(opts: AddressOpenerOptions) {
   const ids = new Set(opts.pages.filter((p) => p.load).map((p) => p.id));
@@ -23,6 +36,10 @@ export function createAddressOpener(opts: AddressOpenerOptions) {
     const item = opts.tabs.find((t) => t.pagePath === parsed.id);
     if (item) {
       opts.guard(item, () => {});
+      return;
+    }
+    if (isMemberPage(parsed.id) && !opts.hasLogin()) {
+      await opts.nav.push('/pages/public/loginstart');
       return;
     }
     const under = opts.tabs.find((t) => t.pagePath === tab);
