@@ -50,7 +50,7 @@ describe('screens keep their parts apart', () => {
     const x = 200;
     const y0 = header.y + header.height + 40;
     const cdp = await j.context.newCDPSession(page);
-    const touch = (type: string, y: number) =>
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],

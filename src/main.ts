@@ -83,7 +83,7 @@ async function start(): Promise<void> {
     guard,
     hasLogin: () => appState.hasLogin,
   });
-  if (opened.ok && host.opened) void openAddress(host.opened.url, host.opened.tab);
+  if (opened.ok && host.opened) void openAddress(host.opened.url, host.opened.tab, host.opened.reloaded);
   device.app.onUrlOpen((link) => {
     const url = pageAddress(link);
     if (url) void openAddress(url);

@@ -27,6 +27,7 @@ function opener(signedIn: boolean, currentTab = 'pages/index/index') {
       page('pages/mine/mine'),
       page('pages/shop/shopdetail'),
       page('pages/mine/order/order'),
+      page('pages/public/webview'),
       page('pages/closed/closed', false),
     ],
     tabs: ['pages/index/index', 'pages/ring/ring', 'pages/mine/mine'].map(tab),
@@ -86,6 +87,16 @@ describe('createAddressOpener', () => {
   ])('%s', async (_what, signedIn, url, under, calls) => {
     const o = opener(signedIn);
     await o.open(url, under);
+    await Promise.resolve();
+    expect(o.calls).toEqual(calls);
+  });
+
+  it.each([
+    ['from outside: nothing', false, []],
+    ['on a reload: restored', true, ['push /pages/public/webview?url=https%3A%2F%2Fx.example%2F']],
+  ])('a web page address %s', async (_what, reloaded, calls) => {
+    const o = opener(true);
+    await o.open('/pages/public/webview?url=https%3A%2F%2Fx.example%2F', null, reloaded);
     await Promise.resolve();
     expect(o.calls).toEqual(calls);
   });

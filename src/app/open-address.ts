@@ -15,6 +15,10 @@ const MEMBER_PAGES = [
 ];
 const isMemberPage = (id: string): boolean => MEMBER_PAGES.some((p) => id.startsWith(p));
 
+// pages that show a web address from their query: only the app itself opens them (and a reload restores
+// them), never an address from outside, which could name any site
+const APP_ONLY = new Set(['pages/public/webview', 'pages/public/goodwebview']);
+
 export interface AddressOpenerOptions {
   nav: Pick<Navigator, 'push' | 'switchTab'> & { readonly currentTab: string | null };
   pages: readonly PageEntry[];
@@ -30,9 +34,10 @@ export interface AddressOpenerOptions {
  */
 export function createAddressOpener(opts: AddressOpenerOptions) {
   const ids = new Set(opts.pages.filter((p) => p.load).map((p) => p.id));
-  return async (url: string, tab: string | null = null): Promise<void> => {
+  return async (url: string, tab: string | null = null, reloaded = false): Promise<void> => {
     const parsed = parseUrl(url);
     if (!parsed || !ids.has(parsed.id)) return;
+    if (APP_ONLY.has(parsed.id) && !reloaded) return;
     const item = opts.tabs.find((t) => t.pagePath === parsed.id);
     if (item) {
       opts.guard(item, () => {});

@@ -23,6 +23,8 @@ export interface Place {
 export interface StartPlace {
   href: string;
   tab: string | null;
+  /** the entry is one the app wrote (a reload), not an address from outside */
+  reloaded: boolean;
 }
 
 interface Label {
@@ -57,11 +59,12 @@ export class HistorySync {
   /** labels the current entry; returns where the window was (a reload keeps the tab in the entry) */
   start(): StartPlace {
     const before = this.win.history.state as Partial<Label> | null;
-    const tab = before && typeof before === 'object' && typeof before.tab === 'string' ? before.tab : null;
+    const reloaded = !!before && typeof before === 'object' && typeof before.lumaro === 'string';
+    const tab = reloaded && typeof before.tab === 'string' ? before.tab : null;
     const href = this.win.location?.href ?? '';
     this.write('replace', 0);
     this.win.addEventListener('popstate', this.onPop);
-    return { href, tab };
+    return { href, tab, reloaded };
   }
 
   /** leaves the app's entries (the browser goes to whatever came before the app) */

@@ -338,10 +338,10 @@ describe('addresses', () => {
     [
       'a reload',
       { href: 'http://localhost/#/p/a?n=3', state: { lumaro: 'old', depth: 1, tab: 't/ring' } },
-      { url: '/p/a?n=3', tab: 't/ring' },
+      { url: '/p/a?n=3', tab: 't/ring', reloaded: true },
     ],
-    ['a fresh visit', { href: 'http://localhost/#/p/b' }, { url: '/p/b', tab: null }],
-    ['a path form', { href: 'http://localhost/p/b?x=1' }, { url: '/p/b?x=1', tab: null }],
+    ['a fresh visit', { href: 'http://localhost/#/p/b' }, { url: '/p/b', tab: null, reloaded: false }],
+    ['a path form', { href: 'http://localhost/p/b?x=1' }, { url: '/p/b?x=1', tab: null, reloaded: false }],
     ['the entry page', { href: 'http://localhost/#/t/home' }, null],
     ['the root', { href: 'http://localhost/' }, null],
   ])('names the page that %s opened', async (_what, at, opened) => {

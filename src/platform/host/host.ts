@@ -48,6 +48,8 @@ export interface PageInstance {
 export interface OpenedAddress {
   url: string;
   tab: string | null;
+  /** a reload of the app's own entry rather than an address from outside */
+  reloaded: boolean;
 }
 
 export type BackSource = 'history' | 'button' | 'swipe';
@@ -344,7 +346,7 @@ export function createHost(opts: HostOptions): Host {
       }
       const place = history?.start();
       const url = place ? pageAddress(place.href) : null;
-      if (url && url !== '/' + opts.entry) opened = { url, tab: place!.tab };
+      if (url && url !== '/' + opts.entry) opened = { url, tab: place!.tab, reloaded: place!.reloaded };
       unsubs.push(
         opts.device.app.onForeground(() => {
           state.active = true;
