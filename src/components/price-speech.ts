@@ -20,3 +20,22 @@ export function priceSentence(p: PriceParts): string {
   if (given(p.points)) parts.push(`预估积分${String(p.points)}`);
   return parts.join('，');
 }
+
+/** The sentence for a goods record in the catalogue naming; points only where the card shows them. */
+export function goodsPriceSentence(
+  item: {
+    end_price?: unknown;
+    goods_price?: unknown;
+    coupon_money?: unknown;
+    pre_point?: unknown;
+    total_point?: unknown;
+  },
+  showPoints: boolean,
+): string {
+  return priceSentence({
+    endPrice: item.end_price,
+    oldPrice: item.goods_price,
+    coupon: item.coupon_money,
+    points: showPoints && positive(item.pre_point) ? item.total_point : undefined,
+  });
+}
