@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import * as OpenCC from 'opencc-js/cn2t';
 import { startJourney, type Journey } from './harness';
+
+const toTraditional = OpenCC.Converter({ from: 'cn', to: 't' });
 
 const top = (page: Page) => page.locator('.lm-page:visible').last();
 
@@ -66,6 +69,30 @@ describe('screens keep their parts apart', () => {
     await touch('touchEnd', y0 + 420);
     expect(under).toBe(true);
     await page.waitForTimeout(2400);
+  });
+
+  it('a pasted share text in traditional characters finds its goods first, sent exactly as pasted', async () => {
+    const { page } = j;
+    const goods = (
+      await j.service.client.call<{ hot_goods: { goods_title: string }[] }>(
+        'Index.Main',
+        '{"uid":"","page":"1"}',
+      )
+    ).data!.hot_goods[2];
+    const title = toTraditional(goods.goods_title);
+    expect(title).not.toBe(goods.goods_title);
+    const shared = `【淘宝】https://m.tb.cn/h.5Xy2AbC?tk=aBcD1234 CZ0001 「${title}」点击链接直接打开 或者 淘宝搜索直接打开`;
+    await page.locator('.home__search').first().click();
+    await top(page).locator('.search__input').fill(shared);
+    await top(page).getByText('搜索', { exact: true }).click();
+    await top(page).locator('.shop-two').first().waitFor();
+    expect(JSON.parse(j.sentTo('Index.SearchResult').at(-1)!.payload!).keyword).toBe(shared);
+    await expect
+      .poll(() => top(page).locator('.shop-two').first().textContent())
+      .toContain(goods.goods_title);
+    await j.shot('search-shared');
+    await page.goBack();
+    await page.locator('.rec__list .row-card').first().waitFor();
   });
 
   it('live rows keep the struck price clear of the sales count', async () => {
