@@ -5,6 +5,7 @@ import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
 import { createMembersRepo } from './members';
+import { createSignupRepo } from './signup';
 
 export function createRepos(db: Database.Database) {
   return {
@@ -14,6 +15,7 @@ export function createRepos(db: Database.Database) {
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
     members: createMembersRepo(db),
+    signup: createSignupRepo(db),
   };
 }
 

@@ -31,7 +31,7 @@ describe('Member.Main', () => {
       head_pic: `${ORIGIN}/img/avatar/10004.svg`,
       nick_name: '星河代理',
       user_identity: '3',
-      invite_code: expect.stringMatching(/^[A-Z0-9]{6}$/),
+      invite_code: '260004',
       user_point: '1234.05',
       today_forecast: '0.07',
       yesterday_forecast: expect.stringMatching(/^\d+\.\d\d$/),

@@ -1,3 +1,4 @@
+import { accountServices } from './account';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
 import { memberServices } from './member';
@@ -13,5 +14,6 @@ export function createServiceTable(): ServiceTable {
     ...promotionServices,
     ...signServices,
     ...memberServices,
+    ...accountServices,
   };
 }

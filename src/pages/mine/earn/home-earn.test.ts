@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DOMWrapper } from '@vue/test-utils';
+import type { Script } from '../../../../test/fake-services';
 import { mountPage, type MountedPage } from '../../../../test/mount-page';
 import HomeEarn from './home-earn.vue';
 import { transferProblem, type TransferForm } from './use-home-earn';
@@ -12,7 +13,7 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function open(points: unknown = { code: 1, data: { user_point: '88.00', address: { id: '31' } } }) {
+async function open(points: Script = { code: 1, data: { user_point: '88.00', address: { id: '31' } } }) {
   page = await mountPage(HomeEarn, { page: 'pages/mine/earn/home-earn' });
   page.services.signIn({ uid: '10002', user_identity: '1' });
   page.services.server.reply('Member.PointS1', points);
