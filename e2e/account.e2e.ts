@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
-import {
-  acceptGuideIfShown,
-  phoneSignIn,
-  signInThroughScreens,
-  topPage,
-  typeOnKeyboard,
-} from './sign-in-screens';
+import { acceptGuideIfShown, signInThroughScreens, topPage, typeOnKeyboard } from './sign-in-screens';
 
 let j: Journey | undefined;
 afterEach(async () => {

@@ -51,19 +51,27 @@ describe('send-code countdowns', () => {
     expect(fake.server.lastPayload('Sign.Captcha')).toEqual({ mobile: MOBILE, type: '3' });
   });
 
+  const binding = () => {
+    const c = useSmsButton('0');
+    return { send: c.send, label: () => c.smsbtn.text };
+  };
+  const recovery = () => {
+    const c = useRecoveryCode();
+    return { send: c.send, label: () => c.code.codeText };
+  };
   it.each([
-    ['binding', () => useSmsButton('0'), (c: ReturnType<typeof useSmsButton>) => c.smsbtn.text],
-    ['recovery', () => useRecoveryCode(), (c: ReturnType<typeof useRecoveryCode>) => c.code.codeText],
-  ] as const)('%s: a refusal (code 0) resets at once and says why', async (_n, make, label) => {
+    ['binding', binding],
+    ['recovery', recovery],
+  ])('%s: a refusal (code 0) resets at once and says why', async (_n, make) => {
     fake.server.reply('Sign.Captcha', { code: 0, msg: '验证码发送过于频繁，请60秒后再试' });
     const control = scope.run(make)!;
     control.send(MOBILE);
-    expect(label(control as never)).not.toBe('获取验证码');
+    expect(control.label()).not.toBe('获取验证码');
     await flushPromises();
-    expect(label(control as never)).toBe('获取验证码');
+    expect(control.label()).toBe('获取验证码');
     expect(fake.toasts).toEqual(['验证码发送过于频繁，请60秒后再试']);
     vi.advanceTimersByTime(5000);
-    expect(label(control as never)).toBe('获取验证码');
+    expect(control.label()).toBe('获取验证码');
   });
 
   it('a second tap during the countdown sends nothing; a transport failure lets it run on', async () => {
