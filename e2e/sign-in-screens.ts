@@ -34,7 +34,7 @@ export async function phoneSignIn(page: Page, phone: string, password: string): 
 
 /**
  * Signs a member in through the screens: the "我的" tab while signed out opens sign-in start, then the phone
- * sign-in. Returns the page, on the home tab, signed in.
+ * sign-in. Returns the page on the home tab, signed in, once the home feed has asked again for the member.
  */
 export async function signInThroughScreens(j: Journey, phone: string, password?: string): Promise<Page> {
   const page = j.context.pages().at(-1) ?? j.page;
@@ -46,5 +46,11 @@ export async function signInThroughScreens(j: Journey, phone: string, password?:
   await phoneSignIn(page, phone, password ?? j.service.settings.demoPassword);
   if (j.sentTo('Sign.SignIn').length === before) throw new Error('no sign-in was sent');
   await page.locator('.lm-page:visible .login__title').waitFor({ state: 'detached' });
+  const signedInMain = () =>
+    j.sentTo('Index.Main').some((c) => c.payload !== undefined && JSON.parse(c.payload).uid !== '');
+  for (let waited = 0; !signedInMain(); waited += 100) {
+    if (waited > 8000) throw new Error('the home feed did not ask again signed in');
+    await page.waitForTimeout(100);
+  }
   return page;
 }
