@@ -1,7 +1,8 @@
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
-import { startJourney, type Journey } from './harness';
+import { OUT_DIR, startJourney, type Journey } from './harness';
 import { signInThroughScreens, topPage, typeOnKeyboard } from './sign-in-screens';
 
 let j: Journey | undefined;
@@ -22,9 +23,15 @@ async function signedInMine(mobile: string): Promise<Page> {
   return page;
 }
 
+/** a screenshot once the loading indicator is gone */
+async function shot(page: Page, name: string): Promise<void> {
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  await j!.shot(name);
+}
+
 async function noBlockingFindings(page: Page): Promise<void> {
   const found = (await axeFindings(page)).filter(isBlocking);
-  expect(found.map((f) => `${f.id}: ${f.targets.join(", ")}`)).toEqual([]);
+  expect(found.map((f) => `${f.id}: ${f.targets.join(', ')}`)).toEqual([]);
 }
 
 async function entry(page: Page, title: string): Promise<void> {
@@ -42,7 +49,7 @@ describe('member centre journeys', () => {
       '积分账户',
       '设置中心',
     ]);
-    await j!.shot('member-mine-parent');
+    await shot(page, 'member-mine-parent');
     await noBlockingFindings(page);
     const before = balance(10002);
 
@@ -52,7 +59,7 @@ describe('member centre journeys', () => {
     await earn.locator('.earn__row--pick').click();
     const picker = topPage(page);
     await picker.locator('.pick__row').first().waitFor();
-    await j!.shot('member-school-picker');
+    await shot(page, 'member-school-picker');
     await picker.locator('.pick__input').fill('实验');
     await picker.getByRole('button', { name: '搜索', exact: true }).click();
     await expect.poll(() => j!.sentTo('Member.School').at(-1)?.payload).toBe('{"keyword":"实验","page":"1"}');
@@ -68,7 +75,7 @@ describe('member centre journeys', () => {
     await typeOnKeyboard(page, '13912345678');
     await earn.getByPlaceholder('请输入积分').click();
     await typeOnKeyboard(page, '120');
-    await j!.shot('member-transfer-form');
+    await shot(page, 'member-transfer-form');
     await noBlockingFindings(page);
     await earn.locator('.earn__submit').click();
 
@@ -96,24 +103,24 @@ describe('member centre journeys', () => {
     await expect.poll(() => first.textContent()).toContain(`转账-转给${school}`);
     expect(await first.textContent()).toContain('-120.00');
     expect(await first.textContent()).toContain('处理中');
-    await j!.shot('member-apply-record');
+    await shot(page, 'member-apply-record');
     await noBlockingFindings(page);
 
     await first.click();
     const detail = topPage(page);
     await detail.locator('.detail__head', { hasText: '120.00积分' }).waitFor();
     expect(await detail.locator('.detail__lines').textContent()).toContain('林小雨');
-    await j!.shot('member-transfer-detail');
+    await shot(page, 'member-transfer-detail');
   });
 
   it('an agent binds Alipay with the code from the outbox, withdraws, and sees the record', async () => {
     const page = await signedInMine('13800000003');
-    await j!.shot('member-mine-agent');
+    await shot(page, 'member-mine-agent');
     const before = balance(10004);
     await entry(page, '积分账户');
     const earn = topPage(page);
     await earn.locator('.agent__card').nth(3).waitFor();
-    await j!.shot('member-agent-earn');
+    await shot(page, 'member-agent-earn');
     await noBlockingFindings(page);
     await earn.locator('.agent__draw').click();
 
@@ -130,13 +137,13 @@ describe('member centre journeys', () => {
     );
     expect(outbox[0].type).toBe('1');
     await bind.getByPlaceholder('请输入验证码').fill(outbox[0].code);
-    await j!.shot('member-bind-alipay');
+    await shot(page, 'member-bind-alipay');
     await noBlockingFindings(page);
     await bind.getByRole('button', { name: '立即绑定' }).click();
 
     await draw.locator('.draw__value', { hasText: 'star.river@example.com' }).waitFor({ timeout: 5000 });
     await draw.locator('#draw-amount').fill('12.5');
-    await j!.shot('member-withdrawal');
+    await shot(page, 'member-withdrawal');
     await noBlockingFindings(page);
     await draw.locator('.draw__submit').click();
     await earn.locator('.agent__draw').waitFor({ timeout: 5000 });
@@ -152,7 +159,7 @@ describe('member centre journeys', () => {
     await first.waitFor();
     expect(await first.textContent()).toContain('-12.50');
     expect(await first.textContent()).toContain('处理中');
-    await j!.shot('member-draw-record');
+    await shot(page, 'member-draw-record');
     await noBlockingFindings(page);
   });
 
@@ -164,7 +171,7 @@ describe('member centre journeys', () => {
       '设置中心',
     ]);
     expect(await topPage(page).locator('.points').count()).toBe(0);
-    await j!.shot('member-mine-ordinary');
+    await shot(page, 'member-mine-ordinary');
     await noBlockingFindings(page);
   });
 
@@ -173,12 +180,12 @@ describe('member centre journeys', () => {
     await entry(page, '亲友团');
     const team = topPage(page);
     await team.locator('.member__tel').first().waitFor();
-    await j!.shot('member-team-direct');
+    await shot(page, 'member-team-direct');
     await noBlockingFindings(page);
     await team.getByRole('tab', { name: /爱心亲友/ }).click();
     await expect.poll(() => team.locator('.member__tel').count()).toBe(0);
     expect(await team.getByRole('tab', { name: /爱心亲友/ }).getAttribute('aria-selected')).toBe('true');
-    await j!.shot('member-team-second');
+    await shot(page, 'member-team-second');
     await page.goBack();
 
     await entry(page, '我的订单');
@@ -190,25 +197,26 @@ describe('member centre journeys', () => {
       .poll(() => j!.sentTo('Member.TeamOrder').at(-1)?.payload)
       .toBe('{"uid":"10004","type":2,"page":1}');
     await expect.poll(() => orders.locator('.order__state').first().textContent()).toBe('已结算');
-    await j!.shot('member-orders');
+    await shot(page, 'member-orders');
     await noBlockingFindings(page);
     await page.goBack();
 
     await entry(page, '我的学校');
     await topPage(page).locator('.school__head').nth(2).waitFor();
-    await j!.shot('member-my-school');
+    await shot(page, 'member-my-school');
     await page.goBack();
 
     await topPage(page).getByRole('button', { name: '我的海报' }).click();
     const vip = topPage(page);
     await vip.locator('.vip__poster--active').waitFor();
     await page.waitForTimeout(600);
-    await j!.shot('member-posters');
+    await shot(page, 'member-posters');
     await noBlockingFindings(page);
     const [download] = await Promise.all([
       page.waitForEvent('download'),
       vip.getByRole('button', { name: '生成专属海报' }).click(),
     ]);
     expect(download.suggestedFilename()).toBe('lumaro-poster-260004.png');
+    await download.saveAs(join(OUT_DIR, 'member-poster-made.png'));
   });
 });
