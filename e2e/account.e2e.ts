@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
-import { startJourney, type Journey } from './harness';
+import { OUT_DIR, startJourney, type Journey } from './harness';
 import { acceptGuideIfShown, signInThroughScreens, topPage, typeOnKeyboard } from './sign-in-screens';
 
 let j: Journey | undefined;
@@ -228,5 +228,31 @@ describe('account journeys', () => {
     const signedIn = await signInThroughScreens(j, '13800000003');
     expect(j.sentTo('Sign.SignIn')).toHaveLength(1);
     await signedIn.locator('.row-card__points').first().waitFor({ timeout: 8000 });
+  });
+
+  it('at 200 % text the number keyboard grows and keeps every key on screen', async () => {
+    j = await startJourney();
+    const page = await j.context.newPage();
+    // what a browser's text size setting of 200 % does to the root
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
+    });
+    await page.goto(j.origin);
+    await page.locator('.rec__list .row-card').first().waitFor();
+    await acceptGuideIfShown(page);
+    await openStart(page);
+    await topPage(page).locator('.start__btn--phone').click();
+    await topPage(page).getByLabel('手机号').click();
+    const kb = topPage(page).locator('.kb');
+    await kb.waitFor();
+    await page.waitForTimeout(400);
+    const zero = await kb.getByRole('button', { name: '0', exact: true }).boundingBox();
+    expect(zero!.y + zero!.height).toBeLessThanOrEqual(844);
+    const done = kb.getByRole('button', { name: '完成' });
+    // "完成" stays on one line
+    expect(await done.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.screenshot({ path: `${OUT_DIR}/account-login-large-text.png` });
   });
 });
