@@ -1,6 +1,7 @@
 import { accountServices } from './account';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
+import { memberServices } from './member';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
 import { signServices } from './sign';
@@ -12,6 +13,7 @@ export function createServiceTable(): ServiceTable {
     ...goodsDetailServices,
     ...promotionServices,
     ...signServices,
+    ...memberServices,
     ...accountServices,
   };
 }
