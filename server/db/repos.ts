@@ -4,6 +4,9 @@ import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
+import { createMessagesRepo } from './messages';
+import { createProfileRepo } from './profile';
+import { createSitesRepo } from './sites';
 
 export function createRepos(db: Database.Database) {
   return {
@@ -12,6 +15,9 @@ export function createRepos(db: Database.Database) {
     home: createHomeRepo(db),
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
+    profile: createProfileRepo(db),
+    sites: createSitesRepo(db),
+    messages: createMessagesRepo(db),
   };
 }
 
