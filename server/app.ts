@@ -12,6 +12,7 @@ import { requestOrigin } from './origin';
 import { docsRoutes } from './partners/docs';
 import { hcodeRoutes } from './partners/hcode';
 import { pushRoutes } from './partners/push';
+import { settleRoutes } from './partners/settle';
 import { taobaoRoutes } from './partners/taobao';
 import { pictureRoutes } from './pictures/routes';
 import { ReplayGuard } from './replay';
@@ -83,6 +84,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   taobaoRoutes(app, db);
   hcodeRoutes(app, db);
   pushRoutes(app);
+  settleRoutes(app, db, repos);
   docsRoutes(app);
   await webRoutes(app, { distDir: opts.distDir, settings, fallbackOrigin });
   return app;

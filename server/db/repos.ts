@@ -4,6 +4,7 @@ import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
+import { createMembersRepo } from './members';
 import { createMessagesRepo } from './messages';
 import { createProfileRepo } from './profile';
 import { createSitesRepo } from './sites';
@@ -15,6 +16,7 @@ export function createRepos(db: Database.Database) {
     home: createHomeRepo(db),
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
+    members: createMembersRepo(db),
     profile: createProfileRepo(db),
     sites: createSitesRepo(db),
     messages: createMessagesRepo(db),

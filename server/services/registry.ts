@@ -1,5 +1,6 @@
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
+import { memberServices } from './member';
 import { messageServices } from './messages';
 import { profileServices } from './profile';
 import { promotionServices } from './promotions';
@@ -14,6 +15,7 @@ export function createServiceTable(): ServiceTable {
     ...goodsDetailServices,
     ...promotionServices,
     ...signServices,
+    ...memberServices,
     ...profileServices,
     ...siteServices,
     ...messageServices,
