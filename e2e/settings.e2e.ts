@@ -198,6 +198,26 @@ describe('settings journey', () => {
       })
       .toBe(String(zc || '0'));
     await j.shot('home-badge-after-reading');
+
+    // a tapped push notification opens the message page: no title, every category
+    await expect
+      .poll(
+        async () => {
+          const res = await fetch(`${j!.origin}/partners/push/send`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ title: '积分到账提醒', body: '您的订单已结算，12.30积分已到账。' }),
+          });
+          return ((await res.json()) as { delivered: number }).delivered;
+        },
+        { timeout: 10000 },
+      )
+      .toBeGreaterThan(0);
+    await page.locator('.lumaro-push-notice').click();
+    await expect.poll(() => j!.sentTo('Index.MsgList').at(-1)?.payload).toMatch(/"cid":"0","page":1}$/);
+    await top(page).locator('.msg__item').first().waitFor();
+    expect(await top(page).locator('.msg__item').count()).toBe(10);
+    await j.shot('messages-from-push');
   });
 
   it('the privacy switch is kept by every clearing; signing out leaves no member page behind', async () => {
@@ -213,6 +233,7 @@ describe('settings journey', () => {
 
     await top(page).locator('.setting__logout').click();
     await page.getByText('确认退出登录?').waitFor();
+    await page.getByText('缓存已清除').waitFor({ state: 'hidden' });
     await j.shot('sign-out-confirm');
     await page.locator('.prompt__btn--certain').click();
     // without the sign-in start screen on this build the host's refusal replaces the toast
