@@ -184,19 +184,19 @@ describe('settings journey', () => {
     await page.goBack();
     await expect.poll(() => j!.sentTo('Index.MsgCore').length).toBe(2);
     await expect.poll(() => top(page).locator('.msg-list__badge').allTextContents()).not.toEqual(before);
-    const zc = count(
+    const official = count(
       "SELECT COUNT(*) FROM messages WHERE member_id = ? AND category = '1' AND read_at IS NULL",
       PARENT_ID,
     );
     await expect
       .poll(() => top(page).locator('.msg-list__badge').allTextContents())
-      .toEqual(zc > 0 ? [String(zc)] : []);
+      .toEqual(official > 0 ? [String(official)] : []);
     await page.goBack();
     await expect
-      .poll(() => (page.locator('.home__badge').count() === 0 ? '0' : badge.textContent()), {
+      .poll(async () => ((await page.locator('.home__badge').count()) === 0 ? '0' : badge.textContent()), {
         timeout: 10000,
       })
-      .toBe(String(zc || '0'));
+      .toBe(String(official));
     await j.shot('home-badge-after-reading');
 
     // a tapped push notification opens the message page: no title, every category
