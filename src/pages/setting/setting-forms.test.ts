@@ -33,6 +33,7 @@ describe('pages/setting/set-nick', () => {
   it('shows the current name as placeholder, the note and "保  存"', async () => {
     await open(SetNick, 'pages/setting/set-nick');
     expect(page.wrapper.find(field).attributes('placeholder')).toBe('暖暖妈妈');
+    expect(document.activeElement).toBe(page.wrapper.find(field).element);
     expect(page.wrapper.find('.sform__note').text()).toBe('备注：昵称最多7个汉字');
     expect(page.wrapper.find('.sform__btn').text()).toBe('保\u00a0\u00a0存');
     expect(page.services.tab.visible).toBe(false);
@@ -104,6 +105,7 @@ describe('pages/setting/bindinvite', () => {
   it('binds once: a second tap while the request is out does nothing; back 800 ms after success', async () => {
     await open(BindInvite, 'pages/setting/bindinvite');
     expect(page.wrapper.find('.sform__input').attributes('placeholder')).toBe('请正确输入您的邀请码');
+    expect(document.activeElement).toBe(page.wrapper.find('.sform__input').element);
     expect(page.wrapper.find('.sform__note').text()).toBe('备注：请仔细核对邀请码，确认后将不可更改');
     expect(page.wrapper.find('.sform__btn').text()).toBe('绑\u00a0定');
     const pending = page.services.server.defer('Member.BindInvite');
