@@ -16,6 +16,7 @@ import { settleRoutes } from './partners/settle';
 import { taobaoRoutes } from './partners/taobao';
 import { pictureRoutes } from './pictures/routes';
 import { ReplayGuard } from './replay';
+import { printSmsTo, smsRoutes } from './sms';
 import { createServiceTable } from './services/registry';
 import type { Settings } from './settings';
 import { webRoutes } from './web';
@@ -85,6 +86,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   hcodeRoutes(app, db);
   pushRoutes(app);
   settleRoutes(app, db, repos);
+  smsRoutes(app, db);
+  // the development outbox is also the console: whoever runs the service reads the codes there
+  if (opts.logger) printSmsTo(db, (line) => console.log(line));
   docsRoutes(app);
   await webRoutes(app, { distDir: opts.distDir, settings, fallbackOrigin });
   return app;

@@ -8,6 +8,7 @@ import { createMembersRepo } from './members';
 import { createMessagesRepo } from './messages';
 import { createProfileRepo } from './profile';
 import { createSitesRepo } from './sites';
+import { createSignupRepo } from './signup';
 
 export function createRepos(db: Database.Database) {
   return {
@@ -20,6 +21,7 @@ export function createRepos(db: Database.Database) {
     profile: createProfileRepo(db),
     sites: createSitesRepo(db),
     messages: createMessagesRepo(db),
+    signup: createSignupRepo(db),
   };
 }
 

@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../../test/service-client';
 import { oauthUrlFor } from '../partners/taobao';
+import { smsFor } from '../sms';
 import type { MemberInfo } from './member';
 
 const ORIGIN = 'http://localhost:80';
@@ -31,7 +32,7 @@ describe('Member.Main', () => {
       head_pic: `${ORIGIN}/img/avatar/10004.svg`,
       nick_name: '星河代理',
       user_identity: '3',
-      invite_code: expect.stringMatching(/^[A-Z0-9]{6}$/),
+      invite_code: '260004',
       user_point: '1234.05',
       today_forecast: '0.07',
       yesterday_forecast: expect.stringMatching(/^\d+\.\d\d$/),
@@ -442,5 +443,43 @@ describe('lists of the member centre', () => {
     expect(posters).toHaveLength(4);
     const pic = await service.app.inject({ method: 'GET', url: new URL(posters[0]).pathname });
     expect(pic.headers['content-type']).toContain('image/svg+xml');
+  });
+});
+
+describe('Member.BindAlipay', () => {
+  const bind = (captcha: string, over: Record<string, unknown> = {}) =>
+    JSON.stringify({
+      uid: 10003,
+      real_name: '陈阳光',
+      account: 'chen@example.com',
+      user_tel: '13800000002',
+      captcha,
+      ...over,
+    });
+
+  it("binds with the code sent to the member's own phone, once; then the member can withdraw", async () => {
+    const c = await signedIn('13800000002');
+    expect(await c.call('Member.BindAlipay', bind('123456'))).toMatchObject({
+      code: 0,
+      msg: '请先获取验证码',
+    });
+    expect(await c.call('Sign.Captcha', '{"mobile":"13800000002","type":"1"}')).toMatchObject({ code: 1 });
+    const code = smsFor(service.db).outbox('13800000002')[0].code;
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect(await c.call('Member.BindAlipay', bind(wrong))).toMatchObject({ code: 0, msg: '验证码错误' });
+    expect(await c.call('Member.BindAlipay', bind(code, { user_tel: '13800000003' }))).toMatchObject({
+      code: 0,
+      msg: '请使用账号绑定的手机号获取验证码',
+    });
+    expect(await c.call('Member.BindAlipay', bind(code))).toMatchObject({ code: 1, msg: '绑定成功' });
+    expect((await c.call('Member.BindAlipay', bind(code))).code).toBe(0);
+    const main = await c.call<MemberInfo>('Member.Main', '{"uid":"10003"}');
+    expect(main.data).toMatchObject({
+      is_bind_alipay: '1',
+      ali_account: { real_name: '陈阳光', account: 'chen@example.com' },
+    });
+    setBalance(10003, 1_000);
+    const w = withdrawal('1', { uid: '10003', real_name: '陈阳光', account: 'chen@example.com' });
+    expect(await c.call('Member.Withdrawal', w)).toMatchObject({ code: 1 });
   });
 });

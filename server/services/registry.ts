@@ -1,3 +1,4 @@
+import { accountServices } from './account';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
 import { memberServices } from './member';
@@ -16,6 +17,7 @@ export function createServiceTable(): ServiceTable {
     ...promotionServices,
     ...signServices,
     ...memberServices,
+    ...accountServices,
     ...profileServices,
     ...siteServices,
     ...messageServices,

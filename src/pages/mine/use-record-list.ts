@@ -23,6 +23,10 @@ export interface RecordListOptions {
   stopPullDownRefresh?(): void;
   /** a reply with a code other than 1 (default: its msg as a toast) */
   refused?(msg: string): void;
+  /** a refusal ends the list (otherwise a later page that did not come is asked again) */
+  endOnRefusal?: boolean;
+  /** runs before every request */
+  beforeRequest?(): void;
 }
 
 export interface RecordListState<T> {
@@ -70,6 +74,7 @@ export function useRecordList<T>(opts: RecordListOptions) {
     const forPage = state.page;
     if (forPage <= 1) generation += 1;
     const gen = generation;
+    opts.beforeRequest?.();
     const payload = opts.payload(forPage);
     if (payload === null) return;
     void call<unknown>(opts.service(), payload).then((reply) => {
@@ -77,6 +82,12 @@ export function useRecordList<T>(opts: RecordListOptions) {
       later(opts.hideAfterMs, () => s.device.ui.hideLoading());
       if (isFailure(reply) || reply.code !== 1) {
         if (!isFailure(reply)) (opts.refused ?? s.msg)(reply.msg);
+        if (!isFailure(reply) && opts.endOnRefusal) {
+          state.reload = false;
+          state.loadingType = 'nomore';
+          if (forPage <= 1) opts.stopPullDownRefresh?.();
+          return;
+        }
         if (forPage <= 1) opts.stopPullDownRefresh?.();
         // a later page that did not come is asked again at the next bottom
         else if (forPage === state.page) {
