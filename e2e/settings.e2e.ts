@@ -157,6 +157,20 @@ describe('settings journey', () => {
       .toBe('true');
     expect(count('SELECT COUNT(*) FROM addresses WHERE member_id = ? AND is_default = 1', PARENT_ID)).toBe(1);
     await j.shot('address-book-default');
+
+    // the transfer form names an address and takes the book's pick
+    await page.goBack();
+    await page.goBack();
+    await top(page).locator('.mine__entry', { hasText: '积分账户' }).click();
+    const addressRow = top(page).locator('.earn__row--address');
+    await expect.poll(() => addressRow.textContent(), { timeout: 5000 }).toContain('杨雨桐');
+    await addressRow.click();
+    await top(page).locator('.book__item', { hasText: '林小雨' }).locator('.book__pick').click();
+    await top(page).locator('.abar__back').click();
+    await expect
+      .poll(() => addressRow.textContent(), { timeout: 5000 })
+      .toContain('林小雨 13912345678 湖北省武汉市江岸区');
+    await j.shot('transfer-address');
   });
 
   it('messages: the home badge and the category counts fall after reading', async () => {
