@@ -60,7 +60,7 @@ export async function drawPoster(src: string, inviteCode: string, address: strin
   g.fillText(inviteCode, x + 28, y + 124);
   g.fillStyle = '#999999';
   g.font = `20px ${font}`;
-  g.fillText('扫码注册，领券购物赚积分', x + 28, y + 170);
+  g.fillText('长按识别二维码，注册领积分', x + 28, y + 170);
 
   return new Promise((resolve, reject) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no picture'))), 'image/png'),

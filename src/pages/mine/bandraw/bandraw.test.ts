@@ -3,6 +3,7 @@ import { mountPage, type MountedPage } from '../../../../test/mount-page';
 import BindApay from '../../setting/bindapay.vue';
 import { transferDetailState, transferListState, withdrawalState } from '../earn/states';
 import Bandraw from './bandraw.vue';
+import { checkDraw } from './use-bandraw';
 import DrawRecord from './draw-record.vue';
 
 let page: MountedPage | null = null;
@@ -56,6 +57,17 @@ describe('withdrawal', () => {
       await typeAmount(page, '12');
       expect(w.find('.draw__hint').text()).toBe('可提现积分 120');
     }
+  });
+
+  it.each([
+    ['', '120', '请输入提现金额'],
+    ['   ', '120', '请输入提现金额'],
+    ['1e400', '120', '请输入正确的提现金额'],
+    ['5', '', '提现金额大于可提现余额'],
+    ['120', '120.00', ''],
+  ])('the amount %j against a balance of %j: %j', (amount, balance, msg) => {
+    const r = checkDraw(amount, balance);
+    expect(r.ok ? '' : r.msg).toBe(msg);
   });
 
   it('an empty field disables the control: a tap sends nothing and says nothing', async () => {
