@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
+import { signInThroughScreens } from './sign-in-screens';
 
 const PARENT = '13800000001';
 const PARENT_ID = 10002;
@@ -39,7 +40,7 @@ const count = (sql: string, ...args: unknown[]) =>
 describe('settings journey', () => {
   it('nick name, invitation code, feedback, clearing the cache', async () => {
     j = await startJourney();
-    const page = await j.signIn(PARENT);
+    const page = await signInThroughScreens(j, PARENT);
     await openSettings(page);
     await expect
       .poll(() => top(page).locator('.setting__row--invite').textContent())
@@ -90,7 +91,7 @@ describe('settings journey', () => {
 
   it('address book: add with the region picker, edit, make another one default', async () => {
     j = await startJourney();
-    const page = await j.signIn(PARENT);
+    const page = await signInThroughScreens(j, PARENT);
     await openSettings(page);
     await top(page).locator('.setting__row--address').click();
     await top(page).locator('.book__item').first().waitFor();
@@ -175,7 +176,7 @@ describe('settings journey', () => {
 
   it('messages: the home badge and the category counts fall after reading', async () => {
     j = await startJourney();
-    const page = await j.signIn(PARENT);
+    const page = await signInThroughScreens(j, PARENT);
     const badge = page.locator('.home__badge').first();
     await expect.poll(() => badge.textContent(), { timeout: 10000 }).toBe('5');
     await page.locator('.home__msg').first().click();
@@ -236,7 +237,7 @@ describe('settings journey', () => {
 
   it('the privacy switch is kept by every clearing; signing out leaves no member page behind', async () => {
     j = await startJourney();
-    const page = await j.signIn(PARENT);
+    const page = await signInThroughScreens(j, PARENT);
     await openSettings(page);
     const sw = top(page).locator('.setting__row--clipboard [role="switch"]');
     await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
