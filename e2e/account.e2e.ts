@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeFindings, isBlocking } from './axe';
 import { startJourney, type Journey } from './harness';
 import { acceptGuideIfShown, signInThroughScreens, topPage, typeOnKeyboard } from './sign-in-screens';
 
@@ -8,6 +9,16 @@ afterEach(async () => {
   await j?.close();
   j = undefined;
 });
+
+/** the screenshot of the screen on top, after axe found nothing serious on it */
+async function look(j: Journey, page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400);
+  const findings = (await axeFindings(page))
+    .filter(isBlocking)
+    .map((f) => `${f.id}: ${f.targets.join(', ')}`);
+  expect(findings).toEqual([]);
+  await j.shot(name);
+}
 
 async function outbox(j: Journey, mobile: string): Promise<{ code: string; type: string }[]> {
   const res = await fetch(`${j.origin}/partners/sms/outbox?mobile=${mobile}`);
@@ -46,7 +57,7 @@ describe('account journeys', () => {
     const { page } = await startSignedOut();
     await expect(page.locator('.row-card__points').count()).resolves.toBe(0);
     await openStart(page);
-    await j!.shot('account-loginstart');
+    await look(j!, page, 'account-loginstart');
     await topPage(page).locator('.start__btn--phone').click();
     const login = topPage(page);
     await login.getByLabel('手机号').click();
@@ -54,12 +65,12 @@ describe('account journeys', () => {
     await login.getByText('您的手机号输入有误').waitFor();
     await login.getByLabel('手机号').click();
     await login.locator('.kb').getByRole('button', { name: '1', exact: true }).click();
-    await j!.shot('account-login-keyboard');
+    await look(j!, page, 'account-login-keyboard');
     await login.locator('.kb').getByRole('button', { name: '完成' }).click();
     await expect(login.getByText('您的手机号输入有误').count()).resolves.toBe(0);
     await expect(login.getByRole('button', { name: '提 交' }).isDisabled()).resolves.toBe(true);
     await login.getByLabel('密码').fill(j!.service.settings.demoPassword);
-    await j!.shot('account-login');
+    await look(j!, page, 'account-login');
     await login.getByRole('button', { name: '提 交' }).click();
     await page.locator('.lm-page:visible .home').waitFor();
     const sent = j!.sentTo('Sign.SignIn');
@@ -84,6 +95,11 @@ describe('account journeys', () => {
     await topPage(page).locator('.start__btn--phone').click();
     await topPage(page).getByRole('button', { name: '立即注册' }).click();
     await topPage(page).getByText('新用户注册').waitFor();
+    await topPage(page).getByRole('button', { name: '《会员注册电子协议》' }).click();
+    await topPage(page).getByText('Lumaro会员注册电子协议').waitFor({ timeout: 5000 });
+    await look(j, page, 'account-protocol');
+    await page.goBack();
+    await topPage(page).getByText('新用户注册').waitFor();
     const mobile = '13912345670';
     await typeInto(page, '手机号', mobile);
     const code = await fetchCode(j, page, mobile, '2');
@@ -97,7 +113,7 @@ describe('account journeys', () => {
     await reg.getByLabel('邀请码').fill('260002');
     await reg.getByLabel('邀请码').blur();
     await page.waitForTimeout(1200);
-    await j.shot('account-register');
+    await look(j, page, 'account-register');
     await reg.getByRole('button', { name: '提 交' }).click();
     await page.locator('.lm-page:visible .login__title').waitFor();
     expect(j.sentTo('Sign.Register')[0].payload).toBe(
@@ -136,7 +152,7 @@ describe('account journeys', () => {
     await form.getByLabel('新密码').fill('fresh2026');
     await form.getByLabel('再次输入密码').fill('fresh2026');
     await page.waitForTimeout(1200);
-    await j.shot('account-forget');
+    await look(j, page, 'account-forget');
     await form.getByRole('button', { name: '提 交' }).click();
     // back on the phone sign-in page
     await page.locator('.lm-page:visible .login__title').waitFor();
@@ -183,7 +199,7 @@ describe('account journeys', () => {
     await form.getByLabel('邀请码').fill('260003');
     await form.getByLabel('邀请码').blur();
     await page.waitForTimeout(1200);
-    await j.shot('account-bindphone');
+    await look(j, page, 'account-bindphone');
     await form.getByRole('button', { name: '提 交' }).click();
     await page.locator('.lm-page:visible .home').waitFor();
     const linked = j.service.db
@@ -199,10 +215,18 @@ describe('account journeys', () => {
     await expect(page.locator('.lm-page:visible .start__btn--phone').count()).resolves.toBe(0);
   });
 
-  it('the reusable sign-in, the agreement and the closed guide screens', async () => {
-    j = await startJourney();
-    const page = await signInThroughScreens(j, '13800000003');
+  it('signed out, the bell and the order button open sign-in start; the reusable sign-in gets through', async () => {
+    const { j, page } = await startSignedOut();
+    await page.locator('.home__msg').first().click();
+    await topPage(page).locator('.start__btn--phone').waitFor();
+    await topPage(page).getByRole('button', { name: '关闭' }).click();
+    await page.locator('.lm-page:visible .home').waitFor();
+    await page.locator('.rec__list .row-card').first().click();
+    await topPage(page).locator('.detail__order').click();
+    await topPage(page).locator('.start__btn--phone').waitFor();
+    await topPage(page).getByRole('button', { name: '关闭' }).click();
+    const signedIn = await signInThroughScreens(j, '13800000003');
     expect(j.sentTo('Sign.SignIn')).toHaveLength(1);
-    await page.locator('.row-card__points').first().waitFor({ timeout: 8000 });
+    await signedIn.locator('.row-card__points').first().waitFor({ timeout: 8000 });
   });
 });

@@ -69,6 +69,16 @@ describe('Sign.Captcha', () => {
     expect(smsFor(service!.db).outbox(mobile)).toEqual([]);
   });
 
+  it('through the endpoint: one code a minute per number, and a code older than ten minutes is refused', async () => {
+    let now = Date.UTC(2026, 0, 5, 2);
+    service = await createTestService({ clock: () => now });
+    const code = await codeFor(NEW, '2');
+    const again = await service.client.call('Sign.Captcha', JSON.stringify({ mobile: NEW, type: '2' }));
+    expect(again).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请60秒后再试' });
+    now += 10 * 60_000;
+    expect(await register({ captcha: code })).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' });
+  });
+
   it('sends the Alipay code only to the signed-in member’s own phone', async () => {
     const { client } = await start();
     const alipay = (mobile: string) => client.call('Sign.Captcha', JSON.stringify({ mobile, type: '1' }));

@@ -43,6 +43,14 @@ export function applyKey(key: string, value: string, text: string): string {
   return Array.from(value).length >= limit ? value : value + text;
 }
 
+const TYPED: Record<KeypadType, RegExp> = { 1: /^\d$/, 2: /^[\dXx]$/, 3: /^[A-Za-z\d]$/ };
+
+/** the text a hardware key types into a field of this keypad, or null for a key it has not */
+export function typedKey(key: string, deviceKey: string): string | null {
+  if (deviceKey === 'Backspace') return '';
+  return TYPED[keypadFor(key)].test(deviceKey) ? deviceKey.toUpperCase() : null;
+}
+
 export interface KeyboardHandle {
   open(): void;
   close(): void;
@@ -76,5 +84,16 @@ export function useKeyboardField<F extends Record<string, string>>(
     changed?.(key, after);
   }
 
-  return { keyboardFor, keyboardType, keyboard, focus, inputVal };
+  // a hardware keyboard types into the read-only field as the number keyboard would
+  function typed(key: keyof F & string, e: KeyboardEvent): void {
+    if (e.ctrlKey || e.metaKey || e.altKey) return;
+    const text = typedKey(key, e.key);
+    if (text === null) return;
+    e.preventDefault();
+    keyboardFor.value = key;
+    keyboardType.value = keypadFor(key);
+    inputVal(text);
+  }
+
+  return { keyboardFor, keyboardType, keyboard, focus, inputVal, typed };
 }

@@ -2,7 +2,7 @@ import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import keyboardPackage from './keyboardPackage.vue';
-import { applyKey, keypadFor, useKeyboardField } from './keyboard-fields';
+import { applyKey, keypadFor, typedKey, useKeyboardField } from './keyboard-fields';
 
 const typeAll = (key: string, keys: string[]) => keys.reduce((v, k) => applyKey(key, v, k), '');
 
@@ -39,6 +39,32 @@ describe('number keyboard fields', () => {
     expect(form).toEqual({ mobile: '1', captcha: '' });
     expect(changes).toEqual(['captcha=4', 'captcha=', 'mobile=1']);
     expect(kb.keyboardType.value).toBe(1);
+  });
+});
+
+describe('a hardware keyboard on the read-only fields', () => {
+  it.each([
+    ['mobile', '7', '7'],
+    ['mobile', 'a', null],
+    ['mobile', 'Backspace', ''],
+    ['idcard', 'x', 'X'],
+    ['idcard', 'y', null],
+    ['plateNumber', 'b', 'B'],
+    ['captcha', 'Enter', null],
+  ])('%s: %s types %j', (key, deviceKey, text) => {
+    expect(typedKey(key, deviceKey)).toBe(text);
+  });
+
+  it('types within the limit and leaves other keys to the browser', () => {
+    const form = reactive({ captcha: '12345' });
+    const kb = useKeyboardField(form);
+    const press = (key: string) => {
+      const e = new KeyboardEvent('keydown', { key, cancelable: true });
+      kb.typed('captcha', e);
+      return e.defaultPrevented;
+    };
+    expect([press('6'), press('7'), press('Tab')]).toEqual([true, true, false]);
+    expect(form.captcha).toBe('123456');
   });
 });
 
