@@ -52,9 +52,9 @@ describe('Member.BindInvite', () => {
   const parentOf = (id: string) =>
     (q('SELECT parent_id FROM members WHERE id = ?', Number(id)) as { parent_id: number | null }).parent_id;
 
-  it('binds an existing code once, in any letter case', async () => {
+  it('binds an existing code once, spaces around it ignored', async () => {
     const c = await signedIn();
-    expect((await bind(c, PARENT.uid, codeOf(SCHOOL.uid).toLowerCase())).msg).toBe('绑定成功');
+    expect((await bind(c, PARENT.uid, ` ${codeOf(SCHOOL.uid)} `)).msg).toBe('绑定成功');
     expect(parentOf(PARENT.uid)).toBe(10003);
     const again = await bind(c, PARENT.uid, codeOf(10004));
     expect([again.code, again.msg]).toEqual([0, '您已绑定过邀请码']);
