@@ -1,14 +1,12 @@
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { axeFindings, isBlocking } from './axe';
 import { startJourney, type Journey } from './harness';
 import { signInThroughScreens } from './sign-in-screens';
 
 const PARENT = '13800000001';
 const PARENT_ID = 10002;
 const CLIPBOARD_KEY = 'CapacitorStorage.plain/clipboardLookup';
-const hasSignInStart = existsSync(join(import.meta.dirname, '..', 'src/pages/public/loginstart.vue'));
 
 const top = (page: Page) => page.locator('.lm-page:visible').last();
 
@@ -30,6 +28,12 @@ async function openSettings(page: Page): Promise<void> {
   await top(page).locator('.setting__row--nick .setting__value').filter({ hasText: /.+/ }).waitFor();
 }
 
+/** a screenshot to look at, and nothing serious for axe on the screen */
+async function shot(page: Page, name: string): Promise<void> {
+  await j!.shot(name);
+  expect((await axeFindings(page)).filter(isBlocking), name).toEqual([]);
+}
+
 const db = () => j!.service.db;
 const count = (sql: string, ...args: unknown[]) =>
   (db()
@@ -46,7 +50,7 @@ describe('settings journey', () => {
       .poll(() => top(page).locator('.setting__row--invite').textContent())
       .toContain('请输入邀请码');
     expect(await top(page).locator('.setting__row--alipay').count()).toBe(0);
-    await j.shot('settings');
+    await shot(page, 'settings');
 
     await top(page).locator('.setting__row--nick').click();
     const nick = top(page).locator('.sform__input');
@@ -54,7 +58,7 @@ describe('settings journey', () => {
     await expect.poll(() => nick.getAttribute('placeholder')).toBe('暖暖妈妈');
     await nick.pressSequentially('暖暖2号妈妈呀呀');
     expect(await nick.inputValue()).toBe('暖暖2号妈妈呀');
-    await j.shot('set-nick');
+    await shot(page, 'set-nick');
     await top(page).locator('.sform__btn').click();
     await expect
       .poll(() => j!.sentTo('Member.NickName').at(-1)?.payload)
@@ -66,7 +70,7 @@ describe('settings journey', () => {
     await top(page).locator('.setting__row--invite').click();
     const code = db().prepare('SELECT invite_code FROM members WHERE id = 10003').pluck().get() as string;
     await top(page).locator('.sform__input').fill(code);
-    await j.shot('bindinvite');
+    await shot(page, 'bindinvite');
     await top(page).locator('.sform__btn').click();
     await expect
       .poll(() => top(page).locator('.setting__row--invite').textContent(), { timeout: 5000 })
@@ -75,7 +79,7 @@ describe('settings journey', () => {
 
     await top(page).locator('.setting__row--advice').click();
     await top(page).locator('.advice__text').fill('希望增加按店铺筛选优惠券的功能');
-    await j.shot('advice');
+    await shot(page, 'advice');
     await top(page).locator('.sform__btn').click();
     await top(page).locator('.setting__row--clear').waitFor({ timeout: 5000 });
     expect(count('SELECT COUNT(*) FROM feedback WHERE member_id = ?', PARENT_ID)).toBe(1);
@@ -86,7 +90,7 @@ describe('settings journey', () => {
     const again = await j.restart();
     await memberHome(again);
     await expect.poll(() => top(again).locator('.mine__nick').textContent()).toBe('暖暖2号妈妈呀');
-    await j.shot('member-home-renamed');
+    await shot(again, 'member-home-renamed');
   });
 
   it('address book: add with the region picker, edit, make another one default', async () => {
@@ -96,7 +100,7 @@ describe('settings journey', () => {
     await top(page).locator('.setting__row--address').click();
     await top(page).locator('.book__item').first().waitFor();
     expect(await top(page).locator('.book__item').count()).toBe(3);
-    await j.shot('address-book');
+    await shot(page, 'address-book');
 
     await top(page).locator('.abar__action').click();
     const form = top(page);
@@ -108,14 +112,14 @@ describe('settings journey', () => {
     const picker = page.locator('.van-popup .van-picker');
     await picker.waitFor();
     await page.waitForTimeout(400);
-    await j.shot('region-picker');
+    await shot(page, 'region-picker');
     // another province: its first city and district follow
     await picker.locator('.van-picker-column').first().getByText('湖北省', { exact: true }).click();
     await page.waitForTimeout(800);
     await picker.locator('.van-picker__confirm').click();
     await expect.poll(() => form.locator('.add__picked').textContent()).toContain('湖北省武汉市江岸区');
     await page.waitForTimeout(300);
-    await j.shot('address-form');
+    await shot(page, 'address-form');
     await form.locator('.abar__action').click();
     await expect.poll(() => top(page).locator('.book__item').count(), { timeout: 5000 }).toBe(4);
     const added = JSON.parse(j.sentTo('Member.AddSite')[0].payload!) as Record<string, string>;
@@ -157,7 +161,7 @@ describe('settings journey', () => {
       )
       .toBe('true');
     expect(count('SELECT COUNT(*) FROM addresses WHERE member_id = ? AND is_default = 1', PARENT_ID)).toBe(1);
-    await j.shot('address-book-default');
+    await shot(page, 'address-book-default');
 
     // the transfer form names an address and takes the book's pick
     await page.goBack();
@@ -171,7 +175,7 @@ describe('settings journey', () => {
     await expect
       .poll(() => addressRow.textContent(), { timeout: 5000 })
       .toContain('林小雨 13912345678 湖北省武汉市江岸区');
-    await j.shot('transfer-address');
+    await shot(page, 'transfer-address');
   });
 
   it('messages: the home badge and the category counts fall after reading', async () => {
@@ -184,13 +188,13 @@ describe('settings journey', () => {
     await rows.first().waitFor();
     await expect.poll(() => top(page).locator('.msg-list__badge').count()).toBeGreaterThan(0);
     const before = await top(page).locator('.msg-list__badge').allTextContents();
-    await j.shot('message-centre');
+    await shot(page, 'message-centre');
 
     await rows.nth(1).click();
     await top(page).locator('.msg__item').first().waitFor();
     await expect.poll(() => top(page).locator('.msg__item').count()).toBe(10);
     await page.waitForTimeout(600);
-    await j.shot('messages');
+    await shot(page, 'messages');
     await top(page).evaluate((el) =>
       el.closest('.lm-page')?.querySelector('[class*="scroll"]')?.scrollTo(0, 1e6),
     );
@@ -212,7 +216,7 @@ describe('settings journey', () => {
         timeout: 10000,
       })
       .toBe(String(official));
-    await j.shot('home-badge-after-reading');
+    await shot(page, 'home-badge-after-reading');
 
     // a tapped push notification opens the message page: no title, every category
     await expect
@@ -232,7 +236,7 @@ describe('settings journey', () => {
     await expect.poll(() => j!.sentTo('Index.MsgList').at(-1)?.payload).toMatch(/"cid":"0","page":1}$/);
     await top(page).locator('.msg__item').first().waitFor();
     expect(await top(page).locator('.msg__item').count()).toBe(10);
-    await j.shot('messages-from-push');
+    await shot(page, 'messages-from-push');
   });
 
   it('the privacy switch is kept by every clearing; signing out leaves no member page behind', async () => {
@@ -244,25 +248,30 @@ describe('settings journey', () => {
     await sw.click();
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('0');
     await top(page).locator('.setting__row--clear').click();
-    await j.shot('settings-clipboard-off');
+    await shot(page, 'settings-clipboard-off');
 
     await top(page).locator('.setting__logout').click();
     await page.getByText('确认退出登录?').waitFor();
     await page.getByText('缓存已清除').waitFor({ state: 'hidden' });
-    await j.shot('sign-out-confirm');
+    await shot(page, 'sign-out-confirm');
     await page.locator('.prompt__btn--certain').click();
-    // without the sign-in start screen on this build the host's refusal replaces the toast
-    if (hasSignInStart) await page.getByText('退出登录成功').waitFor();
+    await page.getByText('退出登录成功').waitFor();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cache/uid')))
       .toBeNull();
     expect(await page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('0');
-    if (hasSignInStart) {
-      await expect.poll(() => page.locator('.lm-page').count()).toBe(1);
-      await page.goBack();
-      await page.waitForTimeout(500);
-      expect(await page.locator('.mine, .setting').count()).toBe(0);
-      await j.shot('signed-out');
-    }
+    // the stack holds sign-in start alone
+    await top(page).locator('.start__btn--phone').waitFor();
+    expect(
+      await page.locator('.lm-page').evaluateAll((els) => els.map((e) => e.getAttribute('data-page'))),
+    ).toEqual(['pages/public/loginstart']);
+    await shot(page, 'signed-out');
+    await page.goBack();
+    await page.waitForTimeout(500);
+    expect(
+      await page
+        .locator('.lm-page:visible[data-page^="pages/mine"], .lm-page:visible[data-page^="pages/setting"]')
+        .count(),
+    ).toBe(0);
   });
 });
