@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
-import { startJourney, type Journey } from './harness';
+import { OUT_DIR, startJourney, type Journey } from './harness';
 import { acceptGuideIfShown, signInThroughScreens, topPage, typeOnKeyboard } from './sign-in-screens';
 
 let j: Journey | undefined;
@@ -215,6 +215,23 @@ describe('account journeys', () => {
     await expect(page.locator('.lm-page:visible .start__btn--phone').count()).resolves.toBe(0);
   });
 
+  it('a Taobao account already linked signs its member in at once', async () => {
+    const { j, page } = await startSignedOut();
+    await openStart(page);
+    await topPage(page).locator('.start__btn--taobao').click();
+    const sheet = page.frameLocator('iframe[title="淘宝登录"]');
+    await sheet.getByRole('link', { name: '星河淘淘' }).click();
+    await sheet.locator('.tb-nick', { hasText: '星河淘淘' }).waitFor();
+    await sheet.locator('#ok').click();
+    await page.locator('.lm-page:visible .home').waitFor();
+    await expect
+      .poll(() => j.sentTo('Index.Main').some((c) => JSON.parse(c.payload!).uid === '10004'), {
+        timeout: 8000,
+      })
+      .toBe(true);
+    expect(j.sentTo('Sign.BindMobile')).toHaveLength(0);
+  });
+
   it('signed out, the bell and the order button open sign-in start; the reusable sign-in gets through', async () => {
     const { j, page } = await startSignedOut();
     await page.locator('.home__msg').first().click();
@@ -228,5 +245,31 @@ describe('account journeys', () => {
     const signedIn = await signInThroughScreens(j, '13800000003');
     expect(j.sentTo('Sign.SignIn')).toHaveLength(1);
     await signedIn.locator('.row-card__points').first().waitFor({ timeout: 8000 });
+  });
+
+  it('at 200 % text the number keyboard grows and keeps every key on screen', async () => {
+    j = await startJourney();
+    const page = await j.context.newPage();
+    // what a browser's text size setting of 200 % does to the root
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
+    });
+    await page.goto(j.origin);
+    await page.locator('.rec__list .row-card').first().waitFor();
+    await acceptGuideIfShown(page);
+    await openStart(page);
+    await topPage(page).locator('.start__btn--phone').click();
+    await topPage(page).getByLabel('手机号').click();
+    const kb = topPage(page).locator('.kb');
+    await kb.waitFor();
+    await page.waitForTimeout(400);
+    const zero = await kb.getByRole('button', { name: '0', exact: true }).boundingBox();
+    expect(zero!.y + zero!.height).toBeLessThanOrEqual(844);
+    const done = kb.getByRole('button', { name: '完成' });
+    // "完成" stays on one line
+    expect(await done.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+    await page.screenshot({ path: `${OUT_DIR}/account-login-large-text.png` });
   });
 });

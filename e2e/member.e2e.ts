@@ -163,6 +163,35 @@ describe('member centre journeys', () => {
     await noBlockingFindings(page);
   });
 
+  it('a school member binds Alipay the first time "提现" is tapped, and withdraws the next time', async () => {
+    const page = await signedInMine('13800000002');
+    await entry(page, '积分账户');
+    const earn = topPage(page);
+    await earn.locator('.agent__card', { hasText: '家长积分' }).waitFor();
+    await earn.locator('.agent__draw').click();
+    const bind = topPage(page);
+    await bind.locator('.bind__phone', { hasText: '13800000002' }).waitFor();
+    await bind.getByPlaceholder('请输入您的姓名').fill('陈阳光');
+    await bind.getByPlaceholder('请输入您的支付宝账号').fill('13800000002');
+    await bind.locator('.bind__sms').click();
+    await bind.locator('.bind__sms', { hasText: /\dS重新获取/ }).waitFor();
+    const outbox = await fetch(`${j!.origin}/partners/sms/outbox?mobile=13800000002`).then(
+      (r) => r.json() as Promise<{ code: string }[]>,
+    );
+    await bind.getByPlaceholder('请输入验证码').fill(outbox[0].code);
+    await bind.getByRole('button', { name: '立即绑定' }).click();
+    await earn.locator('.agent__draw').waitFor({ timeout: 5000 });
+    await earn.locator('.agent__draw').click();
+    const draw = topPage(page);
+    await draw.locator('.draw__value', { hasText: '陈阳光' }).waitFor();
+    await draw.locator('#draw-amount').fill('1');
+    await draw.locator('.draw__submit').click();
+    await earn.locator('.agent__draw').waitFor({ timeout: 5000 });
+    expect(j!.sentTo('Member.Withdrawal')[0].payload).toBe(
+      '{"uid":"10003","points":"1","real_name":"陈阳光","account":"13800000002"}',
+    );
+  });
+
   it("an ordinary member's home has three entries and no points", async () => {
     const page = await signedInMine('13800000000');
     expect(await topPage(page).locator('.mine__entry-title').allTextContents()).toEqual([

@@ -1,28 +1,44 @@
 import DOMPurify from 'dompurify';
 
-const HTTP_ONLY = /^https?:\/\//i;
-let hooked = false;
+const WEB = /^https?:/i;
+const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'];
 
-/** Service HTML made safe for `v-html`: no scripts or handlers; links and pictures http(s) only. */
-export function safeHtml(html: string): string {
-  if (!hooked) {
-    // a link never replaces the app in its own view
-    DOMPurify.addHook('afterSanitizeAttributes', (node) => {
-      // DOMPurify lets data: pictures through on its own; only http(s) is wanted
-      for (const name of ['src', 'href']) {
-        const v = node.getAttribute(name);
-        if (v !== null && !HTTP_ONLY.test(v.trim())) node.removeAttribute(name);
-      }
-      if (node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank');
-        node.setAttribute('rel', 'noopener noreferrer');
-      }
-    });
-    hooked = true;
-  }
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+const escapeHtml = (t: string): string => t.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+
+let hooked = false;
+function hook(): void {
+  if (hooked) return;
+  hooked = true;
+  // Only web addresses survive in links and pictures; everything else loses the attribute.
+  DOMPurify.addHook('afterSanitizeAttributes', (node) => {
+    for (const attr of ['href', 'src', 'xlink:href', 'action', 'formaction', 'srcset']) {
+      const v = node.getAttribute?.(attr);
+      if (v !== null && v !== undefined && !(attr !== 'srcset' && WEB.test(v.trim())))
+        node.removeAttribute(attr);
+    }
+    if (node.tagName === 'A' && node.hasAttribute('href')) {
+      node.setAttribute('target', '_blank');
+      node.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+}
+
+/** Service HTML made safe for v-html: no scripts, no handlers, links and pictures on http:/https: only. */
+export function richText(html: unknown): string {
+  if (typeof html !== 'string' || html === '') return '';
+  // without a DOM it can trust, the sanitizer hands its input back unchanged: show the text as text
+  if (!DOMPurify.isSupported) return escapeHtml(html);
+  hook();
   return DOMPurify.sanitize(html, {
-    ALLOWED_URI_REGEXP: HTTP_ONLY,
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'iframe'],
-    FORBID_ATTR: ['style'],
+    ALLOWED_URI_REGEXP: WEB,
+    FORBID_TAGS,
+    FORBID_ATTR: ['srcset'],
   });
 }

@@ -56,6 +56,7 @@ export function useRecordList<T>(opts: RecordListOptions) {
     answered: false,
   });
   let generation = 0;
+  let loadingUp = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
 
   function later(ms: number, fn: () => void): void {
@@ -79,7 +80,10 @@ export function useRecordList<T>(opts: RecordListOptions) {
     if (payload === null) return;
     void call<unknown>(opts.service(), payload).then((reply) => {
       if (gen !== generation) return;
-      later(opts.hideAfterMs, () => s.device.ui.hideLoading());
+      later(opts.hideAfterMs, () => {
+        loadingUp = false;
+        s.device.ui.hideLoading();
+      });
       if (isFailure(reply) || reply.code !== 1) {
         if (!isFailure(reply)) (opts.refused ?? s.msg)(reply.msg);
         if (!isFailure(reply) && opts.endOnRefusal) {
@@ -111,7 +115,10 @@ export function useRecordList<T>(opts: RecordListOptions) {
 
   /** page 1 again (opening, pull-down, another filter) */
   function first(loading = true): void {
-    if (loading) s.device.ui.showLoading('加载中...');
+    if (loading) {
+      loadingUp = true;
+      s.device.ui.showLoading('加载中...');
+    }
     state.reload = true;
     state.page = 1;
     request();
@@ -127,6 +134,9 @@ export function useRecordList<T>(opts: RecordListOptions) {
 
   function unload(): void {
     generation += 1;
+    // the page's loading indicator must not outlive it
+    if (loadingUp) s.device.ui.hideLoading();
+    loadingUp = false;
     for (const t of timers) clearTimeout(t);
     timers.clear();
   }

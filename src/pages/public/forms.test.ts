@@ -52,7 +52,7 @@ const FORM = {
 describe('blur checks', () => {
   it.each([
     ['registration', Regiest, 'pages/public/regiest', '060002', '', '1a23', '1a23'],
-    ['binding', Bindphone, 'pages/public/bindphone', '12345', '', '260002', '260002'],
+    ['binding', Bindphone, 'pages/public/bindphone', '12345', '', '012345', '012345'],
   ])('%s: the invitation code %s is emptied, %s kept', async (_n, comp, id, bad, badAfter, ok, okAfter) => {
     await open(comp, id, { stored: { baichuan: { userid: '2201234567' } } });
     await field('邀请码').setValue(bad);

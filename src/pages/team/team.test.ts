@@ -65,4 +65,21 @@ describe('team', () => {
     expect(w.text()).toContain('亲，您还没有任何数据哦~');
     expect(w.text()).toContain('爱心亲友(31人)');
   });
+
+  it("a later page that is refused is asked again at the next bottom; an old tab's reply is dropped", async () => {
+    const { page, server, w } = await open(members(10));
+    server.reply('Group.SonList', { code: 0, msg: '服务繁忙' }, { code: 1, data: members(4) });
+    await page.reachBottom();
+    expect(page.services.toasts).toEqual(['服务繁忙']);
+    await page.reachBottom();
+    expect(server.sentTo('Group.SonList').map((c) => JSON.parse(c.payload!).page)).toEqual(['1', '2', '2']);
+    expect(w.findAll('.member')).toHaveLength(14);
+    const late = server.defer('Group.SonList');
+    await page.pullDown();
+    server.reply('Group.TeamList', { code: 1, data: members(1) });
+    await w.findAll('[role="tab"]').at(1)!.trigger('click');
+    late.resolve({ code: 1, data: members(10) });
+    await page.show();
+    expect(w.findAll('.member')).toHaveLength(1);
+  });
 });
