@@ -248,6 +248,7 @@ describe('settings journey', () => {
     await sw.click();
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('0');
     await top(page).locator('.setting__row--clear').click();
+    await page.waitForTimeout(400);
     await shot(page, 'settings-clipboard-off');
 
     await top(page).locator('.setting__logout').click();
