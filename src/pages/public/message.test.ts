@@ -102,6 +102,12 @@ describe('pages/public/message', () => {
     expect(footer().text()).toBe('没有更多的商品啦~');
   });
 
+  it('a transport failure still takes the loading indicator down', async () => {
+    await open({ title: '官方通告', type: '1' }, { failed: true, reason: 'timeout' });
+    vi.advanceTimersByTime(500);
+    expect(page.services.deviceControl.loading).toBeNull();
+  });
+
   it('a pushed notice: empty title, category "0"', async () => {
     await open({}, { code: 1, data: messages(2) });
     expect(page.ctx.title.value).toBe('');
