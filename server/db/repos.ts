@@ -5,6 +5,11 @@ import { createGoodsRepo } from './goods';
 import { createSearchRepo } from './goods-search';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
+import { createMembersRepo } from './members';
+import { createMessagesRepo } from './messages';
+import { createProfileRepo } from './profile';
+import { createSitesRepo } from './sites';
+import { createSignupRepo } from './signup';
 
 export function createRepos(db: Database.Database) {
   return {
@@ -14,6 +19,11 @@ export function createRepos(db: Database.Database) {
     home: createHomeRepo(db),
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
+    members: createMembersRepo(db),
+    profile: createProfileRepo(db),
+    sites: createSitesRepo(db),
+    messages: createMessagesRepo(db),
+    signup: createSignupRepo(db),
   };
 }
 

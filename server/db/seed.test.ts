@@ -96,4 +96,32 @@ describe('seed', () => {
       0,
     );
   });
+
+  it('gives every member an invitation code of six digits without a leading 0; the demo ones as listed', () => {
+    expect(
+      one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM members WHERE invite_code NOT GLOB '[1-9][0-9][0-9][0-9][0-9][0-9]'",
+      ).n,
+    ).toBe(0);
+    for (const m of DEMO_MEMBERS) {
+      expect(
+        one<{ invite_code: string }>('SELECT invite_code FROM members WHERE id = ?', m.uid).invite_code,
+      ).toBe(m.invite);
+    }
+  });
+
+  it('gives every state of transfers and withdrawals to the members who make them', () => {
+    const states = (sql: string) => all<{ s: string }>(sql).map((r) => r.s);
+    expect(states('SELECT DISTINCT state AS s FROM transfers WHERE member_id = 10002 ORDER BY 1')).toEqual([
+      '0',
+      '1',
+      '2',
+    ]);
+    for (const id of [10003, 10004]) {
+      expect(
+        states(`SELECT DISTINCT status AS s FROM withdrawals WHERE member_id = ${id} ORDER BY 1`),
+      ).toEqual(['0', '1', '2']);
+    }
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM posters').n).toBeGreaterThan(1);
+  });
 });

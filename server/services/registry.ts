@@ -1,10 +1,25 @@
+import { accountServices } from './account';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
+import { memberServices } from './member';
+import { messageServices } from './messages';
+import { profileServices } from './profile';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
 import { signServices } from './sign';
+import { siteServices } from './sites';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
-  return { ...indexServices, ...goodsDetailServices, ...promotionServices, ...signServices };
+  return {
+    ...indexServices,
+    ...goodsDetailServices,
+    ...promotionServices,
+    ...signServices,
+    ...memberServices,
+    ...accountServices,
+    ...profileServices,
+    ...siteServices,
+    ...messageServices,
+  };
 }
