@@ -35,15 +35,18 @@ function word(w: string): Word {
 
 const HAN = /\p{Script=Han}/u;
 
+/** words of more characters than this are long */
+const LONG = 4;
+
 /**
- * The share of the word's characters inside trigrams that the text holds; for Chinese, pairs count too, so
- * that unspaced words typed in another order ("长裙藕荷色") still meet their goods.
+ * The share of the word's characters inside trigrams that the text holds; in the long words, Chinese pairs count
+ * too, so that unspaced words typed in another order ("长裙藕荷色") still meet their goods.
  */
 function coverage(w: Word, text: string): number {
   const c = w.chars;
   const covered = new Uint8Array(c.length);
   for (const { at, gram } of w.grams) if (text.includes(gram)) covered.fill(1, at, at + 3);
-  for (let i = 0; i + 2 <= c.length; i++) {
+  for (let i = 0; LONG < c.length && i + 2 <= c.length; i++) {
     if (covered[i] && covered[i + 1]) continue;
     if (HAN.test(c[i]) && HAN.test(c[i + 1]) && text.includes(c[i] + c[i + 1])) covered.fill(1, i, i + 2);
   }
@@ -54,7 +57,7 @@ function coverage(w: Word, text: string): number {
 const ftsString = (t: string): string => `"${t.replaceAll('"', '""')}"`;
 
 // Short typed words must be found whole; longer ones (unspaced phrases, pasted titles) may differ a little.
-const needed = (w: Word): number => (w.chars.length <= 4 ? 1 : 0.75);
+const needed = (w: Word): number => (w.chars.length <= LONG ? 1 : 0.75);
 
 interface Scored {
   id: number;
