@@ -6,7 +6,6 @@ import 'vant/es/icon/style';
 import Host from './app/Host.vue';
 import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
-import { createAddressOpener } from './app/open-address';
 import { entryPage, entryPrefetch, pages, statusBar, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
@@ -15,7 +14,7 @@ import { decodeConfig, type AppConfig } from './common/config';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
-import { createEventChannel, createHost, pageAddress } from './platform/host';
+import { createEventChannel, createHost } from './platform/host';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="lumaro-config"]');
@@ -71,26 +70,28 @@ async function start(): Promise<void> {
   const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) });
   device.app.onForeground(() => hooks.onShow());
   device.app.onBackground(() => hooks.onHide());
-  // the phone's status bar as the window settings say (its plugin stays out of the first chunk)
-  void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
   const opened = await host.start();
   if (!opened.ok) showFatal(opened.errMsg);
-  // a reload or a shared address reopens its page; on phones app links do the same
-  const openAddress = createAddressOpener({
-    nav: host,
-    pages,
-    tabs: tabBar.list,
-    guard,
-    hasLogin: () => appState.hasLogin,
-  });
-  if (opened.ok && host.opened) void openAddress(host.opened.url, host.opened.tab, host.opened.reloaded);
-  device.app.onUrlOpen((link) => {
-    const url = pageAddress(link);
-    if (url) void openAddress(url);
-  });
+  // a reload or a shared address reopens its page; on phones app links do the same (loaded when needed)
+  const openAddress = (link: string, tab: string | null = null, reloaded = false): void =>
+    void import('./app/open-address').then(({ createAddressOpener }) =>
+      createAddressOpener({
+        entry: entryPage,
+        nav: host,
+        pages,
+        tabs: tabBar.list,
+        guard,
+        hasLogin: () => appState.hasLogin,
+      })(link, tab, reloaded),
+    );
+  const at = host.startPlace;
+  if (opened.ok && at?.href.includes('/pages/')) openAddress(at.href, at.tab, at.reloaded);
+  device.app.onUrlOpen((link) => openAddress(link));
   hooks.onLaunch();
   hooks.onShow();
   void whenIdle().then(() => {
+    // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
+    void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
     for (const id of warmPages)
       void pages
         .find((p) => p.id === id)

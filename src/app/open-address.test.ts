@@ -20,6 +20,7 @@ function opener(signedIn: boolean, currentTab = 'pages/index/index') {
     switchTab: async (u: string) => (calls.push(`switchTab ${u}`), { ok: true, errMsg: '' }),
   };
   const open = createAddressOpener({
+    entry: 'pages/index/index',
     nav,
     pages: [
       page('pages/index/index'),
@@ -83,6 +84,22 @@ describe('createAddressOpener', () => {
       ['push /pages/mine/order/order?type=1'],
     ],
     ['an unknown page: nothing', true, '/pages/nowhere/x', null, []],
+    ['the entry page: nothing more', true, 'http://127.0.0.1:8080/#/pages/index/index', null, []],
+    ['the root: nothing', true, 'http://127.0.0.1:8080/', null, []],
+    [
+      'an app link',
+      false,
+      'lumaro://pages/shop/shopdetail?goods_id=7',
+      null,
+      ['push /pages/shop/shopdetail?goods_id=7'],
+    ],
+    [
+      'a reloaded hash address',
+      false,
+      'http://127.0.0.1:8080/#/pages/shop/shopdetail?goods_id=7',
+      'pages/ring/ring',
+      ['switchTab /pages/ring/ring', 'push /pages/shop/shopdetail?goods_id=7'],
+    ],
     ['a page without a screen: nothing', true, '/pages/closed/closed', null, []],
   ])('%s', async (_what, signedIn, url, under, calls) => {
     const o = opener(signedIn);

@@ -1,4 +1,5 @@
 import type { Navigator, PageEntry, TabItem } from '@/platform/host/types';
+import { pageAddress } from '@/platform/host/page-address';
 import { parseUrl } from '@/platform/host/url';
 import { isMemberTab, type TabGuard } from './tab-guard';
 
@@ -20,6 +21,8 @@ const isMemberPage = (id: string): boolean => MEMBER_PAGES.some((p) => id.starts
 const APP_ONLY = new Set(['pages/public/webview', 'pages/public/goodwebview']);
 
 export interface AddressOpenerOptions {
+  /** the entry page: its address opens nothing more */
+  entry: string;
   nav: Pick<Navigator, 'push' | 'switchTab'> & { readonly currentTab: string | null };
   pages: readonly PageEntry[];
   tabs: readonly TabItem[];
@@ -34,9 +37,10 @@ export interface AddressOpenerOptions {
  */
 export function createAddressOpener(opts: AddressOpenerOptions) {
   const ids = new Set(opts.pages.filter((p) => p.load).map((p) => p.id));
-  return async (url: string, tab: string | null = null, reloaded = false): Promise<void> => {
-    const parsed = parseUrl(url);
-    if (!parsed || !ids.has(parsed.id)) return;
+  return async (link: string, tab: string | null = null, reloaded = false): Promise<void> => {
+    const url = pageAddress(link);
+    const parsed = url ? parseUrl(url) : null;
+    if (!url || !parsed || parsed.id === opts.entry || !ids.has(parsed.id)) return;
     if (APP_ONLY.has(parsed.id) && !reloaded) return;
     const item = opts.tabs.find((t) => t.pagePath === parsed.id);
     if (item) {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { addressOf, pageAddress } from './address';
+import { addressOf } from './address';
+import { pageAddress } from './page-address';
 
 describe('pageAddress', () => {
   it.each([

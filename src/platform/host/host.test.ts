@@ -338,16 +338,22 @@ describe('addresses', () => {
     [
       'a reload',
       { href: 'http://localhost/#/p/a?n=3', state: { lumaro: 'old', depth: 1, tab: 't/ring' } },
-      { url: '/p/a?n=3', tab: 't/ring', reloaded: true },
+      { href: 'http://localhost/#/p/a?n=3', tab: 't/ring', reloaded: true },
     ],
-    ['a fresh visit', { href: 'http://localhost/#/p/b' }, { url: '/p/b', tab: null, reloaded: false }],
-    ['a path form', { href: 'http://localhost/p/b?x=1' }, { url: '/p/b?x=1', tab: null, reloaded: false }],
-    ['the entry page', { href: 'http://localhost/#/t/home' }, null],
-    ['the root', { href: 'http://localhost/' }, null],
-  ])('names the page that %s opened', async (_what, at, opened) => {
+    [
+      'a fresh visit',
+      { href: 'http://localhost/#/p/b' },
+      { href: 'http://localhost/#/p/b', tab: null, reloaded: false },
+    ],
+    [
+      'a foreign state',
+      { href: 'http://localhost/p/b', state: { tab: 't/ring' } },
+      { href: 'http://localhost/p/b', tab: null, reloaded: false },
+    ],
+  ])('tells where %s started, and opens the entry page', async (_what, at, place) => {
     const { createFakeHistory } = await import('../../../test/fake-host');
     const r = await start([], { history: createFakeHistory(at) });
-    expect(r.host.opened).toEqual(opened);
+    expect(r.host.startPlace).toEqual(place);
     expect(ids(r)).toEqual(['t/home']);
   });
 });

@@ -1,7 +1,7 @@
 import { markRaw, nextTick, shallowReactive, type Component } from 'vue';
 import type { AppEvents, SystemInfo, Ui } from '../device/types';
-import { addressOf, pageAddress } from './address';
-import { HistorySync, type HistoryWindow } from './history-sync';
+import { addressOf } from './address';
+import { HistorySync, type HistoryWindow, type StartPlace } from './history-sync';
 import { PageContext, type BackPressEvent } from './page-context';
 import { rethrowLater } from './report';
 import { hideSplash } from './splash';
@@ -44,14 +44,6 @@ export interface PageInstance {
   readonly url: string;
 }
 
-/** the page an address named when the app started (a reload or a shared link), and the tab it was above */
-export interface OpenedAddress {
-  url: string;
-  tab: string | null;
-  /** a reload of the app's own entry rather than an address from outside */
-  reloaded: boolean;
-}
-
 export type BackSource = 'history' | 'button' | 'swipe';
 
 export interface Host extends Navigator {
@@ -66,8 +58,8 @@ export interface Host extends Navigator {
   readonly active: boolean;
   /** opens the entry page and starts listening to history and app events */
   start(): Promise<NavResult>;
-  /** set by start() when the window's address named a page other than the entry page */
-  readonly opened: OpenedAddress | null;
+  /** where the window was when start() ran (its address, and the tab of a reloaded entry); null without one */
+  readonly startPlace: StartPlace | null;
   /** the system Back action: onBackPress of the top page, then back one page; leaves the app at the root */
   systemBack(source?: BackSource): Promise<void>;
   /** an app-wide guard run before the page's onBackPress (true keeps everything); returns its removal */
@@ -93,7 +85,7 @@ export function createHost(opts: HostOptions): Host {
   let nextKey = 1;
   let queue: Promise<unknown> = Promise.resolve();
   let firstRender = true;
-  let opened: OpenedAddress | null = null;
+  let startPlace: StartPlace | null = null;
   const history = opts.window
     ? new HistorySync(
         opts.window,
@@ -257,8 +249,8 @@ export function createHost(opts: HostOptions): Host {
     get active() {
       return state.active;
     },
-    get opened() {
-      return opened;
+    get startPlace() {
+      return startPlace;
     },
 
     push(url) {
@@ -344,9 +336,7 @@ export function createHost(opts: HostOptions): Host {
       } catch {
         native = false;
       }
-      const place = history?.start();
-      const url = place ? pageAddress(place.href) : null;
-      if (url && url !== '/' + opts.entry) opened = { url, tab: place!.tab, reloaded: place!.reloaded };
+      startPlace = history?.start() ?? null;
       unsubs.push(
         opts.device.app.onForeground(() => {
           state.active = true;

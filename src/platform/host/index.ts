@@ -37,4 +37,3 @@ export type { BackPressEvent, PageBelow, PageScrollEvent } from './page-context'
 export { hideSplash } from './splash';
 export { columnWidth, columnWidthFor, DESIGN_WIDTH, MAX_COLUMN_WIDTH, rpx, setColumnWidth } from './units';
 export { parseUrl, type PageUrl } from './url';
-export { pageAddress } from './address';
