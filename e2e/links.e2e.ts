@@ -50,6 +50,12 @@ describe('addresses and depth', () => {
     await top(page).locator('.lm-float-back').click();
     await homeShown(page);
     expect(page.url()).toBe(`${j.origin}/`);
+
+    // an address typed while the app runs opens its page too
+    await page.evaluate((id) => (location.hash = `#/pages/shop/shopdetail?goods_id=${id}`), goods.tao_id);
+    expect(await detailTitle(page)).toBe(goods.goods_title);
+    await page.goBack();
+    await homeShown(page);
     await page.close();
   });
 

@@ -87,6 +87,7 @@ async function start(): Promise<void> {
   const at = host.startPlace;
   if (opened.ok && at?.href.includes('/pages/')) openAddress(at.href, at.tab, at.reloaded);
   device.app.onUrlOpen((link) => openAddress(link));
+  host.onAddress((href) => openAddress(href));
   hooks.onLaunch();
   hooks.onShow();
   void whenIdle().then(() => {

@@ -33,17 +33,25 @@ describe('HistorySync', () => {
     expect([w.index, depths(w)]).toEqual([1, [0, 1]]);
   });
 
-  it('relabels an entry it did not write instead of navigating', async () => {
+  it('relabels an entry it did not write instead of navigating, and tells where it led', async () => {
     const w = createFakeHistory();
     let backs = 0;
-    const sync = new HistorySync(w, () => backs++);
+    const typed: string[] = [];
+    const sync = new HistorySync(
+      w,
+      () => backs++,
+      (depth) => ({ address: `/#/p/${depth}`, tab: null }),
+      (href) => typed.push(href),
+    );
     sync.start();
     sync.push();
-    w.history.pushState(null, '');
+    w.history.pushState(null, '', '/#/p/typed');
     w.userGo(-1);
     w.userGo(1);
     await tick();
     expect(backs).toBe(0);
     expect(depths(w)).toEqual([0, 1, 1]);
+    expect(typed).toEqual(['http://localhost/#/p/typed']);
+    expect(w.urls).toEqual(['/#/p/0', '/#/p/1', '/#/p/1']);
   });
 });

@@ -54,6 +54,8 @@ export class HistorySync {
     private readonly win: HistoryWindow,
     private readonly onUserBack: () => void,
     private readonly placeOf: (depth: number) => Place | null = () => null,
+    /** the user typed or followed an address of their own while the app ran */
+    private readonly onForeign: (href: string) => void = () => {},
   ) {}
 
   /** labels the current entry; returns where the window was (a reload keeps the tab in the entry) */
@@ -148,8 +150,12 @@ export class HistorySync {
     this.settleTimer = null;
     this.traversing = false;
     if (t === null) {
-      // an entry we did not write (a hand-edited address): label it as the current page
+      // an entry we did not write (a hand-edited address): label it as the current page, then say where it led
+      const href = this.win.location?.href ?? '';
       this.write('replace', this.depth);
+      this.settled();
+      this.onForeign(href);
+      return;
     } else if (t > this.depth) {
       // forward into pages that are closed: step back again
       this.traverse(this.depth - t);

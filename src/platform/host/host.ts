@@ -60,6 +60,8 @@ export interface Host extends Navigator {
   start(): Promise<NavResult>;
   /** where the window was when start() ran (its address, and the tab of a reloaded entry); null without one */
   readonly startPlace: StartPlace | null;
+  /** an address the user entered while the app ran (a hand-edited hash); returns the removal */
+  onAddress(fn: (href: string) => void): () => void;
   /** the system Back action: onBackPress of the top page, then back one page; leaves the app at the root */
   systemBack(source?: BackSource): Promise<void>;
   /** an app-wide guard run before the page's onBackPress (true keeps everything); returns its removal */
@@ -86,6 +88,7 @@ export function createHost(opts: HostOptions): Host {
   let queue: Promise<unknown> = Promise.resolve();
   let firstRender = true;
   let startPlace: StartPlace | null = null;
+  const addressListeners = new Set<(href: string) => void>();
   const history = opts.window
     ? new HistorySync(
         opts.window,
@@ -93,6 +96,9 @@ export function createHost(opts: HostOptions): Host {
         (depth) => {
           const p = state.stack[depth];
           return p ? { address: addressOf(p.url, opts.entry), tab: host.currentTab } : null;
+        },
+        (href) => {
+          for (const fn of [...addressListeners]) fn(href);
         },
       )
     : null;
@@ -251,6 +257,10 @@ export function createHost(opts: HostOptions): Host {
     },
     get startPlace() {
       return startPlace;
+    },
+    onAddress(fn) {
+      addressListeners.add(fn);
+      return () => void addressListeners.delete(fn);
     },
 
     push(url) {
