@@ -1,10 +1,12 @@
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
+import { popupServices } from './popup';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
 import { signServices } from './sign';
+import { versionServices } from './version';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
-  return { ...indexServices, ...goodsDetailServices, ...promotionServices, ...signServices };
+  return { ...indexServices, ...goodsDetailServices, ...promotionServices, ...signServices, ...popupServices, ...versionServices };
 }
