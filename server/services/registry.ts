@@ -8,5 +8,12 @@ import { versionServices } from './version';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
-  return { ...indexServices, ...goodsDetailServices, ...promotionServices, ...signServices, ...popupServices, ...versionServices };
+  return {
+    ...indexServices,
+    ...goodsDetailServices,
+    ...promotionServices,
+    ...signServices,
+    ...popupServices,
+    ...versionServices,
+  };
 }
