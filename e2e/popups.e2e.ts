@@ -137,6 +137,22 @@ describe('lost session', () => {
     expect(await next.evaluate(() => localStorage.getItem('CapacitorStorage.cache/uid'))).toBeNull();
     await j.shot('lost-session-home');
   });
+
+  it('a stored sign-in whose secure store was lost starts signed out', async () => {
+    j = await startJourney();
+    const page = await j.signIn('13800000001');
+    await page.locator('.rec__list .row-card').first().waitFor();
+    await page.evaluate(async () => {
+      for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
+      for (const k of Object.keys(localStorage)) if (k.includes('/qmtw/')) localStorage.removeItem(k);
+    });
+    const before = j.sent.length;
+    const next = await j.restart();
+    await next.locator('.rec__list .row-card').first().waitFor();
+    const mains = j.sent.slice(before).filter((c) => c.service === 'Index.Main');
+    expect(mains.map((c) => c.payload)).toEqual(['{"uid":"","page":"1"}']);
+    expect(await next.evaluate(() => localStorage.getItem('CapacitorStorage.cache/uid'))).toBeNull();
+  });
 });
 
 describe('version check', () => {

@@ -57,6 +57,7 @@ async function start(): Promise<void> {
     nav: host,
     httpCache: common.httpCache,
   });
+  host.interceptBack(() => shell.popups.back());
   installAppServices({
     msg: common.msg,
     ServiceClient: common.ServiceClient,

@@ -229,6 +229,22 @@ describe('the pop-ups', () => {
     ]);
   });
 
+  it('the system back action closes what may be closed and goes no further while a pop-up is open', () => {
+    const t = mount();
+    expect(t.popups.back()).toBe(false);
+    t.popups.popupSmall('耳机');
+    expect(t.popups.back()).toBe(true);
+    expect(t.visible('smallPopup')).toBe(false);
+    expect(t.popups.back()).toBe(false);
+    t.popups.verPopup({ ...VER, is_update: '1' });
+    expect(t.popups.back()).toBe(true);
+    t.view('popupView')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(t.visible('popupView')).toBe(true);
+    t.popups.verPopup(VER);
+    t.view('popupView')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    expect(t.visible('popupView')).toBe(false);
+  });
+
   it('an optional prompt closes on the mask, but not while it downloads', () => {
     const t = mount();
     t.popups.verPopup(VER);

@@ -48,10 +48,25 @@ export interface Popups {
   popupSmall(text: string): void;
   shopPopup(goods: PopupGoods): void;
   verPopup(o: VerPopupOptions): void;
+  /** the system back action: closes an open pop-up that may be closed; true while one is open */
+  back(): boolean;
 }
 
 export function createPopups(deps: PopupDeps): Popups {
   const { overlay } = deps;
+  // the pop-ups on screen, newest last: each says whether it is still shown and closes itself if it may
+  let open: { shown(): boolean; dismiss(): void }[] = [];
+  const track = (card: OverlayView, dismiss: () => void) => {
+    card.onEscape(dismiss);
+    open = open.filter((p) => p.shown());
+    open.push({ shown: () => card.visible, dismiss });
+  };
+  const back = (): boolean => {
+    open = open.filter((p) => p.shown());
+    const last = open.at(-1);
+    last?.dismiss();
+    return last !== undefined;
+  };
 
   const closeIds = (...ids: string[]) => ids.forEach((id) => overlay.find(id)?.close());
   const closeClipboard = () => closeIds(IDS.small.mask, IDS.small.card, IDS.shop.mask, IDS.shop.card);
@@ -87,6 +102,7 @@ export function createPopups(deps: PopupDeps): Popups {
     mask.show();
     card.show();
     card.focus();
+    track(card, hide);
   }
 
   function shopPopup(goods: PopupGoods): void {
@@ -118,6 +134,7 @@ export function createPopups(deps: PopupDeps): Popups {
     mask.show();
     card.show();
     card.focus();
+    track(card, hide);
   }
 
   function verPopup(o: VerPopupOptions): void {
@@ -199,7 +216,10 @@ export function createPopups(deps: PopupDeps): Popups {
     mask.show();
     card.show();
     card.focus();
+    track(card, () => {
+      if (!forced && state.ready) hide();
+    });
   }
 
-  return { popupSmall, shopPopup, verPopup };
+  return { popupSmall, shopPopup, verPopup, back };
 }

@@ -133,6 +133,12 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
       const y = e.clientY - (box.height > 0 ? box.top : layerOf().getBoundingClientRect().top + o.rect.top);
       for (const fn of taps) fn(x, y);
     });
+    const escapes: (() => void)[] = [];
+    el.addEventListener('keydown', (e) => {
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      for (const fn of escapes) fn();
+    });
     let visible = false;
     const view: OverlayView = {
       id,
@@ -161,6 +167,9 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
       },
       focus() {
         el.focus({ preventScroll: true });
+      },
+      onEscape(fn) {
+        escapes.push(fn);
       },
     };
     views.set(id, view);

@@ -48,6 +48,8 @@ export interface OverlayView {
   onTap(fn: (x: number, y: number) => void): void;
   /** moves keyboard focus into the view */
   focus(): void;
+  /** the Escape key inside the view */
+  onEscape(fn: () => void): void;
 }
 
 /** The height in px of `text` wrapped at `widthPx` and set at `fontPx`, divided by 10. */
