@@ -245,6 +245,15 @@ describe('the pop-ups', () => {
     expect(t.visible('popupView')).toBe(false);
   });
 
+  it('a goods card that arrives during the update prompt opens beneath it', () => {
+    const t = mount();
+    t.popups.verPopup({ ...VER, is_update: '1' });
+    t.popups.shopPopup(goods);
+    expect(Number(t.view('shopPopup')!.style.zIndex)).toBeLessThan(Number(t.view('maskLayer')!.style.zIndex));
+    expect(t.popups.back()).toBe(true);
+    expect(t.visible('shopPopup') && t.visible('popupView')).toBe(true);
+  });
+
   it('an optional prompt closes on the mask, but not while it downloads', () => {
     const t = mount();
     t.popups.verPopup(VER);

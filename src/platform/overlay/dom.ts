@@ -121,6 +121,7 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
     el.dataset.view = id;
     place(el, o.rect);
     el.style.pointerEvents = 'auto';
+    el.style.zIndex = String(o.level ?? 0);
     el.style.display = 'none';
     if (o.background) el.style.background = o.background;
     if (o.dialogLabel) {

@@ -37,6 +37,8 @@ export interface ViewOptions {
   background?: string;
   /** a dialog card: its spoken name */
   dialogLabel?: string;
+  /** views of a higher level stay above those of a lower one, whatever their order */
+  level?: number;
 }
 
 export interface OverlayView {
