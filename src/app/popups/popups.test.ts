@@ -181,6 +181,18 @@ describe('the pop-ups', () => {
     expect(t.visible('shopPopup') || t.visible('shopMask')).toBe(false);
   });
 
+  it('the card takes the focus and gives it back when it closes', () => {
+    const t = mount();
+    const before = document.createElement('button');
+    t.root.appendChild(before);
+    before.focus();
+    t.popups.popupSmall('耳机');
+    expect(document.activeElement).toBe(t.view('smallPopup'));
+    t.button('smallPopup', '关闭').focus();
+    t.button('smallPopup', '关闭').click();
+    expect(document.activeElement).toBe(before);
+  });
+
   it('the search card: its button searches for the text, a tap on the mask closes', () => {
     const t = mount();
     t.popups.popupSmall('夏季 连衣裙&');

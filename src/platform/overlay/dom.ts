@@ -148,6 +148,13 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
       for (const fn of escapes) fn();
     });
     let visible = false;
+    // focus goes back where it was when the view took it
+    let returnFocus: HTMLElement | null = null;
+    const giveBack = () => {
+      const back = returnFocus;
+      returnFocus = null;
+      if (back?.isConnected && el.contains(document.activeElement)) back.focus({ preventScroll: true });
+    };
     const view: OverlayView = {
       id,
       rect: { ...o.rect },
@@ -162,10 +169,12 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
         el.style.display = 'block';
       },
       hide() {
+        giveBack();
         visible = false;
         el.style.display = 'none';
       },
       close() {
+        giveBack();
         visible = false;
         el.remove();
         if (views.get(id) === view) views.delete(id);
@@ -174,6 +183,8 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
         taps.push(fn);
       },
       focus() {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && !el.contains(active)) returnFocus = active;
         el.focus({ preventScroll: true });
       },
       onEscape(fn) {
