@@ -71,6 +71,15 @@ describe.each([1080, 390])('tap zones on a screen %i px wide', (width) => {
 });
 
 describe('layout edge cases', () => {
+  it('texts whose blocks grow follow a larger text size; the update card stays on screen', () => {
+    const big = { ...measures, textScale: () => 2 };
+    expect(smallLayout(390, '耳机', big).f).toBeCloseTo(2 * smallLayout(390, '耳机', measures).f);
+    const notes = '修复已知问题。'.repeat(200);
+    const lay = verLayout({ width: 390, height: 844 }, notes, true, big);
+    expect(lay.card.top).toBeGreaterThan(0);
+    expect(lay.card.top + lay.card.height).toBeLessThan(844);
+  });
+
   it('a very long title is cut to 1.1 units; no coupon badge for coupon "0"', () => {
     const long = { ...goods, goods_title: '超长标题'.repeat(40), coupon_money: '0' };
     const lay = shopLayout(1080, long, measures);

@@ -1,3 +1,4 @@
+import { textScale } from '../device/text-scale';
 import { FONT_FAMILY, LINE_HEIGHT, createTextMeasure, createTextWidth } from './measure';
 import type { DrawOp, Overlay, OverlayView, Rect, TextMeasure, TextWidth, ViewOptions } from './types';
 
@@ -8,6 +9,7 @@ export interface DomOverlayOptions {
   screen?: () => { width: number; height: number };
   measure?: TextMeasure;
   textWidth?: TextWidth;
+  textScale?: () => number;
 }
 
 const px = (n: number) => `${Math.round(n * 100) / 100}px`;
@@ -201,5 +203,6 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
     screen,
     measure: opts.measure ?? createTextMeasure(),
     textWidth: opts.textWidth ?? createTextWidth(),
+    textScale: opts.textScale ?? (() => textScale().value),
   };
 }

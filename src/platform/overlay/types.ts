@@ -72,4 +72,6 @@ export interface Overlay {
   screen(): { width: number; height: number };
   measure: TextMeasure;
   textWidth: TextWidth;
+  /** the user's text size over the design's (1 = as designed) */
+  textScale(): number;
 }
