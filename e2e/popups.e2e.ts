@@ -195,6 +195,13 @@ describe('version check', () => {
     expect(texts.some((t) => /^资源下载中\d+%$/.test(t))).toBe(true);
     expect(texts).toContain('资源下载成功!');
     await expect.poll(() => j!.sentTo('Sign.CheckVersion').length).toBeGreaterThan(checks);
+    // the app now runs the package of 2.0.3: the same offer is no update any more
+    await page.locator('.rec__list .row-card').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator(card('popupView')).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.plain/resourceVersion'))).toBe(
+      '2.0.3',
+    );
   });
 
   it('a forced update stays over the app; a failed download says so and may be tried again', async () => {

@@ -36,6 +36,7 @@ const digest = (text: string) => bytesToHex(sha256(utf8ToBytes(text))).slice(0, 
 export function createShell(deps: ShellDeps): Shell {
   const { device, nav } = deps;
   const launchFlag = () => Boolean(deps.httpCache.get('launchFlag'));
+  const updater = deps.updater ?? createUpdater(device.storage);
   const openGuide = () => void nav.push(GUIDE);
   const popups = createPopups({
     overlay: deps.overlay ?? createDomOverlay(),
@@ -44,7 +45,7 @@ export function createShell(deps: ShellDeps): Shell {
     showLoading: (text) => device.ui.showLoading(text),
     hideLoading: () => device.ui.hideLoading(),
     platform: () => platformNow,
-    updater: deps.updater ?? createUpdater(),
+    updater,
     openExternal: (url) => device.openExternal(url),
     exitApp: () => device.app.exitApp(),
     launchFlag,
@@ -80,6 +81,7 @@ export function createShell(deps: ShellDeps): Shell {
         check: () => call('Sign.CheckVersion'),
         system: () => device.system(),
         writeAudit,
+        resourceVersion: () => updater.installedVersion(),
         launchFlag,
         openGuide,
         verPopup: popups.verPopup,

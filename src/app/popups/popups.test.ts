@@ -10,7 +10,8 @@ import {
   type Measures,
   type PopupGoods,
 } from './layout';
-import { createPopups, type PopupDeps, type Updater } from './popups';
+import type { Updater } from '@/platform/update';
+import { createPopups, type PopupDeps } from './popups';
 
 // one line of text per 20 characters, 1.3 line height
 const measures: Measures = {
@@ -134,13 +135,14 @@ function mount(over: Partial<PopupDeps> = {}) {
   });
   const downloads: { url: string; done: (s: number) => void; progress: (p: number) => void }[] = [];
   const updater: Updater = {
-    download: (url, progress) => {
+    download: (url, _version, progress) => {
       const d = deferred<{ statusCode: number }>();
       downloads.push({ url, done: (s) => d.resolve({ statusCode: s }), progress });
       return d.promise;
     },
     install: async () => (log.push('install'), true),
     restart: () => void log.push('restart'),
+    installedVersion: async () => null,
   };
   const deps: PopupDeps = {
     overlay,
@@ -170,7 +172,13 @@ function mount(over: Partial<PopupDeps> = {}) {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const VER = { is_update: '0', notes: '修复已知问题', url: 'https://s/hot.zip', whole: false };
+const VER = {
+  is_update: '0',
+  version: '2.0.3',
+  notes: '修复已知问题',
+  url: 'https://s/hot.zip',
+  whole: false,
+};
 
 describe('the pop-ups', () => {
   afterEach(() => document.body.replaceChildren());
@@ -307,6 +315,7 @@ describe('the pop-ups', () => {
         download: async () => ({ statusCode: 200 }),
         install: async () => false,
         restart: () => {},
+        installedVersion: async () => null,
       },
     });
     t.popups.verPopup({ ...VER, is_update: '1' });

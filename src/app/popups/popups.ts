@@ -1,4 +1,5 @@
 import type { Overlay, OverlayView } from '@/platform/overlay';
+import type { Updater } from '@/platform/update';
 import { shopLayout, smallLayout, verLayout, type PopupGoods } from './layout';
 
 export const MASK = 'rgba(0,0,0,0.5)';
@@ -12,14 +13,6 @@ export const SEARCH_TOAST = '跳转到搜索页';
 export const DOWNLOADING = '资源下载中...';
 export const DOWNLOAD_OK = '资源下载成功!';
 export const DOWNLOAD_FAILED = '资源下载出错!!!';
-
-export interface Updater {
-  /** downloads the resource package; 200 when it arrived whole */
-  download(url: string, onProgress: (percent: number) => void): Promise<{ statusCode: number }>;
-  /** false when the downloaded package could not be installed */
-  install(): Promise<boolean>;
-  restart(): void;
-}
 
 export interface PopupDeps {
   overlay: Overlay;
@@ -38,6 +31,8 @@ export interface PopupDeps {
 
 export interface VerPopupOptions {
   is_update: string;
+  /** the offered version name */
+  version: string;
   notes: string;
   url: string;
   /** a whole package (opened with the system), not a resource package */
@@ -172,7 +167,7 @@ export function createPopups(deps: PopupDeps): Popups {
       deps.showLoading(DOWNLOADING);
       let status = 0;
       try {
-        ({ statusCode: status } = await deps.updater.download(o.url, (p) => {
+        ({ statusCode: status } = await deps.updater.download(o.url, o.version, (p) => {
           if (p === state.progress) return;
           state.progress = p;
           deps.showLoading(`资源下载中${p}%`);
