@@ -118,10 +118,18 @@ describe('clipboard lookup', () => {
     await page.locator(card('smallPopup')).waitFor();
     await page.mouse.click(20, 20);
     await expect.poll(() => page.locator(card('smallPopup')).isVisible()).toBe(false);
+    // a tap on the card under its white part (beside the close picture) closes it too
+    await copy(j, page, '运动鞋');
+    await comeBack(page);
+    const small = page.locator(card('smallPopup'));
+    await expect.poll(() => small.isVisible()).toBe(true);
+    const box = (await small.boundingBox())!;
+    await page.mouse.click(box.x + 6, box.y + box.height - 6);
+    await expect.poll(() => small.isVisible()).toBe(false);
     await j.context.clearPermissions();
     await comeBack(page);
     await page.waitForTimeout(300);
-    expect(j.sentTo('Index.PopupGoods')).toHaveLength(1);
+    expect(j.sentTo('Index.PopupGoods')).toHaveLength(2);
   });
 });
 
