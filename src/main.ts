@@ -17,7 +17,7 @@ import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
-import { confirmBundle } from './platform/update';
+import { confirmBundle } from './platform/update/confirm';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="lumaro-config"]');
