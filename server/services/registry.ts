@@ -1,5 +1,7 @@
+import { accountServices } from './account';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
+import { memberServices } from './member';
 import { popupServices } from './popup';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
@@ -13,6 +15,8 @@ export function createServiceTable(): ServiceTable {
     ...goodsDetailServices,
     ...promotionServices,
     ...signServices,
+    ...memberServices,
+    ...accountServices,
     ...popupServices,
     ...versionServices,
   };
