@@ -5,7 +5,10 @@ import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
 import { createMembersRepo } from './members';
+import { createMessagesRepo } from './messages';
 import { createPopupRepo } from './popup';
+import { createProfileRepo } from './profile';
+import { createSitesRepo } from './sites';
 import { createSignupRepo } from './signup';
 
 export function createRepos(db: Database.Database) {
@@ -16,6 +19,9 @@ export function createRepos(db: Database.Database) {
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
     members: createMembersRepo(db),
+    profile: createProfileRepo(db),
+    sites: createSitesRepo(db),
+    messages: createMessagesRepo(db),
     signup: createSignupRepo(db),
     popup: createPopupRepo(db),
   };

@@ -2,10 +2,13 @@ import { accountServices } from './account';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
 import { memberServices } from './member';
+import { messageServices } from './messages';
 import { popupServices } from './popup';
+import { profileServices } from './profile';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
 import { signServices } from './sign';
+import { siteServices } from './sites';
 import { versionServices } from './version';
 
 /** Every service the endpoint answers, by name. */
@@ -17,6 +20,9 @@ export function createServiceTable(): ServiceTable {
     ...signServices,
     ...memberServices,
     ...accountServices,
+    ...profileServices,
+    ...siteServices,
+    ...messageServices,
     ...popupServices,
     ...versionServices,
   };
