@@ -275,4 +275,33 @@ describe('settings journey', () => {
         .count(),
     ).toBe(0);
   });
+
+  it('at 200 % text the settings and the address form keep whole rows', async () => {
+    j = await startJourney();
+    await j.page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
+    });
+    await j.page.goto(j.origin);
+    const page = await signInThroughScreens(j, PARENT);
+    await openSettings(page);
+    const label = top(page).locator('.setting__label').first();
+    expect(await label.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(
+      25,
+    );
+    await shot(page, 'large-text-settings');
+    await top(page).locator('.setting__row--address').click();
+    await top(page).locator('.book__item').first().waitFor();
+    await top(page).locator('.abar__action').click();
+    const labels = top(page).locator('.add__label');
+    await labels.first().waitFor();
+    // a label on one line is as tall as one line of its text
+    const wrapped = await labels.evaluateAll(
+      (els) =>
+        els.filter((e) => e.clientHeight > Number.parseFloat(getComputedStyle(e).lineHeight) * 1.5).length,
+    );
+    expect(wrapped).toBe(0);
+    await shot(page, 'large-text-address-form');
+  });
 });
