@@ -1,4 +1,6 @@
+import type { KeyObject } from 'node:crypto';
 import type { AppConfig } from '../src/common/config';
+import { readUpdateSigningKey, UpdateKeyError } from './update-key';
 
 export interface Settings {
   port: number;
@@ -21,6 +23,8 @@ export interface Settings {
   upgradeMemo: string;
   /** version code under store review; null: none */
   auditVersion: number | null;
+  /** RSA key that signs resource packages; never logged */
+  updateSigningKey: KeyObject;
 }
 
 export class SettingsError extends Error {}
@@ -78,6 +82,19 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^[0-9a-fA-F]{64}$/.test(sealKeyHex)) {
     throw new SettingsError('LUMARO_SEAL_KEY must be set to 64 hex digits (npm start creates one)');
   }
+  const signingKey = env.LUMARO_UPDATE_SIGNING_KEY?.trim() ?? '';
+  if (!signingKey) {
+    throw new SettingsError(
+      'LUMARO_UPDATE_SIGNING_KEY must be set to a PEM key or a key file (npm start creates one)',
+    );
+  }
+  let updateSigningKey: KeyObject;
+  try {
+    updateSigningKey = readUpdateSigningKey(signingKey);
+  } catch (err) {
+    if (err instanceof UpdateKeyError) throw new SettingsError(err.message);
+    throw err;
+  }
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
@@ -92,6 +109,7 @@ export function loadSettings(env: Env = process.env): Settings {
     taobaoAppKeyIos: text(env, 'LUMARO_TAOBAO_APPKEY_IOS', '24681357'),
     taobaoAppKeyAndroid: text(env, 'LUMARO_TAOBAO_APPKEY_ANDROID', '13572468'),
     ...updateSettings(env),
+    updateSigningKey,
   };
 }
 

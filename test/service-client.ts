@@ -1,5 +1,5 @@
 // Speaks to the development service the way the client does: seals a payload, posts the form, opens the reply.
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { Sealing } from '../src/common/sealing';
@@ -106,9 +106,23 @@ export function sealingFor(sealKeyHex: string): Sealing {
   return new Sealing(sealKeyHex);
 }
 
+let signingKeyPem: string | null = null;
+/** One update signing key per test process (making one takes a moment). */
+export function testSigningKeyPem(): string {
+  signingKeyPem ??= generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({
+    type: 'pkcs8',
+    format: 'pem',
+  }) as string;
+  return signingKeyPem;
+}
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...loadSettings({ LUMARO_SEAL_KEY: randomBytes(32).toString('hex'), PORT: '8080' }),
+    ...loadSettings({
+      LUMARO_SEAL_KEY: randomBytes(32).toString('hex'),
+      LUMARO_UPDATE_SIGNING_KEY: testSigningKeyPem(),
+      PORT: '8080',
+    }),
     ...overrides,
   };
 }
