@@ -34,6 +34,18 @@ async function shot(page: Page, name: string): Promise<void> {
   expect((await axeFindings(page)).filter(isBlocking), name).toEqual([]);
 }
 
+/** the app goes to the background and comes back */
+async function comeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
 const db = () => j!.service.db;
 const count = (sql: string, ...args: unknown[]) =>
   (db()
@@ -252,16 +264,21 @@ describe('settings journey', () => {
     await page.evaluate(() =>
       navigator.clipboard.writeText('https://item.taobao.com/item.htm?id=600000000001'),
     );
-    await page.evaluate(() => {
-      const set = (v: string) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
-        document.dispatchEvent(new Event('visibilitychange'));
-      };
-      set('hidden');
-      set('visible');
-    });
+    await comeBack(page);
     await page.waitForTimeout(800);
     expect(j.sentTo('Index.PopupGoods')).toEqual([]);
+    // switched on again, the same road looks the link up
+    await sw.click();
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('1');
+    await comeBack(page);
+    await expect.poll(() => j!.sentTo('Index.PopupGoods').length, { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(500);
+    await j.shot('clipboard-on-lookup');
+    // a tap on the mask closes the pop-up; then off again for the clearings below
+    await page.mouse.click(20, 20);
+    await expect.poll(() => page.locator('.lm-overlay [data-view]:visible').count()).toBe(0);
+    await sw.click();
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('0');
     await top(page).locator('.setting__row--clear').click();
     await page.waitForTimeout(400);
     await shot(page, 'settings-clipboard-off');
