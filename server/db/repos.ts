@@ -4,6 +4,7 @@ import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
+import { createMomentsRepo } from './moments';
 
 export function createRepos(db: Database.Database) {
   return {
@@ -12,6 +13,7 @@ export function createRepos(db: Database.Database) {
     home: createHomeRepo(db),
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
+    moments: createMomentsRepo(db),
   };
 }
 

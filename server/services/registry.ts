@@ -1,3 +1,4 @@
+import { circleServices } from './circle';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
 import { promotionServices } from './promotions';
@@ -6,5 +7,5 @@ import { signServices } from './sign';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
-  return { ...indexServices, ...goodsDetailServices, ...promotionServices, ...signServices };
+  return { ...indexServices, ...goodsDetailServices, ...promotionServices, ...signServices, ...circleServices };
 }
