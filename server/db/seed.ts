@@ -570,4 +570,3 @@ function seedTransfers(db: Database.Database, rng: Rng, now: number): void {
     );
   }
 }
-

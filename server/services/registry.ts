@@ -7,5 +7,11 @@ import { signServices } from './sign';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
-  return { ...indexServices, ...goodsDetailServices, ...promotionServices, ...signServices, ...circleServices };
+  return {
+    ...indexServices,
+    ...goodsDetailServices,
+    ...promotionServices,
+    ...signServices,
+    ...circleServices,
+  };
 }
