@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Download, Page } from 'playwright-core';
+import { goodsTkl } from '../server/db/tkl';
+import { startJourney, type Journey } from './harness';
+
+const top = (page: Page) => page.locator('.lm-page:visible').last();
+
+async function openRing(page: Page): Promise<void> {
+  await page.locator('.lm-tabbar__tab', { hasText: '发圈' }).click();
+  await top(page).locator('.moment').first().waitFor();
+}
+
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+let j: Journey | undefined;
+afterEach(async () => {
+  await j?.close();
+  j = undefined;
+});
+
+describe('moments journey', () => {
+  it('the feed with pictures, a picture preview, the video page; signed out, sharing starts a sign-in', async () => {
+    j = await startJourney();
+    const page = j.page;
+    await openRing(page);
+    expect(j.sentTo('Circle.CircleMoments')[0].payload).toBe('{"uid":"","page":"1"}');
+    await expect.poll(() => top(page).locator('.moment').count()).toBe(10);
+    await top(page).locator('.moment__pics img').first().waitFor();
+    await page.waitForTimeout(600);
+    await j.shot('moments-feed');
+
+    // sanitized rich text: formatting kept
+    expect(await top(page).locator('.moment__text b').count()).toBeGreaterThan(0);
+
+    await top(page).locator('.moment__pics--many button').first().click();
+    await page.locator('.van-image-preview').waitFor();
+    await page.keyboard.press('Escape');
+    await page.locator('.van-image-preview__close-icon').click();
+
+    await top(page).locator('.moment__share').first().click();
+    const signInStart = async () =>
+      (await page.locator('[data-page="pages/public/loginstart"]:visible').count()) > 0 ||
+      (
+        (await page
+          .locator('.van-toast')
+          .last()
+          .textContent()
+          .catch(() => '')) ?? ''
+      ).includes('pages/public/loginstart');
+    await expect.poll(signInStart).toBe(true);
+    expect(await page.locator('[data-panel="ringshare"] .sheet:visible').count()).toBe(0);
+    if (await page.locator('[data-page="pages/public/loginstart"]:visible').count()) await page.goBack();
+    await top(page).locator('.moment__video').first().waitFor();
+
+    await top(page).locator('.moment__video').first().click();
+    const video = top(page).locator('video.video-page__player');
+    await video.waitFor();
+    expect(await video.getAttribute('src')).toBe(`${j.origin}/media/live.mp4`);
+    await expect
+      .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 10000 })
+      .toBeGreaterThan(1);
+    await j.shot('moments-video');
+  });
+
+  it('signed in: the share panel saves the pictures, copies the text and records the tap', async () => {
+    j = await startJourney();
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.origin });
+    const page = await j.signIn('13800000001');
+    await openRing(page);
+    const uid = JSON.parse(j.sentTo('Circle.CircleMoments').at(-1)!.payload!).uid as string;
+    const moment = top(page)
+      .locator('.moment')
+      .filter({ has: page.locator('.moment__pics--two') })
+      .first();
+    const id = Number(await moment.getAttribute('data-moment'));
+    const before = Number(await moment.locator('.moment__share span').textContent());
+
+    await moment.locator('.moment__share').click();
+    const panel = page.locator('[data-panel="ringshare"] .sheet');
+    await panel.waitFor();
+    await page.waitForTimeout(300);
+    await j.shot('moments-share-panel');
+
+    // the panel takes taps 1500 ms after the first material only
+    await page.waitForTimeout(1300);
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await panel.locator('[data-target="save"]').click();
+    await expect.poll(() => downloads.length, { timeout: 10000 }).toBe(2);
+    expect(downloads.map((d) => d.suggestedFilename()).sort()).toEqual([
+      expect.stringMatching(/^1-\d+-1\.png$/),
+      expect.stringMatching(/^2-\d+-2\.png$/),
+    ]);
+    const content = (
+      await j.service.client.call<{ moments_list: { id: number; content: string }[] }>(
+        'Circle.CircleMoments',
+        '{"uid":"","page":"1"}',
+      )
+    ).data!.moments_list.find((m) => m.id === id)!.content;
+    await expect.poll(() => clipboard(page)).toBe(content);
+    await expect.poll(() => j!.sentTo('Circle.ShareRecord').length).toBe(1);
+    expect(j.sentTo('Circle.ShareRecord')[0].payload).toBe(
+      JSON.stringify({ uid, pm_id: String(id), share_type: '4' }),
+    );
+    const sendNum = j.service.db.prepare('SELECT send_num FROM moments WHERE id = ?').pluck().get(id);
+    expect(sendNum).toBe(before + 1);
+  });
+
+  it('the share goods page: the text with the Taobao password and the member’s code, only the password copied', async () => {
+    j = await startJourney();
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.origin });
+    const member = j.service.db
+      .prepare("SELECT id, invite_code FROM members WHERE mobile = '13800000001'")
+      .get() as { id: number; invite_code: string };
+    // an authorized channel, so that the guard lets the share through
+    j.service.db.prepare("UPDATE members SET relation_id = '7001' WHERE id = ?").run(member.id);
+    const page = await j.signIn('13800000001');
+    await openRing(page);
+    const post = top(page).locator('.moment__goods').first();
+    await post.click();
+    await top(page).locator('.detail__share').waitFor();
+    await expect.poll(() => j!.sentTo('Index.GoodsDetails').length).toBe(1);
+    const taoId = JSON.parse(j.sentTo('Index.GoodsDetails')[0].payload!).tao_id as number;
+    await top(page).locator('.detail__share').click();
+    await top(page).locator('[data-test="share-text"]').waitFor();
+    const text = await top(page).locator('[data-test="share-text"]').textContent();
+    expect(text).toContain(`邀请码【${member.invite_code}】`);
+    expect(text).toContain(`【优惠口令】:${goodsTkl(String(taoId))}`);
+    expect(text).toContain('可自动返【');
+    await page.waitForTimeout(500);
+    await j.shot('share-goods');
+
+    await top(page).getByText('仅复制淘口令').click();
+    await expect.poll(() => clipboard(page)).toBe(goodsTkl(String(taoId)));
+  });
+});
