@@ -7,7 +7,14 @@ export const MOMENT_VIDEO = '/media/live.mp4';
 const HOUR = 3_600_000;
 
 const AUTHORS = ['Lumaro官方', 'Lumaro好物君', 'Lumaro小助手'] as const;
-const HOOKS = ['【今日爆款】', '【限时抢购】', '【省钱攻略】', '【福利来袭】', '【好物分享】', '【回购清单】'] as const;
+const HOOKS = [
+  '【今日爆款】',
+  '【限时抢购】',
+  '【省钱攻略】',
+  '【福利来袭】',
+  '【好物分享】',
+  '【回购清单】',
+] as const;
 const TIPS = [
   '领券后下单更划算，数量有限先到先得。',
   '复制文案发朋友圈，好友下单你也有积分。',
@@ -44,7 +51,9 @@ function content(hook: string, text: string, tip: string, title: string | null):
 export function seedMoments(db: Database.Database, now: number): void {
   const rng = createRng(20250650);
   const goods = db
-    .prepare('SELECT id, tao_id, image_count FROM goods WHERE hot_rank IS NOT NULL AND coupon_yuan > 0 ORDER BY hot_rank')
+    .prepare(
+      'SELECT id, tao_id, image_count FROM goods WHERE hot_rank IS NOT NULL AND coupon_yuan > 0 ORDER BY hot_rank',
+    )
     .all() as PictureGoods[];
   const titles = db.prepare('SELECT title FROM goods WHERE id = ?').pluck();
   const ins = db.prepare(`INSERT INTO moments (id, author_name, author_avatar, content, goods_id, pic_count,

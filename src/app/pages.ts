@@ -221,7 +221,7 @@ const rows: Row[] = [
   ['pages/mine/earn/agent-earn', '账户积分', { splitLine: SPLIT }],
   ['pages/mine/bandraw/draw-record', '提现记录', { bar: 'none' }],
   ['pages/shop/live-shop', '爆款验货', { bar: 'none' }, [relationPanel('liverelation')]],
-  ['pages/ring/video/video', null, { transparentBar: true, titleColor: '#FFFFFF' }],
+  ['pages/ring/video/video', null, { transparentBar: true }],
   ['pages/setting/advice', '投诉建议', { refresh: false }],
   ['pages/public/guide', '', { bar: 'none' }],
 ];

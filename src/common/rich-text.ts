@@ -3,7 +3,13 @@ import DOMPurify from 'dompurify';
 const WEB = /^https?:/i;
 const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'];
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
 const escapeHtml = (t: string): string => t.replace(/[&<>"']/g, (c) => ESCAPES[c]);
 
 let hooked = false;
