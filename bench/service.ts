@@ -106,3 +106,27 @@ export function lengthenRecommendedFeed(db: Database.Database, total: number): n
   })();
   return n + need;
 }
+
+/** Adds older copies of the seeded moments until there are `total`; returns how many there are. */
+export function lengthenMoments(db: Database.Database, total: number): number {
+  const n = db.prepare('SELECT COUNT(*) FROM moments').pluck().get() as number;
+  const sources = db.prepare('SELECT * FROM moments ORDER BY modified_at DESC, id DESC').all() as Record<
+    string,
+    unknown
+  >[];
+  const oldest = db.prepare('SELECT MIN(modified_at) FROM moments').pluck().get() as number;
+  const columns = (db.prepare('PRAGMA table_info(moments)').all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((c) => c !== 'id');
+  const insert = db.prepare(
+    `INSERT INTO moments (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
+  const need = Math.max(0, total - n);
+  db.transaction(() => {
+    for (let i = 0; i < need; i++) {
+      const { id: _id, ...row } = sources[i % sources.length];
+      insert.run({ ...row, modified_at: oldest - (i + 1) * 3_600_000 });
+    }
+  })();
+  return n + need;
+}
