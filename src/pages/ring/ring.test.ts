@@ -52,11 +52,19 @@ describe('the moments feed', () => {
     expect(p.wrapper.find('.load-more').text()).toBe('');
   });
 
-  it('shows the rich text without what could run', async () => {
-    const p = await open(page(1, 1));
+  it('shows the rich text without anything that could run', async () => {
+    const hostile = moment(1, {
+      content:
+        '<p>好物<script>window.hit=1</script><img src=x onerror="window.hit=2"><a href="javascript:window.hit=3">看</a></p>',
+    });
+    const p = await open([hostile]);
     const text = p.wrapper.find('.moment__text');
     expect(text.text()).toContain('好物');
-    expect(text.find('[onerror]').exists()).toBe(false);
+    expect(text.find('script, [onerror]').exists()).toBe(false);
+    expect(text.find('a').attributes('href')).toBeUndefined();
+    await text.find('a').trigger('click');
+    expect((window as { hit?: number }).hit).toBeUndefined();
+    expect(p.services.deviceControl.opened).toEqual([]);
   });
 
   it('fetches page 1 again 1000 ms after a sign-in', async () => {

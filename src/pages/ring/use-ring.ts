@@ -70,23 +70,26 @@ export function useRing() {
       'Circle.CircleMoments',
       writePayload([str('uid', app.uid), str('page', String(pageNo))]),
     ).catch(() => ({ failed: true as const, reason: 'network' as const }));
-    if (seq !== latest || isFailure(r)) return;
+    if (seq !== latest) return;
+    // without a code-1 reply nothing else would stop a first page's indicators
+    const settle = () => {
+      if (pageNo !== 1) return;
+      page.stopPullDownRefresh();
+      s.device.ui.hideLoading();
+    };
+    if (isFailure(r)) return settle();
     if (r.code !== 1) {
       s.msg(r.msg);
       list.reload.value = false;
       list.loadingType.value = 'nomore';
-      return;
+      return settle();
     }
     const data = asRecord(r.data);
     relation.value = asText(data.relation_id);
     relUrl.value = asText(data.tb_app_oauth_url);
     loading.value = false;
     list.applyPage(data.moments_list, pageNo);
-    if (pageNo === 1)
-      later(() => {
-        page.stopPullDownRefresh();
-        s.device.ui.hideLoading();
-      }, SETTLE_MS);
+    if (pageNo === 1) later(settle, SETTLE_MS);
   }
 
   function fromPageOne(): void {
