@@ -104,6 +104,20 @@ describe('moments journey', () => {
     );
     const sendNum = j.service.db.prepare('SELECT send_num FROM moments WHERE id = ?').pluck().get(id);
     expect(sendNum).toBe(before + 1);
+
+    // a browser without Web Share: the material is saved, the text copied, and the notice says to post by hand
+    await moment.locator('.moment__share').click();
+    await panel.locator('[data-target="wx"]').click();
+    const notice = page.locator('.copy-end');
+    await notice.waitFor({ timeout: 10000 });
+    expect(await notice.textContent()).toContain('请打开微信，选择刚保存的图片，粘贴文案后发布');
+    await expect.poll(() => downloads.length, { timeout: 10000 }).toBe(4);
+    await expect.poll(() => j!.sentTo('Circle.ShareRecord').length).toBe(2);
+    expect(JSON.parse(j.sentTo('Circle.ShareRecord')[1].payload!).share_type).toBe('0');
+    await page.waitForTimeout(300);
+    await j.shot('moments-paste-by-hand');
+    await notice.getByText('我知道了').click();
+    await notice.waitFor({ state: 'hidden' });
   });
 
   it('the share goods page: the text with the Taobao password and the member’s code, only the password copied', async () => {
