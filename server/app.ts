@@ -13,6 +13,7 @@ import { docsRoutes } from './partners/docs';
 import { hcodeRoutes } from './partners/hcode';
 import { pushRoutes } from './partners/push';
 import { taobaoRoutes } from './partners/taobao';
+import { updateRoutes } from './partners/update';
 import { pictureRoutes } from './pictures/routes';
 import { ReplayGuard } from './replay';
 import { createServiceTable } from './services/registry';
@@ -84,6 +85,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   hcodeRoutes(app, db);
   pushRoutes(app);
   docsRoutes(app);
+  updateRoutes(app, { distDir: opts.distDir, settings });
   await webRoutes(app, { distDir: opts.distDir, settings, fallbackOrigin });
   return app;
 }

@@ -6,15 +6,19 @@ import 'vant/es/icon/style';
 import Host from './app/Host.vue';
 import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
+import { createShell } from './app/popups';
 import { entryPage, entryPrefetch, pages, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
 import { useAppState } from './common/app-state';
 import { decodeConfig, type AppConfig } from './common/config';
+import { dropSignInWithoutSession } from './common/lost-session';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
+import { createDomOverlay } from './platform/overlay';
+import { confirmBundle, createUpdater } from './platform/update';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="lumaro-config"]');
@@ -38,6 +42,7 @@ async function start(): Promise<void> {
   // 2. the central store, built from httpCache
   const pinia = createPinia();
   const appState = useAppState(pinia);
+  dropSignInWithoutSession(appState, common.sealing.hasSession());
 
   // 3. the app-wide services; the tab bar keeps its own visibility (no page hooks)
   const host = createHost({ pages, tabBar: tabBar.list, entry: entryPage, device, window });
@@ -45,6 +50,14 @@ async function start(): Promise<void> {
     host,
     tabGuard(() => appState.hasLogin, host),
   );
+  const shell = createShell({
+    overlay: createDomOverlay(),
+    updater: createUpdater(),
+    device,
+    nav: host,
+    httpCache: common.httpCache,
+  });
+  host.interceptBack(() => shell.popups.back());
   installAppServices({
     msg: common.msg,
     ServiceClient: common.ServiceClient,
@@ -60,6 +73,7 @@ async function start(): Promise<void> {
     taobao,
     push,
     config,
+    checkVersion: () => void shell.checkVersion(),
   });
 
   entryPrefetch();
@@ -69,7 +83,10 @@ async function start(): Promise<void> {
   app.use(pinia);
   app.use(Icon);
   app.mount('#app');
-  const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) });
+  const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) }, [
+    () => void shell.lookupClipboard(),
+  ]);
+  confirmBundle();
   device.app.onForeground(() => hooks.onShow());
   device.app.onBackground(() => hooks.onHide());
   const opened = await host.start();

@@ -5,6 +5,7 @@ import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
 import { createMomentsRepo } from './moments';
+import { createPopupRepo } from './popup';
 
 export function createRepos(db: Database.Database) {
   return {
@@ -14,6 +15,7 @@ export function createRepos(db: Database.Database) {
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
     moments: createMomentsRepo(db),
+    popup: createPopupRepo(db),
   };
 }
 

@@ -1,9 +1,11 @@
 import { circleServices } from './circle';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
+import { popupServices } from './popup';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
 import { signServices } from './sign';
+import { versionServices } from './version';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
@@ -13,5 +15,7 @@ export function createServiceTable(): ServiceTable {
     ...promotionServices,
     ...signServices,
     ...circleServices,
+    ...popupServices,
+    ...versionServices,
   };
 }

@@ -1,0 +1,65 @@
+import type { AppServices } from './app-services';
+import type { AppState } from './app-state';
+import type { ServiceName } from './catalogue';
+import type { ServiceRequest } from './wire';
+
+export const SESSION_LOST = '登录已失效，请重新登录';
+
+/** What anyone may see: asked again signed out when the sign-in they were asked with is gone. */
+export const PUBLIC_SERVICES: ReadonlySet<ServiceName> = new Set<ServiceName>([
+  'Index.Main',
+  'Index.Category',
+  'Index.CateGoods',
+  'Index.SearchResult',
+  'Index.GoodsDetails',
+  'Index.GuessLike',
+  'Index.StoreGoods',
+  'Index.SeGoods',
+  'Index.HotLive',
+  'Index.TimeLimit',
+  'Index.LiveDetails',
+  'Index.PopupGoods',
+]);
+
+function uidOf(payload: string | undefined): string {
+  if (!payload) return '';
+  try {
+    const v: unknown = JSON.parse(payload);
+    if (v && typeof v === 'object' && !Array.isArray(v)) {
+      const uid = (v as Record<string, unknown>).uid;
+      if (typeof uid === 'string' || typeof uid === 'number') return String(uid);
+    }
+  } catch {
+    // not a payload of the writer
+  }
+  return '';
+}
+
+/** The request was sent in a session or names a member. */
+export function carriedSignIn(request: ServiceRequest, payload: string | undefined): boolean {
+  return (request.key ?? '').includes('.') || uidOf(payload) !== '';
+}
+
+/** The same payload text with its `uid` emptied (members, order and kinds kept). */
+export function signedOutPayload(payload: string | undefined): string | undefined {
+  const uid = uidOf(payload);
+  if (!payload || uid === '') return payload;
+  for (const written of [`"uid":${JSON.stringify(uid)}`, `"uid":${uid}`]) {
+    const at = payload.indexOf(written);
+    if (at >= 0) return `${payload.slice(0, at)}"uid":""${payload.slice(at + written.length)}`;
+  }
+  return payload;
+}
+
+/** Signs out locally, keeping what a sign-out from settings keeps; says so once per lost sign-in. */
+export function sessionLost(state: AppState, services: Pick<AppServices, 'msg'>, hadSession: boolean): void {
+  if (!state.hasLogin && !hadSession) return;
+  const wasSignedIn = state.hasLogin;
+  state.setLogout(false);
+  if (wasSignedIn) services.msg(SESSION_LOST);
+}
+
+/** At start: a stored sign-in whose session is not held (lost, never kept) is signed out. */
+export function dropSignInWithoutSession(state: AppState, hasSession: boolean): void {
+  if (state.hasLogin && !hasSession) state.setLogout(false);
+}
