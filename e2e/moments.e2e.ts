@@ -12,6 +12,18 @@ async function openRing(page: Page): Promise<void> {
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
 
+/** The app goes to the background and comes back, as when the user switches to another app and back. */
+async function comeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
 let j: Journey | undefined;
 afterEach(async () => {
   await j?.close();
@@ -146,5 +158,17 @@ describe('moments journey', () => {
 
     await top(page).getByText('仅复制淘口令').click();
     await expect.poll(() => clipboard(page)).toBe(goodsTkl(String(taoId)));
+
+    // the user leaves for another app and comes back: the clipboard lookup finds the goods again
+    const title = await top(page).locator('.shareshop__title').textContent();
+    await comeBack(page);
+    const popup = page.locator('.lm-overlay [data-view="shopPopup"]');
+    await popup.waitFor();
+    expect(j.sentTo('Index.PopupGoods').map((c) => c.payload)).toEqual([
+      JSON.stringify({ keyword: goodsTkl(String(taoId)) }),
+    ]);
+    await expect.poll(() => popup.textContent()).toContain(title!.trim());
+    await page.waitForTimeout(300);
+    await j.shot('share-goods-lookup');
   });
 });
