@@ -33,7 +33,12 @@ describe('settings', () => {
       LUMARO_UPGRADE_MEMO: '',
       LUMARO_AUDIT_VERSION: '202',
     });
-    expect(s).toMatchObject({ latestVersion: '2.0.3', forceUpdate: true, upgradeMemo: '', auditVersion: 202 });
+    expect(s).toMatchObject({
+      latestVersion: '2.0.3',
+      forceUpdate: true,
+      upgradeMemo: '',
+      auditVersion: 202,
+    });
   });
 
   it.each([
