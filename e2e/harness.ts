@@ -129,8 +129,14 @@ export async function startJourney(
   });
   if (!opts.firstRun) {
     await context.addInitScript(() => {
-      const key = 'CapacitorStorage.cache/launchFlag';
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+      // the app's own window only (not the sandboxed frames it shows)
+      if (window !== window.top) return;
+      try {
+        const key = 'CapacitorStorage.cache/launchFlag';
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+      } catch {
+        // no storage: a first start
+      }
     });
   }
   const sent: SentCall[] = [];

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { goodsTkl } from '../server/db/tkl';
+import { axeFindings, isBlocking } from './axe';
 import { startJourney, type Journey } from './harness';
 
 interface Goods {
@@ -9,6 +10,10 @@ interface Goods {
 }
 
 const card = (id: string) => `.lm-overlay [data-view="${id}"]`;
+
+async function blockingFindings(page: Page): Promise<string[]> {
+  return (await axeFindings(page)).filter(isBlocking).map((f) => `${f.id}: ${f.targets.join(', ')}`);
+}
 
 /** The app goes to the background and comes back, as when the user switches to another app and back. */
 async function comeBack(page: Page): Promise<void> {
@@ -53,6 +58,7 @@ describe('clipboard lookup', () => {
     await expect.poll(() => page.locator(card('shopPopup')).textContent()).toContain(g.goods_title);
     await page.waitForTimeout(300);
     await j.shot('popup-shop');
+    expect(await blockingFindings(page)).toEqual([]);
     // the clipboard is emptied, and coming back again sends nothing
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('');
     await comeBack(page);
@@ -95,6 +101,7 @@ describe('clipboard lookup', () => {
     expect(await small.textContent()).toContain('无线蓝牙耳机');
     await page.waitForTimeout(300);
     await j.shot('popup-small');
+    expect(await blockingFindings(page)).toEqual([]);
     await small.getByRole('button', { name: /搜索/ }).click();
     await page.locator('.lm-page:visible .search__input').waitFor();
     await expect
@@ -167,6 +174,7 @@ describe('version check', () => {
     expect(await ver.getByRole('button', { name: '暂不更新' }).count()).toBe(1);
     await page.waitForTimeout(300);
     await j.shot('popup-version');
+    expect(await blockingFindings(page)).toEqual([]);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.plain/versionisaudit'))).toBe(
       '0',
     );

@@ -1,4 +1,5 @@
 // Where the pop-ups draw and where their taps land, in px of a screen of a given width.
+import { goodsPriceSentence } from '@/components/price-speech';
 import type { DrawOp, Rect, TextMeasure, TextWidth } from '@/platform/overlay';
 
 export interface PopupGoods {
@@ -96,6 +97,7 @@ export function smallLayout(screenWidth: number, text: string, ms: Measures): Sm
         bold: true,
         align: 'center',
         middle: true,
+        silent: true,
       },
       { kind: 'button', rect: look, label: `搜索“${t.slice(0, 40)}”`, onTap: onSearch },
       {
@@ -165,7 +167,7 @@ export function shopLayout(screenWidth: number, g: PopupGoods, ms: Measures): Sh
           text: '￥',
           size: 0.36 * u,
           color: RED,
-          label: '券后价',
+          silent: true,
         },
         {
           kind: 'text',
@@ -174,7 +176,7 @@ export function shopLayout(screenWidth: number, g: PopupGoods, ms: Measures): Sh
           size: 0.52 * u,
           color: RED,
           bold: true,
-          label: `${g.end_price}元`,
+          silent: true,
         },
         {
           kind: 'text',
@@ -182,8 +184,9 @@ export function shopLayout(screenWidth: number, g: PopupGoods, ms: Measures): Sh
           text: oldText,
           size: 0.36 * u,
           color: '#a1a1a1',
-          label: `原价${g.goods_price}元`,
+          silent: true,
         },
+        { kind: 'speech', text: goodsPriceSentence(g, false) },
       ];
       if (g.coupon_money !== '0') {
         ops.push(
@@ -197,6 +200,7 @@ export function shopLayout(screenWidth: number, g: PopupGoods, ms: Measures): Sh
             bold: true,
             align: 'center',
             middle: true,
+            silent: true,
           },
         );
       }
@@ -211,6 +215,7 @@ export function shopLayout(screenWidth: number, g: PopupGoods, ms: Measures): Sh
           bold: true,
           align: 'center',
           middle: true,
+          silent: true,
         },
         { kind: 'button', rect: look, label: `${LOOK_LABEL}：${g.goods_title}`, onTap: onDetail },
         {
@@ -262,6 +267,7 @@ export function verLayout(
     bold: true,
     align: 'center',
     middle: true,
+    silent: true,
   });
   return {
     card,

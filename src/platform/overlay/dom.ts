@@ -47,6 +47,7 @@ function drawOp(op: DrawOp): HTMLElement {
       const el = document.createElement('div');
       el.textContent = op.text;
       if (op.label) el.setAttribute('aria-label', op.label);
+      if (op.silent) el.setAttribute('aria-hidden', 'true');
       const s = el.style;
       s.fontSize = px(op.size);
       s.lineHeight = String(LINE_HEIGHT);
@@ -63,6 +64,12 @@ function drawOp(op: DrawOp): HTMLElement {
         s.justifyContent = op.align === 'center' ? 'center' : 'flex-start';
       }
       place(el, op.rect);
+      return el;
+    }
+    case 'speech': {
+      const el = document.createElement('span');
+      el.className = 'lm-sr';
+      el.textContent = op.text;
       return el;
     }
     case 'button': {

@@ -24,7 +24,11 @@ export type DrawOp =
       middle?: boolean;
       /** spoken instead of the text */
       label?: string;
+      /** drawn only: a spoken op beside it says it */
+      silent?: boolean;
     }
+  /** said by screen readers, not drawn */
+  | { kind: 'speech'; text: string }
   /** an action over a zone of the view, reachable by keyboard and screen readers */
   | { kind: 'button'; rect: Rect; label: string; onTap: () => void };
 
