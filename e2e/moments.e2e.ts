@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import { goodsTkl } from '../server/db/tkl';
+import { axeFindings, isBlocking } from './axe';
 import { startJourney, type Journey } from './harness';
 
 const top = (page: Page) => page.locator('.lm-page:visible').last();
@@ -8,6 +9,12 @@ const top = (page: Page) => page.locator('.lm-page:visible').last();
 async function openRing(page: Page): Promise<void> {
   await page.locator('.lm-tabbar__tab', { hasText: '发圈' }).click();
   await top(page).locator('.moment').first().waitFor();
+}
+
+async function blocking(page: Page): Promise<string[]> {
+  return (await axeFindings(page))
+    .filter(isBlocking)
+    .map((f) => `${f.id} (${f.impact}): ${f.targets.join(', ')}`);
 }
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
@@ -40,6 +47,7 @@ describe('moments journey', () => {
     await top(page).locator('.moment__pics img').first().waitFor();
     await page.waitForTimeout(600);
     await j.shot('moments-feed');
+    expect(await blocking(page)).toEqual([]);
 
     // sanitized rich text: formatting kept
     expect(await top(page).locator('.moment__text b').count()).toBeGreaterThan(0);
@@ -72,6 +80,7 @@ describe('moments journey', () => {
       .poll(() => video.evaluate((v) => (v as HTMLVideoElement).readyState), { timeout: 10000 })
       .toBeGreaterThan(1);
     await j.shot('moments-video');
+    expect(await blocking(page)).toEqual([]);
   });
 
   it('signed in: the share panel saves the pictures, copies the text and records the tap', async () => {
@@ -92,6 +101,7 @@ describe('moments journey', () => {
     await panel.waitFor();
     await page.waitForTimeout(300);
     await j.shot('moments-share-panel');
+    expect(await blocking(page)).toEqual([]);
 
     // the panel takes taps 1500 ms after the first material only
     await page.waitForTimeout(1300);
@@ -128,6 +138,7 @@ describe('moments journey', () => {
     expect(JSON.parse(j.sentTo('Circle.ShareRecord')[1].payload!).share_type).toBe('0');
     await page.waitForTimeout(300);
     await j.shot('moments-paste-by-hand');
+    expect(await blocking(page)).toEqual([]);
     await notice.getByText('我知道了').click();
     await notice.waitFor({ state: 'hidden' });
   });
@@ -155,6 +166,7 @@ describe('moments journey', () => {
     expect(text).toContain('可自动返【');
     await page.waitForTimeout(500);
     await j.shot('share-goods');
+    expect(await blocking(page)).toEqual([]);
 
     await top(page).getByText('仅复制淘口令').click();
     await expect.poll(() => clipboard(page)).toBe(goodsTkl(String(taoId)));
