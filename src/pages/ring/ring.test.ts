@@ -31,7 +31,10 @@ async function open(first: unknown[] = page(1, 10), opts: { signIn?: Record<stri
 }
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('the moments feed', () => {
   it('pages on after a full first page; an empty next page ends with "没有更多的消息啦~"', async () => {
@@ -125,4 +128,29 @@ describe('the moments feed', () => {
     expect(blocks[0].find('.moment__buy').exists()).toBe(false);
     expect(blocks[1].find('.moment__buy').text()).toBe('领券购买');
   });
+
+  it.each([
+    ['{"code":1,"msg":"授权成功"}', 2],
+    ['{"code":0,"msg":"授权失败"}', 1],
+  ])(
+    'the relation panel’s authorization, callback %s: the feed asked %i times in all',
+    async (body, calls) => {
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async () => new Response(body)),
+      );
+      const p = await open(page(1, 10), { signIn: { uid: '1001', relation_id: '0' } });
+      p.services.server.always('Circle.CircleMoments', reply(page(1, 10), '8800001'));
+      p.ctx.panel('relationring').show('zoom-fade-out');
+      p.services.events.emit('relation-ring', 'relation');
+      for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+      expect(p.ctx.panels.relationring.shown).toBe(false);
+      expect(p.services.deviceControl.toasts.at(-1)?.text).toBe(JSON.parse(body).msg);
+      expect(p.services.deviceControl.loading).toBe(calls === 2 ? '授权中...' : null);
+      await vi.advanceTimersByTimeAsync(300);
+      await vi.advanceTimersByTimeAsync(500);
+      expect(p.services.server.sentTo('Circle.CircleMoments')).toHaveLength(calls);
+      expect(p.services.deviceControl.loading).toBeNull();
+    },
+  );
 });
