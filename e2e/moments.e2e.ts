@@ -49,6 +49,16 @@ describe('moments journey', () => {
     await j.shot('moments-feed');
     expect(await blocking(page)).toEqual([]);
 
+    // endless paging: the end of the feed asks for the next page
+    await top(page)
+      .locator('.lm-body')
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect.poll(() => top(page).locator('.moment').count()).toBe(20);
+    expect(j.sentTo('Circle.CircleMoments')[1].payload).toBe('{"uid":"","page":"2"}');
+    await top(page)
+      .locator('.lm-body')
+      .evaluate((el) => el.scrollTo(0, 0));
+
     // sanitized rich text: formatting kept
     expect(await top(page).locator('.moment__text b').count()).toBeGreaterThan(0);
 
