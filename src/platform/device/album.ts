@@ -1,4 +1,3 @@
-import { Media } from '@capacitor-community/media';
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { relativePath } from './files';
@@ -8,8 +7,10 @@ const ALBUM_NAME = 'Lumaro';
 
 /** The community media plugin; Android saves into an album of ours, which it needs named. */
 function nativeAlbum(android: boolean): Album {
+  const media = () => import('@capacitor-community/media').then((m) => m.Media);
   let album: Promise<string | undefined> | null = null;
   const findAlbum = async (): Promise<string | undefined> => {
+    const Media = await media();
     const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME)?.identifier;
     const found = await find();
     if (found) return found;
@@ -30,7 +31,7 @@ function nativeAlbum(android: boolean): Album {
       const { uri } = await Filesystem.getUri({ path: rel, directory: Directory.Data });
       const albumIdentifier = android ? await albumId() : undefined;
       if (android && !albumIdentifier) return false;
-      await Media[kind]({ path: uri, ...(albumIdentifier ? { albumIdentifier } : {}) });
+      await (await media())[kind]({ path: uri, ...(albumIdentifier ? { albumIdentifier } : {}) });
       return true;
     } catch {
       return false;
