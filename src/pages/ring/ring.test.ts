@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountPage } from '../../../test/mount-page';
 import Ring from './ring.vue';
+import RingShare from './ringshare.vue';
 import { RING_SHARE } from './use-ringshare';
 
 const moment = (id: number, over: Record<string, unknown> = {}) => ({
@@ -153,4 +154,18 @@ describe('the moments feed', () => {
       expect(p.services.deviceControl.loading).toBeNull();
     },
   );
+
+  it('material handed over before the panel was there reaches it once it is created', async () => {
+    const feed = await open([moment(5)], { signIn: { uid: '1001' } });
+    await feed.wrapper.find('.moment__share').trigger('click');
+    const panel = await mountPage(RingShare, {
+      page: 'pages/ring/ring',
+      services: { events: feed.services.events },
+    });
+    await panel.open();
+    await vi.advanceTimersByTimeAsync(1500);
+    await panel.wrapper.find('[data-target="save"]').trigger('click');
+    await vi.runAllTimersAsync();
+    expect(panel.services.deviceControl.clipboard).toBe(moment(5).content);
+  });
 });

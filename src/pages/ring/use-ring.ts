@@ -10,7 +10,7 @@ import { isFailure } from '@/common/wire';
 import { writeText } from '@/components/share/steps';
 import { useChannel } from '@/components/relation/use-channel';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } from '@/platform/host';
-import { RING_SHARE, type RingShareRecord } from './use-ringshare';
+import { RING_SHARE, RING_SHARE_ASK, type RingShareRecord } from './use-ringshare';
 
 export interface Moment {
   id: number | string;
@@ -114,6 +114,12 @@ export function useRing() {
     },
   });
 
+  // the panel's code may still be on its way when the first share is tapped
+  let handedOver: RingShareRecord | null = null;
+  const handOverAgain = () => {
+    if (handedOver && page.isTop()) s.events.emit(RING_SHARE, handedOver);
+  };
+
   function togglePopup(m: Moment): void {
     if (!app.hasLogin) {
       void s.nav.push('/pages/public/loginstart');
@@ -127,6 +133,7 @@ export function useRing() {
       copyWord: m.content ?? '',
       saveVideo: m.video_url ?? '',
     };
+    handedOver = record;
     s.events.emit(RING_SHARE, record);
   }
 
@@ -153,11 +160,15 @@ export function useRing() {
     },
   );
 
-  onLoad(() => void getList());
+  onLoad(() => {
+    s.events.on(RING_SHARE_ASK, handOverAgain);
+    void getList();
+  });
   onShow(() => s.holdTab.showHoldTab());
   onPullDownRefresh(list.onPullDown);
   onReachBottom(list.onReachBottom);
   onUnload(() => {
+    s.events.off(RING_SHARE_ASK, handOverAgain);
     timers.forEach(clearTimeout);
     timers.clear();
   });

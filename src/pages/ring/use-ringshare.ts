@@ -11,6 +11,8 @@ import { usePage } from '@/platform/host';
 export const RING_SHARE = 'ring-share';
 /** the panel asks its feed to show the copy-end notice with a hint: nothing could reach the app */
 export const RING_SHARE_MANUAL = 'ring-share-manual';
+/** the panel, once created, asks its feed for material handed over before it was there */
+export const RING_SHARE_ASK = 'ring-share-ask';
 export const CAN_TAP_MS = 1500;
 export const MSG_TOO_FAST = '点击太快啦~等一下再点击哦~';
 export const MSG_NO_TEXT = '点击太快啦~复制文本不存在';
@@ -124,6 +126,7 @@ export function useRingShare() {
   }
 
   s.events.on(RING_SHARE, take);
+  s.events.emit(RING_SHARE_ASK);
   onBeforeUnmount(() => {
     s.events.off(RING_SHARE, take);
     clearTimeout(canTimer);
