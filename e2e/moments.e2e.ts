@@ -193,4 +193,24 @@ describe('moments journey', () => {
     await page.waitForTimeout(300);
     await j.shot('share-goods-lookup');
   });
+
+  it('at 200 % text the moments grow and nothing runs out of the column', async () => {
+    j = await startJourney();
+    const { page } = j;
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
+    });
+    await page.reload();
+    await openRing(page);
+    const text = top(page).locator('.moment__text').first();
+    expect(await text.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(26);
+    const wider = await top(page)
+      .locator('.moment')
+      .evaluateAll((els) => els.slice(0, 4).filter((e) => e.scrollWidth > e.clientWidth + 1).length);
+    expect(wider).toBe(0);
+    await page.waitForTimeout(300);
+    await j.shot('moments-large-text');
+  });
 });
