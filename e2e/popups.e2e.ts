@@ -195,6 +195,37 @@ describe('version check', () => {
     expect(texts.some((t) => /^资源下载中\d+%$/.test(t))).toBe(true);
     expect(texts).toContain('资源下载成功!');
     await expect.poll(() => j!.sentTo('Sign.CheckVersion').length).toBeGreaterThan(checks);
+    // the app now runs the package of 2.0.3: the same offer is no update any more
+    await page.locator('.rec__list .row-card').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.locator(card('popupView')).count()).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.plain/resourceVersion'))).toBe(
+      '2.0.3',
+    );
+  });
+
+  it('a forced update stays over the app; a failed download says so and may be tried again', async () => {
+    j = await startJourney({ settings: { latestVersion: '2.1', forceUpdate: true } });
+    const { page } = j;
+    let fail = true;
+    await page.route('**/partners/update/resource.zip*', (route) =>
+      fail ? route.fulfill({ status: 503, body: 'busy' }) : route.continue(),
+    );
+    const ver = page.locator(card('popupView'));
+    await ver.waitFor();
+    expect(await ver.getByRole('button', { name: '暂不更新' }).count()).toBe(0);
+    await page.mouse.click(20, 20);
+    await page.keyboard.press('Escape');
+    expect(await ver.isVisible()).toBe(true);
+    await page.waitForTimeout(300);
+    await j.shot('popup-version-forced');
+    await ver.getByRole('button', { name: '马上更新' }).click();
+    await page.getByText('资源下载出错!!!').first().waitFor();
+    expect(await ver.isVisible()).toBe(true);
+    fail = false;
+    const reloaded = page.waitForEvent('load');
+    await ver.getByRole('button', { name: '马上更新' }).click();
+    await reloaded;
   });
 
   it('the running version under review: "versionisaudit" ends as 1', async () => {

@@ -6,7 +6,7 @@ import 'vant/es/icon/style';
 import Host from './app/Host.vue';
 import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
-import { createShell } from './app/popups';
+import type { Shell } from './app/popups';
 import { entryPage, entryPrefetch, pages, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
@@ -17,8 +17,7 @@ import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
-import { createDomOverlay } from './platform/overlay';
-import { confirmBundle, createUpdater } from './platform/update';
+import { confirmBundle } from './platform/update';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="lumaro-config"]');
@@ -50,14 +49,15 @@ async function start(): Promise<void> {
     host,
     tabGuard(() => appState.hasLogin, host),
   );
-  const shell = createShell({
-    overlay: createDomOverlay(),
-    updater: createUpdater(),
-    device,
-    nav: host,
-    httpCache: common.httpCache,
-  });
-  host.interceptBack(() => shell.popups.back());
+  // the pop-ups and what opens them arrive after the first screen: nothing of them is drawn before a reply
+  let loadedShell: Shell | null = null;
+  let shellOnce: Promise<Shell> | null = null;
+  const shell = () =>
+    (shellOnce ??= import('./app/popups').then((m) => {
+      loadedShell = m.createShell({ device, nav: host, httpCache: common.httpCache });
+      return loadedShell;
+    }));
+  host.interceptBack(() => loadedShell?.popups.back() ?? false);
   installAppServices({
     msg: common.msg,
     ServiceClient: common.ServiceClient,
@@ -73,7 +73,7 @@ async function start(): Promise<void> {
     taobao,
     push,
     config,
-    checkVersion: () => void shell.checkVersion(),
+    checkVersion: () => void shell().then((sh) => sh.checkVersion()),
   });
 
   entryPrefetch();
@@ -84,7 +84,7 @@ async function start(): Promise<void> {
   app.use(Icon);
   app.mount('#app');
   const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) }, [
-    () => void shell.lookupClipboard(),
+    () => void shell().then((sh) => sh.lookupClipboard()),
   ]);
   confirmBundle();
   device.app.onForeground(() => hooks.onShow());

@@ -1,7 +1,7 @@
 import { appServices } from './app-services';
 import { useAppState } from './app-state';
 import { catalogue, type ServiceName } from './catalogue';
-import { PUBLIC_SERVICES, carriedSignIn, sessionLost, signedOutPayload } from './lost-session';
+import { PUBLIC_SERVICES, carriedSignIn, sessionLost, signedOutPayload, stillCurrent } from './lost-session';
 import { isFailure, type ServiceRequest, type TransportFailure } from './wire';
 
 /** A reply with its `data` already opened. */
@@ -46,8 +46,11 @@ export async function call<T = unknown>(
   // code 2: the sign-in this request was sent with is gone
   if (outcome.code === 2 && carriedSignIn(request, payload)) {
     const state = useAppState();
-    sessionLost(state, s, (request.key ?? '').includes('.'));
-    if (PUBLIC_SERVICES.has(service)) {
+    const now = { sealedKey: s.encryption('{}').key, uid: state.uid };
+    if (stillCurrent(request, payload, now)) sessionLost(state, s, (request.key ?? '').includes('.'));
+    // a late reply to a request of an earlier sign-in leaves a newer one alone
+    const signedOut = !state.hasLogin && !s.encryption('{}').key.includes('.');
+    if (signedOut && PUBLIC_SERVICES.has(service)) {
       outcome = await post(buildRequest(service, signedOutPayload(payload)));
       if (isFailure(outcome)) return outcome;
     }

@@ -58,6 +58,19 @@ describe('a sign-in the service no longer knows', () => {
     expect(other.toasts).toEqual([]);
   });
 
+  it('a late refusal of an earlier sign-in leaves the newer one', async () => {
+    const fake = createFakeServices();
+    fake.signIn({ uid: '1001' });
+    const late = fake.server.defer('Index.Main');
+    const pending = call('Index.Main', main('1001'));
+    fake.signIn({ uid: '1002' });
+    fake.server.reply('Index.Main', { code: 1, msg: '', data: {} });
+    late.resolve(gone);
+    await pending;
+    expect(fake.appState()).toMatchObject({ hasLogin: true, uid: '1002' });
+    expect(fake.toasts).toEqual([]);
+  });
+
   it('at start, a stored sign-in without a held session is signed out', () => {
     const fake = createFakeServices(
       {},

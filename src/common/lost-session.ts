@@ -51,6 +51,25 @@ export function signedOutPayload(payload: string | undefined): string | undefine
   return payload;
 }
 
+const sessionOf = (key: string | undefined): string | null => {
+  const dot = (key ?? '').lastIndexOf('.');
+  return dot >= 0 ? (key ?? '').slice(0, dot) : null;
+};
+
+/**
+ * The sign-in the request went with is still the current one (a late reply to a request of an earlier
+ * sign-in must not end a newer one).
+ */
+export function stillCurrent(
+  request: ServiceRequest,
+  payload: string | undefined,
+  now: { sealedKey: string | undefined; uid: string },
+): boolean {
+  const sent = sessionOf(request.key);
+  if (sent !== null) return sent === sessionOf(now.sealedKey);
+  return uidOf(payload) === now.uid;
+}
+
 /** Signs out locally, keeping what a sign-out from settings keeps; says so once per lost sign-in. */
 export function sessionLost(state: AppState, services: Pick<AppServices, 'msg'>, hadSession: boolean): void {
   if (!state.hasLogin && !hadSession) return;

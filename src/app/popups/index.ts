@@ -6,8 +6,8 @@ import { call } from '@/common/call';
 import { str, writePayload } from '@/common/payload';
 import type { Device } from '@/platform/device/types';
 import type { Navigator } from '@/platform/host/types';
-import type { Overlay } from '@/platform/overlay';
-import type { Updater } from '@/platform/update';
+import { createDomOverlay, type Overlay } from '@/platform/overlay';
+import { createUpdater, type Updater } from '@/platform/update';
 import { clipboardLookupAllowed, createClipboardLookup } from './clipboard-lookup';
 import { createPopups, type Popups } from './popups';
 import { checkVersion } from './version-check';
@@ -16,8 +16,8 @@ export const GUIDE = '/pages/public/guide';
 const SEEN_KEY = 'clipboardSeen';
 
 export interface ShellDeps {
-  overlay: Overlay;
-  updater: Updater;
+  overlay?: Overlay;
+  updater?: Updater;
   device: Device;
   nav: Navigator;
   httpCache: HttpCache;
@@ -36,15 +36,16 @@ const digest = (text: string) => bytesToHex(sha256(utf8ToBytes(text))).slice(0, 
 export function createShell(deps: ShellDeps): Shell {
   const { device, nav } = deps;
   const launchFlag = () => Boolean(deps.httpCache.get('launchFlag'));
+  const updater = deps.updater ?? createUpdater(device.storage);
   const openGuide = () => void nav.push(GUIDE);
   const popups = createPopups({
-    overlay: deps.overlay,
+    overlay: deps.overlay ?? createDomOverlay(),
     push: (url) => void nav.push(url),
     toast: (text) => device.ui.toast(text),
     showLoading: (text) => device.ui.showLoading(text),
     hideLoading: () => device.ui.hideLoading(),
     platform: () => platformNow,
-    updater: deps.updater,
+    updater,
     openExternal: (url) => device.openExternal(url),
     exitApp: () => device.app.exitApp(),
     launchFlag,
@@ -80,6 +81,7 @@ export function createShell(deps: ShellDeps): Shell {
         check: () => call('Sign.CheckVersion'),
         system: () => device.system(),
         writeAudit,
+        resourceVersion: () => updater.installedVersion(),
         launchFlag,
         openGuide,
         verPopup: popups.verPopup,

@@ -14,7 +14,11 @@ export interface PopupGoods {
 export interface Measures {
   measure: TextMeasure;
   textWidth: TextWidth;
+  /** the user's text size: the texts whose blocks grow with them follow it */
+  textScale?(): number;
 }
+
+const scaleOf = (ms: Measures) => Math.min(2, Math.max(1, ms.textScale?.() ?? 1));
 
 export const WHITE = '#ffffff';
 const RED = '#ff3337';
@@ -49,7 +53,7 @@ export interface SmallLayout {
 
 export function smallLayout(screenWidth: number, text: string, ms: Measures): SmallLayout {
   const u = unitOf(screenWidth);
-  const size = 0.42 * u;
+  const size = 0.42 * u * scaleOf(ms);
   const maxF = SMALL_MAX_LINES * size * 1.3;
   const f = Math.min(10 * ms.measure(text, 7.16 * u, size), maxF);
   const m = f + 2.8 * u;
@@ -130,8 +134,9 @@ export interface ShopLayout {
 
 export function shopLayout(screenWidth: number, g: PopupGoods, ms: Measures): ShopLayout {
   const u = unitOf(screenWidth);
-  const titleSize = 0.42 * u;
-  const p = Math.min(10 * ms.measure(g.goods_title, 7.16 * u, titleSize), 1.1 * u);
+  const scale = scaleOf(ms);
+  const titleSize = 0.42 * u * scale;
+  const p = Math.min(10 * ms.measure(g.goods_title, 7.16 * u, titleSize), 1.1 * u * scale);
   const h = p + 1.72 * u;
   const white = 10.16 * u + h;
   const card = rect(2.22 * u, 1.22 * u, 8.36 * u, 11.68 * u + h);
@@ -254,7 +259,12 @@ export function verLayout(
   ms: Measures,
 ): VerLayout {
   const b = verUnitOf(screen.width);
-  const f = (ios ? 20 : 16) * ms.measure(notes, 5.0 * b, 0.28 * b);
+  const notesSize = 0.28 * b * scaleOf(ms);
+  // long notes are cut where the card would leave the screen
+  const f = Math.max(
+    0,
+    Math.min((ios ? 20 : 16) * ms.measure(notes, 5.0 * b, notesSize), screen.height - 6.5 * b),
+  );
   const card = rect((screen.height - f - 4.84 * b) / 2, 0.85 * b, 5.8 * b, f + 5.44 * b);
   const row = f + 4.34 * b;
   const btn = (left: number) => rect(row, left, 2.2 * b, 0.74 * b);
@@ -280,7 +290,7 @@ export function verLayout(
           kind: 'text',
           rect: rect(3.84 * b, 0.5 * b, 5.0 * b, f),
           text: t,
-          size: 0.28 * b,
+          size: notesSize,
           color: '#1d1d1d',
         },
       ];

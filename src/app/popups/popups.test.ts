@@ -10,7 +10,8 @@ import {
   type Measures,
   type PopupGoods,
 } from './layout';
-import { createPopups, type PopupDeps, type Updater } from './popups';
+import type { Updater } from '@/platform/update';
+import { createPopups, type PopupDeps } from './popups';
 
 // one line of text per 20 characters, 1.3 line height
 const measures: Measures = {
@@ -71,6 +72,15 @@ describe.each([1080, 390])('tap zones on a screen %i px wide', (width) => {
 });
 
 describe('layout edge cases', () => {
+  it('texts whose blocks grow follow a larger text size; the update card stays on screen', () => {
+    const big = { ...measures, textScale: () => 2 };
+    expect(smallLayout(390, '耳机', big).f).toBeCloseTo(2 * smallLayout(390, '耳机', measures).f);
+    const notes = '修复已知问题。'.repeat(200);
+    const lay = verLayout({ width: 390, height: 844 }, notes, true, big);
+    expect(lay.card.top).toBeGreaterThan(0);
+    expect(lay.card.top + lay.card.height).toBeLessThan(844);
+  });
+
   it('a very long title is cut to 1.1 units; no coupon badge for coupon "0"', () => {
     const long = { ...goods, goods_title: '超长标题'.repeat(40), coupon_money: '0' };
     const lay = shopLayout(1080, long, measures);
@@ -125,13 +135,14 @@ function mount(over: Partial<PopupDeps> = {}) {
   });
   const downloads: { url: string; done: (s: number) => void; progress: (p: number) => void }[] = [];
   const updater: Updater = {
-    download: (url, progress) => {
+    download: (url, _version, progress) => {
       const d = deferred<{ statusCode: number }>();
       downloads.push({ url, done: (s) => d.resolve({ statusCode: s }), progress });
       return d.promise;
     },
     install: async () => (log.push('install'), true),
     restart: () => void log.push('restart'),
+    installedVersion: async () => null,
   };
   const deps: PopupDeps = {
     overlay,
@@ -161,7 +172,13 @@ function mount(over: Partial<PopupDeps> = {}) {
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const VER = { is_update: '0', notes: '修复已知问题', url: 'https://s/hot.zip', whole: false };
+const VER = {
+  is_update: '0',
+  version: '2.0.3',
+  notes: '修复已知问题',
+  url: 'https://s/hot.zip',
+  whole: false,
+};
 
 describe('the pop-ups', () => {
   afterEach(() => document.body.replaceChildren());
@@ -179,6 +196,18 @@ describe('the pop-ups', () => {
     t.tapAt('shopPopup', 3 * u, 9 * u + lay.h);
     expect(t.log).toEqual(['push /pages/shop/shopdetail?goods_id=600026731412']);
     expect(t.visible('shopPopup') || t.visible('shopMask')).toBe(false);
+  });
+
+  it('the card takes the focus and gives it back when it closes', () => {
+    const t = mount();
+    const before = document.createElement('button');
+    t.root.appendChild(before);
+    before.focus();
+    t.popups.popupSmall('耳机');
+    expect(document.activeElement).toBe(t.view('smallPopup'));
+    t.button('smallPopup', '关闭').focus();
+    t.button('smallPopup', '关闭').click();
+    expect(document.activeElement).toBe(before);
   });
 
   it('the search card: its button searches for the text, a tap on the mask closes', () => {
@@ -245,6 +274,15 @@ describe('the pop-ups', () => {
     expect(t.visible('popupView')).toBe(false);
   });
 
+  it('a goods card that arrives during the update prompt opens beneath it', () => {
+    const t = mount();
+    t.popups.verPopup({ ...VER, is_update: '1' });
+    t.popups.shopPopup(goods);
+    expect(Number(t.view('shopPopup')!.style.zIndex)).toBeLessThan(Number(t.view('maskLayer')!.style.zIndex));
+    expect(t.popups.back()).toBe(true);
+    expect(t.visible('shopPopup') && t.visible('popupView')).toBe(true);
+  });
+
   it('an optional prompt closes on the mask, but not while it downloads', () => {
     const t = mount();
     t.popups.verPopup(VER);
@@ -277,6 +315,7 @@ describe('the pop-ups', () => {
         download: async () => ({ statusCode: 200 }),
         install: async () => false,
         restart: () => {},
+        installedVersion: async () => null,
       },
     });
     t.popups.verPopup({ ...VER, is_update: '1' });

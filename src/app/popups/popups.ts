@@ -1,4 +1,5 @@
 import type { Overlay, OverlayView } from '@/platform/overlay';
+import type { Updater } from '@/platform/update';
 import { shopLayout, smallLayout, verLayout, type PopupGoods } from './layout';
 
 export const MASK = 'rgba(0,0,0,0.5)';
@@ -12,14 +13,6 @@ export const SEARCH_TOAST = '跳转到搜索页';
 export const DOWNLOADING = '资源下载中...';
 export const DOWNLOAD_OK = '资源下载成功!';
 export const DOWNLOAD_FAILED = '资源下载出错!!!';
-
-export interface Updater {
-  /** downloads the resource package; 200 when it arrived whole */
-  download(url: string, onProgress: (percent: number) => void): Promise<{ statusCode: number }>;
-  /** false when the downloaded package could not be installed */
-  install(): Promise<boolean>;
-  restart(): void;
-}
 
 export interface PopupDeps {
   overlay: Overlay;
@@ -38,6 +31,8 @@ export interface PopupDeps {
 
 export interface VerPopupOptions {
   is_update: string;
+  /** the offered version name */
+  version: string;
   notes: string;
   url: string;
   /** a whole package (opened with the system), not a resource package */
@@ -55,11 +50,13 @@ export interface Popups {
 export function createPopups(deps: PopupDeps): Popups {
   const { overlay } = deps;
   // the pop-ups on screen, newest last: each says whether it is still shown and closes itself if it may
-  let open: { shown(): boolean; dismiss(): void }[] = [];
-  const track = (card: OverlayView, dismiss: () => void) => {
+  let open: { shown(): boolean; dismiss(): void; level: number }[] = [];
+  const track = (card: OverlayView, dismiss: () => void, level = 0) => {
     card.onEscape(dismiss);
     open = open.filter((p) => p.shown());
-    open.push({ shown: () => card.visible, dismiss });
+    open.push({ shown: () => card.visible, dismiss, level });
+    // the one on top: the highest level, then the newest
+    open.sort((a, b) => a.level - b.level);
   };
   const back = (): boolean => {
     open = open.filter((p) => p.shown());
@@ -67,6 +64,7 @@ export function createPopups(deps: PopupDeps): Popups {
     last?.dismiss();
     return last !== undefined;
   };
+  const updateShown = () => overlay.find(IDS.ver.card)?.visible === true;
 
   const closeIds = (...ids: string[]) => ids.forEach((id) => overlay.find(id)?.close());
   const closeClipboard = () => closeIds(IDS.small.mask, IDS.small.card, IDS.shop.mask, IDS.shop.card);
@@ -101,7 +99,7 @@ export function createPopups(deps: PopupDeps): Popups {
     });
     mask.show();
     card.show();
-    card.focus();
+    if (!updateShown()) card.focus();
     track(card, hide);
   }
 
@@ -133,7 +131,7 @@ export function createPopups(deps: PopupDeps): Popups {
     });
     mask.show();
     card.show();
-    card.focus();
+    if (!updateShown()) card.focus();
     track(card, hide);
   }
 
@@ -169,7 +167,7 @@ export function createPopups(deps: PopupDeps): Popups {
       deps.showLoading(DOWNLOADING);
       let status = 0;
       try {
-        ({ statusCode: status } = await deps.updater.download(o.url, (p) => {
+        ({ statusCode: status } = await deps.updater.download(o.url, o.version, (p) => {
           if (p === state.progress) return;
           state.progress = p;
           deps.showLoading(`资源下载中${p}%`);
@@ -197,14 +195,16 @@ export function createPopups(deps: PopupDeps): Popups {
       if (forced) deps.exitApp();
     };
     const onUpdate = () => void update();
+    // a goods card that arrives later opens beneath the update prompt
     mask = overlay.create(IDS.ver.mask, {
       rect: { top: 0, left: 0, width: s.width, height: s.height },
       background: MASK,
+      level: 1,
     });
     mask.onTap(() => {
       if (!forced && state.ready) hide();
     });
-    card = overlay.create(IDS.ver.card, { rect: lay.card, dialogLabel: '发现新版本' });
+    card = overlay.create(IDS.ver.card, { rect: lay.card, dialogLabel: '发现新版本', level: 1 });
     card.draw(lay.ops({ forced, notes: o.notes, onLater: later, onUpdate }));
     card.onTap((x, y) => {
       if (!state.ready) return;
@@ -216,9 +216,13 @@ export function createPopups(deps: PopupDeps): Popups {
     mask.show();
     card.show();
     card.focus();
-    track(card, () => {
-      if (!forced && state.ready) hide();
-    });
+    track(
+      card,
+      () => {
+        if (!forced && state.ready) hide();
+      },
+      1,
+    );
   }
 
   return { popupSmall, shopPopup, verPopup, back };

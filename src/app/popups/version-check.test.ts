@@ -29,6 +29,7 @@ function run(opts: {
   platform?: 'ios' | 'android' | 'web';
   launchFlag?: boolean;
   versionCode?: number;
+  resource?: string | null;
 }) {
   const log: string[] = [];
   const popups: VerPopupOptions[] = [];
@@ -40,6 +41,7 @@ function run(opts: {
       versionCode: opts.versionCode ?? 202,
     }),
     writeAudit: async (v) => void log.push(`audit ${v}`),
+    resourceVersion: async () => opts.resource ?? null,
     launchFlag: () => opts.launchFlag ?? false,
     openGuide: () => void log.push('guide'),
     verPopup: (o) => void (popups.push(o), log.push('popup')),
@@ -70,13 +72,20 @@ describe('the version check', () => {
     const android = { version: '2.0.3', update_url: 'https://s/store', hot_url: 'https://s/hot.zip' };
     const { log, popups } = await run({ reply: versions({ android, is_update: '1' }) });
     expect(log).toEqual(['audit 0', 'popup', 'audit 0']);
-    expect(popups).toEqual([{ is_update: '1', notes: '修复问题', url: 'https://s/hot.zip', whole: false }]);
+    expect(popups).toEqual([
+      { is_update: '1', version: '2.0.3', notes: '修复问题', url: 'https://s/hot.zip', whole: false },
+    ]);
+    // once that package runs, the same offer is no update
+    expect((await run({ reply: versions({ android }), resource: '2.0.3' })).popups).toEqual([]);
+    expect((await run({ reply: versions({ android }), resource: '1.9.0' })).popups).toHaveLength(1);
   });
 
   it('a new major version is a whole package', async () => {
     const ios = { version: '3.0.0', update_url: 'https://s/store?ios', hot_url: 'https://s/hot.zip?ios' };
     const { popups } = await run({ reply: versions({ ios, upgrade_memo: undefined }), platform: 'ios' });
-    expect(popups).toEqual([{ is_update: '0', notes: '', url: 'https://s/store?ios', whole: true }]);
+    expect(popups).toEqual([
+      { is_update: '0', version: '3.0.0', notes: '', url: 'https://s/store?ios', whole: true },
+    ]);
   });
 
   it('the version under review ends as audit mode, also with an update offered', async () => {

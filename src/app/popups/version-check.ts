@@ -38,6 +38,8 @@ export interface VersionCheckDeps {
   check(): Promise<VersionReply>;
   system(): Promise<{ platform: 'ios' | 'android' | 'web'; versionName: string; versionCode: number }>;
   writeAudit(v: 0 | 1): Promise<void>;
+  /** the version of an installed resource package, if any */
+  resourceVersion(): Promise<string | null>;
   launchFlag(): boolean;
   openGuide(): void;
   verPopup(o: VerPopupOptions): void;
@@ -53,11 +55,15 @@ export async function checkVersion(deps: VersionCheckDeps): Promise<void> {
   const sys = await deps.system();
   const pkg = (sys.platform === 'ios' ? data.ios : data.android) ?? {};
   const offered = textOf(pkg.version);
-  if (offered !== '' && isUpDate(sys.versionName, offered)) {
+  // a resource package installed since runs a newer version than the app's own name says
+  const resource = await deps.resourceVersion().catch(() => null);
+  const installed = resource && isUpDate(sys.versionName, resource) ? resource : sys.versionName;
+  if (offered !== '' && isUpDate(installed, offered)) {
     await deps.writeAudit(0);
-    const whole = part(offered.split('.'), 0) > part(sys.versionName.split('.'), 0);
+    const whole = part(offered.split('.'), 0) > part(installed.split('.'), 0);
     deps.verPopup({
       is_update: textOf(data.is_update) === '1' ? '1' : '0',
+      version: offered,
       notes: textOf(data.upgrade_memo),
       url: textOf(whole ? pkg.update_url : pkg.hot_url),
       whole,

@@ -1,3 +1,4 @@
+import { textScale } from '../device/text-scale';
 import { FONT_FAMILY, LINE_HEIGHT, createTextMeasure, createTextWidth } from './measure';
 import type { DrawOp, Overlay, OverlayView, Rect, TextMeasure, TextWidth, ViewOptions } from './types';
 
@@ -8,6 +9,7 @@ export interface DomOverlayOptions {
   screen?: () => { width: number; height: number };
   measure?: TextMeasure;
   textWidth?: TextWidth;
+  textScale?: () => number;
 }
 
 const px = (n: number) => `${Math.round(n * 100) / 100}px`;
@@ -121,6 +123,7 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
     el.dataset.view = id;
     place(el, o.rect);
     el.style.pointerEvents = 'auto';
+    el.style.zIndex = String(o.level ?? 0);
     el.style.display = 'none';
     if (o.background) el.style.background = o.background;
     if (o.dialogLabel) {
@@ -147,6 +150,13 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
       for (const fn of escapes) fn();
     });
     let visible = false;
+    // focus goes back where it was when the view took it
+    let returnFocus: HTMLElement | null = null;
+    const giveBack = () => {
+      const back = returnFocus;
+      returnFocus = null;
+      if (back?.isConnected && el.contains(document.activeElement)) back.focus({ preventScroll: true });
+    };
     const view: OverlayView = {
       id,
       rect: { ...o.rect },
@@ -161,10 +171,12 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
         el.style.display = 'block';
       },
       hide() {
+        giveBack();
         visible = false;
         el.style.display = 'none';
       },
       close() {
+        giveBack();
         visible = false;
         el.remove();
         if (views.get(id) === view) views.delete(id);
@@ -173,6 +185,8 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
         taps.push(fn);
       },
       focus() {
+        const active = document.activeElement;
+        if (active instanceof HTMLElement && !el.contains(active)) returnFocus = active;
         el.focus({ preventScroll: true });
       },
       onEscape(fn) {
@@ -189,5 +203,6 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
     screen,
     measure: opts.measure ?? createTextMeasure(),
     textWidth: opts.textWidth ?? createTextWidth(),
+    textScale: opts.textScale ?? (() => textScale().value),
   };
 }

@@ -37,6 +37,8 @@ export interface ViewOptions {
   background?: string;
   /** a dialog card: its spoken name */
   dialogLabel?: string;
+  /** views of a higher level stay above those of a lower one, whatever their order */
+  level?: number;
 }
 
 export interface OverlayView {
@@ -70,4 +72,6 @@ export interface Overlay {
   screen(): { width: number; height: number };
   measure: TextMeasure;
   textWidth: TextWidth;
+  /** the user's text size over the design's (1 = as designed) */
+  textScale(): number;
 }
