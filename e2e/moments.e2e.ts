@@ -178,6 +178,20 @@ describe('moments journey', () => {
     await j.shot('share-goods');
     expect(await blocking(page)).toEqual([]);
 
+    // pick a second picture and share to WeChat: the browser has no app to hand it to, so both pictures are
+    // downloaded, the full text is copied, and the notice says to post by hand
+    const downloads: Download[] = [];
+    page.on('download', (d) => downloads.push(d));
+    await top(page).locator('.shareshop__pick').nth(1).click();
+    await top(page).locator('[data-target="wx"]').click();
+    const notice = page.locator('.copy-end');
+    await notice.waitFor({ timeout: 10000 });
+    expect(await notice.textContent()).toContain('请打开微信');
+    await expect.poll(() => downloads.length, { timeout: 10000 }).toBe(2);
+    expect((await clipboard(page)).split('\n')[0]).toMatch(/^【.+】$/);
+    await notice.getByText('我知道了').click();
+    await notice.waitFor({ state: 'hidden' });
+
     await top(page).getByText('仅复制淘口令').click();
     await expect.poll(() => clipboard(page)).toBe(goodsTkl(String(taoId)));
 
