@@ -139,7 +139,11 @@ export function createFakeDevice(
         uiLog.push('hideLoading');
       },
     },
-    album: { saveVideo: saveTo('video'), saveImage: saveTo('image') },
+    album: {
+      saveVideo: saveTo('video'),
+      saveImage: saveTo('image'),
+      savePicture: async () => true,
+    },
     share: createFakeShare(),
     async openExternal(url) {
       const href = webAddress(url);

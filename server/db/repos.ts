@@ -4,8 +4,10 @@ import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
+import { createMembersRepo } from './members';
 import { createMomentsRepo } from './moments';
 import { createPopupRepo } from './popup';
+import { createSignupRepo } from './signup';
 
 export function createRepos(db: Database.Database) {
   return {
@@ -16,6 +18,8 @@ export function createRepos(db: Database.Database) {
     accounts: createAccountsRepo(db),
     moments: createMomentsRepo(db),
     popup: createPopupRepo(db),
+    members: createMembersRepo(db),
+    signup: createSignupRepo(db),
   };
 }
 

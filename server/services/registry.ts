@@ -1,6 +1,8 @@
+import { accountServices } from './account';
 import { circleServices } from './circle';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
+import { memberServices } from './member';
 import { popupServices } from './popup';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
@@ -17,5 +19,7 @@ export function createServiceTable(): ServiceTable {
     ...circleServices,
     ...popupServices,
     ...versionServices,
+    ...memberServices,
+    ...accountServices,
   };
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import { relativePath } from './files';
+import { base64Of, relativePath } from './files';
 import type { Album, Files } from './types';
 
 const ALBUM_NAME = 'Lumaro';
@@ -24,9 +24,8 @@ function nativeAlbum(android: boolean): Album {
     });
     return album;
   };
-  const save = async (kind: 'saveVideo' | 'savePhoto', path: string) => {
-    const rel = relativePath(path);
-    if (rel === null) return false;
+  /** `rel`: a path below the documents folder */
+  const saveRel = async (kind: 'saveVideo' | 'savePhoto', rel: string) => {
     try {
       const { uri } = await Filesystem.getUri({ path: rel, directory: Directory.Data });
       const albumIdentifier = android ? await albumId() : undefined;
@@ -37,20 +36,43 @@ function nativeAlbum(android: boolean): Album {
       return false;
     }
   };
+  const save = async (kind: 'saveVideo' | 'savePhoto', path: string) => {
+    const rel = relativePath(path);
+    return rel === null ? false : saveRel(kind, rel);
+  };
   return {
     saveVideo: (path) => save('saveVideo', path),
     saveImage: (path) => save('savePhoto', path),
+    async savePicture(name, png) {
+      if (!SAFE_NAME.test(name)) return false;
+      try {
+        const rel = `pictures/${name}`;
+        await Filesystem.writeFile({
+          path: rel,
+          directory: Directory.Data,
+          data: await base64Of(png),
+          recursive: true,
+        });
+        return await saveRel('savePhoto', rel);
+      } catch {
+        return false;
+      }
+    },
   };
 }
+
+const SAFE_NAME = /^(?!\.{1,2}$)[A-Za-z0-9._-]{1,80}$/;
 
 /** A browser has no album: the file goes to the user's downloads instead. */
 function webAlbum(files: Files): Album {
   const save = async (path: string) => {
     const href = relativePath(path) === null ? '' : files.displayUrl(path);
-    if (!href) return false;
+    return href ? offer(href, path.slice(path.lastIndexOf('/') + 1)) : false;
+  };
+  const offer = (href: string, name: string): boolean => {
     const a = document.createElement('a');
     a.href = href;
-    a.download = path.slice(path.lastIndexOf('/') + 1);
+    a.download = name;
     a.rel = 'noopener';
     a.style.display = 'none';
     document.body.appendChild(a);
@@ -63,7 +85,18 @@ function webAlbum(files: Files): Album {
       a.remove();
     }
   };
-  return { saveVideo: save, saveImage: save };
+  return {
+    saveVideo: save,
+    saveImage: save,
+    async savePicture(name, png) {
+      if (!SAFE_NAME.test(name)) return false;
+      const href = URL.createObjectURL(png);
+      const done = offer(href, name);
+      // the download has taken its copy by the next task
+      setTimeout(() => URL.revokeObjectURL(href), 10_000);
+      return done;
+    },
+  };
 }
 
 export function createAlbum(files: Files, native = Capacitor.isNativePlatform()): Album {
