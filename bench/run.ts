@@ -278,7 +278,12 @@ async function momentsRun(browser: Browser, bench: BenchService): Promise<Moment
     watchForeign(page);
     const cdp = await ctx.newCDPSession(page);
     await page.addInitScript(KEEP_NAMES_SHIM);
+    // an app whose first-run guide was accepted earlier
+    await page.addInitScript(() => {
+      if (window === window.top) localStorage.setItem('CapacitorStorage.cache/launchFlag', 'true');
+    });
     await page.goto(bench.origin);
+    await page.locator(APP_CARD).first().waitFor({ timeout: CARD_TIMEOUT_MS });
     await page.locator('.lm-tabbar__tab', { hasText: '发圈' }).click();
     await page.locator(`${RING} .moment`).first().waitFor({ timeout: CARD_TIMEOUT_MS });
     const load = await page.evaluate(loadFeedPages, {
