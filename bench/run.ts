@@ -25,6 +25,7 @@ import {
   lengthenMoments,
   lengthenRecommendedFeed,
   OUT_DIR,
+  pastFirstRun,
   startBenchService,
   type BenchService,
 } from './service';
@@ -188,7 +189,7 @@ async function visit(context: BrowserContext, url: string, selector: string, t: 
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(MOBILE);
+  return pastFirstRun(await browser.newContext(MOBILE));
 }
 
 interface ColdRound {
@@ -278,10 +279,6 @@ async function momentsRun(browser: Browser, bench: BenchService): Promise<Moment
     watchForeign(page);
     const cdp = await ctx.newCDPSession(page);
     await page.addInitScript(KEEP_NAMES_SHIM);
-    // an app whose first-run guide was accepted earlier
-    await page.addInitScript(() => {
-      if (window === window.top) localStorage.setItem('CapacitorStorage.cache/launchFlag', 'true');
-    });
     await page.goto(bench.origin);
     await page.locator(APP_CARD).first().waitFor({ timeout: CARD_TIMEOUT_MS });
     await page.locator('.lm-tabbar__tab', { hasText: '发圈' }).click();

@@ -4,6 +4,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
+import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { encodeConfig } from '../src/common/config';
 import { requestOrigin } from '../server/origin';
@@ -129,4 +130,18 @@ export function lengthenMoments(db: Database.Database, total: number): number {
     }
   })();
   return n + need;
+}
+
+/** A browser profile of an app whose first-run guide was accepted earlier (as the journeys' harness has it). */
+export async function pastFirstRun(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    try {
+      const key = 'CapacitorStorage.cache/launchFlag';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+    } catch {
+      // no storage: a first start
+    }
+  });
+  return context;
 }
