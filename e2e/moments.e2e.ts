@@ -3,6 +3,7 @@ import type { Download, Page } from 'playwright-core';
 import { goodsTkl } from '../server/db/tkl';
 import { axeFindings, isBlocking } from './axe';
 import { startJourney, type Journey } from './harness';
+import { signInThroughScreens } from './sign-in-screens';
 
 const top = (page: Page) => page.locator('.lm-page:visible').last();
 
@@ -96,7 +97,7 @@ describe('moments journey', () => {
   it('signed in: the share panel saves the pictures, copies the text and records the tap', async () => {
     j = await startJourney();
     await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.origin });
-    const page = await j.signIn('13800000001');
+    const page = await signInThroughScreens(j, '13800000001');
     await openRing(page);
     const uid = JSON.parse(j.sentTo('Circle.CircleMoments').at(-1)!.payload!).uid as string;
     const moment = top(page)
@@ -161,7 +162,7 @@ describe('moments journey', () => {
       .get() as { id: number; invite_code: string };
     // an authorized channel, so that the guard lets the share through
     j.service.db.prepare("UPDATE members SET relation_id = '7001' WHERE id = ?").run(member.id);
-    const page = await j.signIn('13800000001');
+    const page = await signInThroughScreens(j, '13800000001');
     await openRing(page);
     const post = top(page).locator('.moment__goods').first();
     await post.click();
