@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { goodsTkl } from '../server/db/tkl';
 import { axeFindings, isBlocking } from './axe';
 import { startJourney, type Journey } from './harness';
+import { signInThroughScreens } from './sign-in-screens';
 
 interface Goods {
   tao_id: number;
@@ -118,17 +119,25 @@ describe('clipboard lookup', () => {
     await page.locator(card('smallPopup')).waitFor();
     await page.mouse.click(20, 20);
     await expect.poll(() => page.locator(card('smallPopup')).isVisible()).toBe(false);
+    // a tap on the card under its white part (beside the close picture) closes it too
+    await copy(j, page, '运动鞋');
+    await comeBack(page);
+    const small = page.locator(card('smallPopup'));
+    await expect.poll(() => small.isVisible()).toBe(true);
+    const box = (await small.boundingBox())!;
+    await page.mouse.click(box.x + 6, box.y + box.height - 6);
+    await expect.poll(() => small.isVisible()).toBe(false);
     await j.context.clearPermissions();
     await comeBack(page);
     await page.waitForTimeout(300);
-    expect(j.sentTo('Index.PopupGoods')).toHaveLength(1);
+    expect(j.sentTo('Index.PopupGoods')).toHaveLength(2);
   });
 });
 
 describe('lost session', () => {
   it('a stored sign-in whose session the service revoked: the feed shows goods, signed out', async () => {
     j = await startJourney();
-    const page = await j.signIn('13800000001');
+    const page = await signInThroughScreens(j, '13800000001');
     await page.locator('.rec__list .row-card').first().waitFor();
     j.service.db.prepare('DELETE FROM sessions').run();
     // the stored replies have aged: the feed asks the service again
@@ -147,7 +156,7 @@ describe('lost session', () => {
 
   it('a stored sign-in whose secure store was lost starts signed out', async () => {
     j = await startJourney();
-    const page = await j.signIn('13800000001');
+    const page = await signInThroughScreens(j, '13800000001');
     await page.locator('.rec__list .row-card').first().waitFor();
     await page.evaluate(async () => {
       for (const db of await indexedDB.databases()) if (db.name) indexedDB.deleteDatabase(db.name);
@@ -228,6 +237,33 @@ describe('version check', () => {
     await reloaded;
   });
 
+  it('no update on a first start: the guide opens over the home page; "同意" keeps it away after a restart', async () => {
+    j = await startJourney({ firstRun: true });
+    const { page } = j;
+    const agree = page.locator('.guide__btn--agree:visible');
+    await agree.waitFor();
+    await page.waitForTimeout(300);
+    await j.shot('guide-first-start');
+    await agree.click();
+    await page.locator('.lm-page:visible .home').waitFor();
+    const next = await j.restart();
+    await next.locator('.rec__list .row-card').first().waitFor();
+    await expect.poll(() => j!.sentTo('Sign.CheckVersion').length).toBe(2);
+    await next.waitForTimeout(500);
+    expect(await next.locator('.guide__btn--agree:visible').count()).toBe(0);
+  });
+
+  it('"暂不更新" on a first start opens the guide', async () => {
+    j = await startJourney({ firstRun: true, settings: { latestVersion: '2.0.3' } });
+    const { page } = j;
+    const ver = page.locator(card('popupView'));
+    await ver.waitFor();
+    expect(await page.locator('.guide__btn--agree:visible').count()).toBe(0);
+    await ver.getByRole('button', { name: '暂不更新' }).click();
+    await page.locator('.guide__btn--agree:visible').waitFor();
+    expect(await ver.isVisible()).toBe(false);
+  });
+
   it('the running version under review: "versionisaudit" ends as 1', async () => {
     j = await startJourney({ settings: { auditVersion: 202 } });
     const { page } = j;
@@ -236,5 +272,11 @@ describe('version check', () => {
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.plain/versionisaudit')))
       .toBe('1');
     expect(await page.locator(card('popupView')).count()).toBe(0);
+    // sign-in start offers the phone sign-in only
+    await page.locator('.lm-tabbar__tab', { hasText: '我的' }).click();
+    const start = page.locator('.lm-page:visible').last();
+    await start.locator('.start__btn--phone').waitFor();
+    expect(await start.getByText('淘宝授权安全登录').count()).toBe(0);
+    await j.shot('audit-sign-in-start');
   });
 });

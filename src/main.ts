@@ -17,7 +17,7 @@ import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
-import { confirmBundle } from './platform/update';
+import { confirmBundle } from './platform/update/confirm';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="lumaro-config"]');
@@ -53,10 +53,18 @@ async function start(): Promise<void> {
   let loadedShell: Shell | null = null;
   let shellOnce: Promise<Shell> | null = null;
   const shell = () =>
-    (shellOnce ??= import('./app/popups').then((m) => {
-      loadedShell = m.createShell({ device, nav: host, httpCache: common.httpCache });
-      return loadedShell;
-    }));
+    (shellOnce ??= import('./app/popups').then(
+      (m) => (loadedShell = m.createShell({ device, nav: host, httpCache: common.httpCache })),
+      (e: unknown) => {
+        // offline before the chunk arrived: the next home load or return tries again
+        shellOnce = null;
+        throw e;
+      },
+    ));
+  const withShell = (fn: (sh: Shell) => Promise<void>) =>
+    void shell()
+      .then(fn)
+      .catch(() => undefined);
   host.interceptBack(() => loadedShell?.popups.back() ?? false);
   installAppServices({
     msg: common.msg,
@@ -73,7 +81,7 @@ async function start(): Promise<void> {
     taobao,
     push,
     config,
-    checkVersion: () => void shell().then((sh) => sh.checkVersion()),
+    checkVersion: () => withShell((sh) => sh.checkVersion()),
   });
 
   entryPrefetch();
@@ -84,7 +92,7 @@ async function start(): Promise<void> {
   app.use(Icon);
   app.mount('#app');
   const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) }, [
-    () => void shell().then((sh) => sh.lookupClipboard()),
+    () => withShell((sh) => sh.lookupClipboard()),
   ]);
   confirmBundle();
   device.app.onForeground(() => hooks.onShow());

@@ -5,8 +5,11 @@ import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
 import { createMembersRepo } from './members';
+import { createMessagesRepo } from './messages';
 import { createMomentsRepo } from './moments';
 import { createPopupRepo } from './popup';
+import { createProfileRepo } from './profile';
+import { createSitesRepo } from './sites';
 import { createSignupRepo } from './signup';
 
 export function createRepos(db: Database.Database) {
@@ -16,10 +19,13 @@ export function createRepos(db: Database.Database) {
     home: createHomeRepo(db),
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
-    moments: createMomentsRepo(db),
-    popup: createPopupRepo(db),
     members: createMembersRepo(db),
+    profile: createProfileRepo(db),
+    sites: createSitesRepo(db),
+    messages: createMessagesRepo(db),
+    moments: createMomentsRepo(db),
     signup: createSignupRepo(db),
+    popup: createPopupRepo(db),
   };
 }
 

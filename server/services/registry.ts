@@ -3,10 +3,13 @@ import { circleServices } from './circle';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
 import { memberServices } from './member';
+import { messageServices } from './messages';
 import { popupServices } from './popup';
+import { profileServices } from './profile';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
 import { signServices } from './sign';
+import { siteServices } from './sites';
 import { versionServices } from './version';
 
 /** Every service the endpoint answers, by name. */
@@ -16,10 +19,13 @@ export function createServiceTable(): ServiceTable {
     ...goodsDetailServices,
     ...promotionServices,
     ...signServices,
-    ...circleServices,
-    ...popupServices,
-    ...versionServices,
     ...memberServices,
     ...accountServices,
+    ...profileServices,
+    ...siteServices,
+    ...messageServices,
+    ...popupServices,
+    ...versionServices,
+    ...circleServices,
   };
 }

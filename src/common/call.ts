@@ -47,7 +47,9 @@ export async function call<T = unknown>(
   if (outcome.code === 2 && carriedSignIn(request, payload)) {
     const state = useAppState();
     const now = { sealedKey: s.encryption('{}').key, uid: state.uid };
-    if (stillCurrent(request, payload, now)) sessionLost(state, s, (request.key ?? '').includes('.'));
+    // a page shows the code-2 reply of its own service; a public one is asked again, so the loss is said here
+    if (stillCurrent(request, payload, now))
+      sessionLost(state, s, (request.key ?? '').includes('.'), PUBLIC_SERVICES.has(service));
     // a late reply to a request of an earlier sign-in leaves a newer one alone
     const signedOut = !state.hasLogin && !s.encryption('{}').key.includes('.');
     if (signedOut && PUBLIC_SERVICES.has(service)) {

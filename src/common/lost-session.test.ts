@@ -43,13 +43,14 @@ describe('a sign-in the service no longer knows', () => {
     expect(fake.toasts.filter((t) => t === '登录已失效，请重新登录')).toHaveLength(1);
   });
 
-  it('a member service is not asked again; code 2 without a sign-in changes nothing', async () => {
+  it('a member service is not asked again (its page shows the reply); code 2 without a sign-in changes nothing', async () => {
     const fake = createFakeServices();
     fake.signIn({ uid: '1001' });
     fake.server.reply('Member.Main', gone);
     expect(await call('Member.Main', writePayload([str('uid', '1001')]))).toEqual(gone);
     expect(fake.server.sentTo('Member.Main')).toHaveLength(1);
     expect(fake.appState().hasLogin).toBe(false);
+    expect(fake.toasts).toEqual([]);
 
     const other = createFakeServices();
     other.server.reply('Index.Main', gone);

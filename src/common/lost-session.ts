@@ -70,12 +70,20 @@ export function stillCurrent(
   return uidOf(payload) === now.uid;
 }
 
-/** Signs out locally, keeping what a sign-out from settings keeps; says so once per lost sign-in. */
-export function sessionLost(state: AppState, services: Pick<AppServices, 'msg'>, hadSession: boolean): void {
+/**
+ * Signs out locally, keeping what a sign-out from settings keeps. `say`: the caller gets no code-2 reply to show
+ * (it is asked again signed out), so the loss is said here, once per lost sign-in.
+ */
+export function sessionLost(
+  state: AppState,
+  services: Pick<AppServices, 'msg'>,
+  hadSession: boolean,
+  say: boolean,
+): void {
   if (!state.hasLogin && !hadSession) return;
   const wasSignedIn = state.hasLogin;
   state.setLogout(false);
-  if (wasSignedIn) services.msg(SESSION_LOST);
+  if (wasSignedIn && say) services.msg(SESSION_LOST);
 }
 
 /** At start: a stored sign-in whose session is not held (lost, never kept) is signed out. */

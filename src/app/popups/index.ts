@@ -38,6 +38,11 @@ export function createShell(deps: ShellDeps): Shell {
   const launchFlag = () => Boolean(deps.httpCache.get('launchFlag'));
   const updater = deps.updater ?? createUpdater(device.storage);
   const openGuide = () => void nav.push(GUIDE);
+  let platformNow: 'ios' | 'android' | 'web' = 'web';
+  void device
+    .system()
+    .then((s) => (platformNow = s.platform))
+    .catch(() => undefined);
   const popups = createPopups({
     overlay: deps.overlay ?? createDomOverlay(),
     push: (url) => void nav.push(url),
@@ -51,11 +56,6 @@ export function createShell(deps: ShellDeps): Shell {
     launchFlag,
     openGuide,
   });
-  let platformNow: 'ios' | 'android' | 'web' = 'web';
-  void device
-    .system()
-    .then((s) => (platformNow = s.platform))
-    .catch(() => undefined);
 
   const lookupClipboard = createClipboardLookup({
     allowed: () => clipboardLookupAllowed(device.storage),

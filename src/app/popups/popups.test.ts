@@ -156,6 +156,7 @@ function mount(over: Partial<PopupDeps> = {}) {
     exitApp: () => void log.push('exit'),
     launchFlag: () => false,
     openGuide: () => void log.push('guide'),
+    restartDelayMs: 0,
     ...over,
   };
   const view = (id: string) => root.querySelector<HTMLElement>(`[data-view="${id}"]`);
@@ -247,6 +248,7 @@ describe('the pop-ups', () => {
     expect(t.downloads).toHaveLength(1);
     t.downloads[0].progress(42);
     t.downloads[0].done(200);
+    await flush();
     await flush();
     expect(t.log).toEqual([
       'loading 资源下载中...',

@@ -13,6 +13,7 @@ export const SEARCH_TOAST = '跳转到搜索页';
 export const DOWNLOADING = '资源下载中...';
 export const DOWNLOAD_OK = '资源下载成功!';
 export const DOWNLOAD_FAILED = '资源下载出错!!!';
+const RESTART_DELAY_MS = 1000;
 
 export interface PopupDeps {
   overlay: Overlay;
@@ -27,6 +28,8 @@ export interface PopupDeps {
   /** the first-run guide was finished */
   launchFlag(): boolean;
   openGuide(): void;
+  /** how long "资源下载成功!" is shown before the app restarts */
+  restartDelayMs?: number;
 }
 
 export interface VerPopupOptions {
@@ -187,7 +190,7 @@ export function createPopups(deps: PopupDeps): Popups {
       hide();
       if (installed) {
         deps.toast(DOWNLOAD_OK);
-        deps.updater.restart();
+        setTimeout(() => deps.updater.restart(), deps.restartDelayMs ?? RESTART_DELAY_MS);
         return;
       }
       state.ready = true;

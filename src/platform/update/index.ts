@@ -110,11 +110,3 @@ function webUpdater(storage: KeyValueStore): Updater {
 export function createUpdater(storage: KeyValueStore, native = Capacitor.isNativePlatform()): Updater {
   return native ? nativeUpdater() : webUpdater(storage);
 }
-
-/** At start on phones: the running bundle works, so the plug-in keeps it. */
-export function confirmBundle(native = Capacitor.isNativePlatform()): void {
-  if (!native) return;
-  void liveUpdate()
-    .then((lu) => lu.ready())
-    .catch(() => undefined);
-}
