@@ -6,6 +6,7 @@ import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
 import { createMembersRepo } from './members';
 import { createMessagesRepo } from './messages';
+import { createMomentsRepo } from './moments';
 import { createPopupRepo } from './popup';
 import { createProfileRepo } from './profile';
 import { createSitesRepo } from './sites';
@@ -22,6 +23,7 @@ export function createRepos(db: Database.Database) {
     profile: createProfileRepo(db),
     sites: createSitesRepo(db),
     messages: createMessagesRepo(db),
+    moments: createMomentsRepo(db),
     signup: createSignupRepo(db),
     popup: createPopupRepo(db),
   };
