@@ -15,6 +15,7 @@ import { pushRoutes } from './partners/push';
 import { taobaoRoutes } from './partners/taobao';
 import { pictureRoutes } from './pictures/routes';
 import { ReplayGuard } from './replay';
+import { Throttle } from './throttle';
 import { createServiceTable } from './services/registry';
 import type { Settings } from './settings';
 import { webRoutes } from './web';
@@ -51,7 +52,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (owned) app.addHook('onClose', async () => db.close());
   await app.register(formbody);
 
-  const repos = createRepos(db);
+  const repos = createRepos(db, { sealKeyHex: settings.sealKeyHex });
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const fallbackOrigin = `http://${host}:${settings.port}`;
   const deps: EndpointDeps = {
@@ -62,6 +63,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
     clock,
     replay: new ReplayGuard<WireReply>(REPLAY_WINDOW_MS, clock),
+    throttle: new Throttle(clock),
     onError: (service, err) =>
       app.log.error({ service, err: err instanceof Error ? err.message : String(err) }, 'service failed'),
   };

@@ -12,6 +12,7 @@ import { createRepos } from './db/repos';
 import { handleCall, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
 import { ReplayGuard } from './replay';
+import { Throttle } from './throttle';
 import { defineService, ok, type ServiceTable } from './services/service';
 import { text, uidMember } from './shape';
 
@@ -27,12 +28,13 @@ function fakeEndpoint(services: ServiceTable, clock = () => 1_000_000) {
   const onError = vi.fn();
   const deps: EndpointDeps = {
     db,
-    repos: createRepos(db),
+    repos: createRepos(db, { sealKeyHex: settings.sealKeyHex }),
     settings,
     services,
     appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
     clock,
     replay: new ReplayGuard<WireReply>(10_000, clock),
+    throttle: new Throttle(clock),
     onError,
   };
   const sealing = sealingFor(settings.sealKeyHex);

@@ -15,6 +15,7 @@ import type { ReplayGuard } from './replay';
 import type { HandlerReply, ServiceContext, ServiceTable } from './services/service';
 import type { Settings } from './settings';
 import { checkShape } from './shape';
+import type { Throttle } from './throttle';
 
 export interface EndpointDeps {
   db: Database.Database;
@@ -24,6 +25,7 @@ export interface EndpointDeps {
   appKeys: SealKeys;
   clock: () => number;
   replay: ReplayGuard<WireReply>;
+  throttle: Throttle;
   /** reports a handler's failure; never given payloads or keys */
   onError(service: string, err: unknown): void;
 }
@@ -73,7 +75,9 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
       origin: meta.origin,
       now,
       memberId: session ? session.memberId : null,
+      sessionId: session ? session.id : null,
       clientIp: meta.ip,
+      throttle: deps.throttle,
       tx: (fn) => deps.db.transaction(fn)(),
     };
     let reply: HandlerReply;

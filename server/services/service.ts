@@ -4,6 +4,7 @@ import type { Repos } from '../db/repos';
 import type { Settings } from '../settings';
 import type { PayloadOf, Shape } from '../shape';
 import { MSG_SIGN_IN_AGAIN } from '../envelope';
+import type { Throttle } from '../throttle';
 
 export interface ServiceContext {
   db: Database.Database;
@@ -14,7 +15,12 @@ export interface ServiceContext {
   now: number;
   /** the member of the request's session, null without one */
   memberId: number | null;
+  /** the request's session, null without one */
+  sessionId: string | null;
+  /** the socket's peer address */
   clientIp: string;
+  /** attempt limits shared by every request of this service */
+  throttle: Throttle;
   /** runs `fn` in one transaction: all of its writes or none */
   tx<T>(fn: () => T): T;
 }
