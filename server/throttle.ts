@@ -134,7 +134,13 @@ export class Throttle {
     });
   }
 
-  private heldFor(rules: AttemptRules, now: number, pair: string, byClient: string, bySubject: string): number {
+  private heldFor(
+    rules: AttemptRules,
+    now: number,
+    pair: string,
+    byClient: string,
+    bySubject: string,
+  ): number {
     const until = (times: number[], w: Window): number =>
       times.length >= w.limit ? times[times.length - w.limit] + w.windowMs - now : 0;
     const own = Math.max(
