@@ -8,6 +8,7 @@ import { createRepos } from './db/repos';
 import { isSeeded, seed } from './db/seed';
 import { handleCall, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
+import { hostGuard } from './guard';
 import { requestOrigin } from './origin';
 import { docsRoutes } from './partners/docs';
 import { hcodeRoutes } from './partners/hcode';
@@ -50,6 +51,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
   });
   if (owned) app.addHook('onClose', async () => db.close());
+  hostGuard(app, settings);
   await app.register(formbody);
 
   const repos = createRepos(db, { sealKeyHex: settings.sealKeyHex });

@@ -18,6 +18,7 @@ describe('settings', () => {
       taobaoItemUrl: null,
       taobaoAppKeyIos: '24681357',
       taobaoAppKeyAndroid: '13572468',
+      allowedHosts: [],
     });
   });
 
@@ -28,6 +29,7 @@ describe('settings', () => {
     [{ LUMARO_SEAL_KEY: KEY, PORT: '70000' }, /PORT/],
     [{ LUMARO_SEAL_KEY: KEY, LUMARO_ROOTPATH: 'javascript:alert(1)' }, /LUMARO_ROOTPATH/],
     [{ LUMARO_SEAL_KEY: KEY, LUMARO_HCODE: 'not a url' }, /LUMARO_HCODE/],
+    [{ LUMARO_SEAL_KEY: KEY, LUMARO_ALLOWED_HOSTS: 'ok.lan, bad/host' }, /LUMARO_ALLOWED_HOSTS/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
