@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { deriveKeys, keyFromHex } from '../src/common/seal';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
+import { createReplayStore } from './db/replays';
 import { createRepos } from './db/repos';
 import { isSeeded, seed } from './db/seed';
 import { handleCall, type EndpointDeps } from './endpoint';
@@ -33,6 +34,7 @@ export interface BuildOptions {
 }
 
 export const REPLAY_WINDOW_MS = 10_000;
+export const MSG_INTERRUPTED = '上一次请求因服务重启未能确认结果，请在记录中查看后再操作';
 
 export function freshDatabase(settings: Settings): Database.Database {
   const db = openDatabase(':memory:');
@@ -64,7 +66,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     services: createServiceTable(),
     appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
     clock,
-    replay: new ReplayGuard<WireReply>(REPLAY_WINDOW_MS, clock),
+    replay: new ReplayGuard<WireReply>(
+      REPLAY_WINDOW_MS,
+      clock,
+      createReplayStore<WireReply>(db, { code: 0, msg: MSG_INTERRUPTED }),
+    ),
     throttle: new Throttle(clock),
     onError: (service, err) =>
       app.log.error({ service, err: err instanceof Error ? err.message : String(err) }, 'service failed'),

@@ -8,7 +8,10 @@ import {
   testSettings,
   type TestService,
 } from '../test/service-client';
+import type Database from 'better-sqlite3';
+import { createReplayStore } from './db/replays';
 import { createRepos } from './db/repos';
+import type { Settings } from './settings';
 import { handleCall, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
 import { ReplayGuard } from './replay';
@@ -16,15 +19,22 @@ import { Throttle } from './throttle';
 import { defineService, ok, type ServiceTable } from './services/service';
 import { text, uidMember } from './shape';
 
+const INTERRUPTED: WireReply = { code: 0, msg: 'interrupted' };
+
 let service: TestService | undefined;
 afterEach(async () => {
   await service?.close();
   service = undefined;
 });
 
-function fakeEndpoint(services: ServiceTable, clock = () => 1_000_000) {
-  const settings = testSettings();
-  const db = seededDatabase(settings.demoPassword);
+function fakeEndpoint(
+  services: ServiceTable,
+  clock = () => 1_000_000,
+  /** a restart: the settings and database of an earlier endpoint */
+  from?: { settings: Settings; db: Database.Database },
+) {
+  const settings = from?.settings ?? testSettings();
+  const db = from?.db ?? seededDatabase(settings.demoPassword);
   const onError = vi.fn();
   const deps: EndpointDeps = {
     db,
@@ -33,7 +43,7 @@ function fakeEndpoint(services: ServiceTable, clock = () => 1_000_000) {
     services,
     appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
     clock,
-    replay: new ReplayGuard<WireReply>(10_000, clock),
+    replay: new ReplayGuard<WireReply>(10_000, clock, createReplayStore<WireReply>(db, INTERRUPTED)),
     throttle: new Throttle(clock),
     onError,
   };
@@ -43,7 +53,7 @@ function fakeEndpoint(services: ServiceTable, clock = () => 1_000_000) {
       origin: 'http://x',
       ip: '127.0.0.1',
     });
-  return { call, sealing, onError, db };
+  return { call, sealing, onError, db, settings };
 }
 
 describe('endpoint', () => {
@@ -153,6 +163,31 @@ describe('endpoint', () => {
     await call('Member.Transfer', '{"uid":""}');
     await call('Member.Transfer', '{"uid":""}');
     expect(runs).toBe(5);
+  });
+
+  it('still carries it out once after a restart; one cut off by a restart is not run again', async () => {
+    let runs = 0;
+    let finish: () => void = () => {};
+    const table = (): ServiceTable => ({
+      'Member.Withdrawal': defineService({
+        shape: { uid: uidMember, points: text(9) },
+        once: true,
+        handler: async (p) => {
+          runs++;
+          if (p.points === '999') await new Promise<void>((r) => (finish = r));
+          return ok({ run: runs });
+        },
+      }),
+    });
+    const before = fakeEndpoint(table());
+    const first = await before.call('Member.Withdrawal', '{"uid":"","points":"100"}');
+    void before.call('Member.Withdrawal', '{"uid":"","points":"999"}'); // the process dies during this one
+    await new Promise((r) => setTimeout(r, 0));
+    const after = fakeEndpoint(table(), () => 1_000_000 + 5_000, before);
+    expect(await after.call('Member.Withdrawal', '{"uid":"","points":"100"}')).toEqual(first);
+    expect(await after.call('Member.Withdrawal', '{"uid":"","points":"999"}')).toEqual(INTERRUPTED);
+    expect(runs).toBe(2);
+    finish();
   });
 
   it('answers a failing handler with a general message and reports no payload', async () => {
