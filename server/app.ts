@@ -7,7 +7,7 @@ import { openDatabase } from './db/open';
 import { createReplayStore } from './db/replays';
 import { createRepos } from './db/repos';
 import { isSeeded, seed } from './db/seed';
-import { handleCall, type EndpointDeps } from './endpoint';
+import { handleCall, PublicReplies, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
 import { hostGuard } from './guard';
 import { requestOrigin } from './origin';
@@ -72,6 +72,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       createReplayStore<WireReply>(db, { code: 0, msg: MSG_INTERRUPTED }),
     ),
     throttle: new Throttle(clock),
+    publicReplies: new PublicReplies(db),
     onError: (service, err) =>
       app.log.error({ service, err: err instanceof Error ? err.message : String(err) }, 'service failed'),
   };

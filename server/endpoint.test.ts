@@ -190,6 +190,24 @@ describe('endpoint', () => {
     finish();
   });
 
+  it('keeps a signed-out reply exact: the same data, sealed afresh, until the database changes', async () => {
+    service = await createTestService();
+    const { client, db } = service;
+    const home = () =>
+      client.call<{ hot_goods: { goods_title: string }[] }>('Index.Main', '{"uid":"","page":"1"}');
+    const [a, b] = [await home(), await home()];
+    expect(b.data).toEqual(a.data);
+    expect(b.raw.key).not.toBe(a.raw.key);
+    const first = db.prepare('SELECT tao_id FROM goods WHERE hot_rank IS NOT NULL ORDER BY hot_rank LIMIT 1');
+    db.prepare("UPDATE goods SET title = '改过的标题' WHERE tao_id = ?").run(first.pluck().get());
+    expect((await home()).data!.hot_goods.map((g) => g.goods_title)).toContain('改过的标题');
+    // a signed-in caller never gets a kept reply
+    const member = service.newClient();
+    const uid = (await member.signIn('13800000001', service.settings.demoPassword)).data!.user_info.uid;
+    const mine = await member.call<{ msg_num: string }>('Index.Main', JSON.stringify({ uid, page: '1' }));
+    expect(mine.raw.key!.startsWith(member.sealing.encryption('x').key.split('.')[0])).toBe(true);
+  });
+
   it('answers a failing handler with a general message and reports no payload', async () => {
     const { call, onError } = fakeEndpoint({
       'Index.Main': defineService({

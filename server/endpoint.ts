@@ -26,6 +26,8 @@ export interface EndpointDeps {
   clock: () => number;
   replay: ReplayGuard<WireReply>;
   throttle: Throttle;
+  /** replies of `publicCache` services to callers without a session */
+  publicReplies?: PublicReplies;
   /** reports a handler's failure; never given payloads or keys */
   onError(service: string, err: unknown): void;
 }
@@ -36,6 +38,48 @@ export interface RequestMeta {
 }
 
 const refuse = (msg: string): WireReply => ({ code: 0, msg });
+
+interface KeptReply {
+  code: number;
+  msg: string;
+  json?: string;
+}
+
+/** Public replies, kept while the database is unchanged (any write on the connection drops them all). */
+export class PublicReplies {
+  private readonly kept = new Map<string, KeptReply>();
+  private generation = -1;
+  private readonly changes: () => number;
+
+  constructor(
+    db: Database.Database,
+    private readonly max = 2000,
+  ) {
+    const stmt = db.prepare('SELECT total_changes()').pluck();
+    this.changes = () => stmt.get() as number;
+  }
+
+  get(key: string): KeptReply | undefined {
+    const now = this.changes();
+    if (now !== this.generation) {
+      this.kept.clear();
+      this.generation = now;
+      return undefined;
+    }
+    return this.kept.get(key);
+  }
+
+  /** `generation` as read before the handler ran: a write meanwhile means the reply is not kept */
+  put(key: string, reply: KeptReply, generation: number): void {
+    if (generation !== this.changes() || generation !== this.generation) return;
+    if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value as string);
+    this.kept.set(key, reply);
+  }
+
+  currentGeneration(): number {
+    return this.changes();
+  }
+}
 const signInAgain = (): WireReply => ({ code: 2, msg: MSG_SIGN_IN_AGAIN });
 
 function shownName(name: string): string {
@@ -58,8 +102,23 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
   if (!isServiceName(service) || !def) return refuse(`未知的服务：${shownName(service)}`);
 
   const now = deps.clock();
-  const run = async (payload: unknown, keys: SealKeys, session: SessionKey | null): Promise<WireReply> => {
+  const run = async (
+    payload: unknown,
+    keys: SealKeys,
+    session: SessionKey | null,
+    text = '',
+  ): Promise<WireReply> => {
     if (def.member && !session) return signInAgain();
+    const cache = !session && def.publicCache && text.length <= 2048 ? deps.publicReplies : undefined;
+    let cacheKey = '';
+    let generation = 0;
+    if (cache && def.publicCache) {
+      const variant = def.publicCache === true ? '' : String(def.publicCache(now));
+      cacheKey = `${service}\u0000${meta.origin}\u0000${variant}\u0000${text}`;
+      const hit = cache.get(cacheKey);
+      if (hit) return sealReply(hit, keys, null, hit.json);
+      generation = cache.currentGeneration();
+    }
     const checked = checkShape(def.shape, payload);
     if (!checked.ok) return refuse(checked.msg);
     const value = checked.value as Record<string, string | number>;
@@ -87,6 +146,11 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
       deps.onError(service, err);
       return refuse('服务繁忙，请稍后再试');
     }
+    if (cache) {
+      const json = reply.data === undefined ? undefined : JSON.stringify(reply.data);
+      cache.put(cacheKey, { code: reply.code, msg: reply.msg, json }, generation);
+      return sealReply(reply, keys, session, json);
+    }
     return sealReply(reply, keys, session);
   };
 
@@ -112,7 +176,7 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
     } catch {
       return refuse('请求数据不是有效的JSON');
     }
-    return run(payload, opened.opened.keys, opened.opened.session);
+    return run(payload, opened.opened.keys, opened.opened.session, opened.opened.text);
   };
   return def.once ? deps.replay.run([service, key, info], open) : open();
 }

@@ -37,6 +37,11 @@ export interface ServiceDef<S extends Shape = Shape> {
   member?: boolean;
   /** moves money: the same sealed envelope arriving again within a few seconds is carried out once */
   once?: boolean;
+  /**
+   * Without a session the reply depends on nothing but the payload text, the origin, the database and
+   * what this returns for the clock (true: not on the clock), so it may be kept until the database changes.
+   */
+  publicCache?: true | ((now: number) => string | number);
   handler(payload: PayloadOf<S>, ctx: ServiceContext): HandlerReply | Promise<HandlerReply>;
 }
 
