@@ -12,7 +12,7 @@ import { seed } from '../server/db/seed';
 import { testSettings } from '../test/service-client';
 
 const kind = process.argv[2];
-const sealKeyHex = process.argv[3];
+const sealKeyHex = process.env.LUMARO_SEAL_KEY ?? '';
 
 async function target() {
   if (kind === 'hello') {

@@ -62,10 +62,8 @@ function bodies() {
 async function startTarget(kind: 'hello' | 'lumaro'): Promise<{ child: ChildProcess; url: string }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', join(import.meta.dirname, 'load-target.ts'), kind, sealKeyHex],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
+    ['--import', 'tsx', join(import.meta.dirname, 'load-target.ts'), kind],
+    { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, LUMARO_SEAL_KEY: sealKeyHex } },
   );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
