@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
 import { encodeConfig } from './src/common/config.ts';
 import { clientConfig, loadSettings } from './server/settings.ts';
+import { textScaleCss } from './scripts/text-scale-css.ts';
 
 const ICON_FONT = 'assets/vant-icon.woff2';
 
@@ -135,6 +136,7 @@ function phoneSettings(): Plugin {
 export default defineConfig({
   plugins: [ownIconFont(), vue(), phoneSettings(), preloadStart(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [textScaleCss()] } },
   build: {
     outDir: 'dist',
     target: 'es2022',
