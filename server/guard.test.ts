@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestService, type TestService } from '../test/service-client';
+import { networkInterfaces } from 'node:os';
+import { createTestService, testSettings, type TestService } from '../test/service-client';
+import { allowedHosts } from './guard';
 
 let service: TestService;
 beforeAll(async () => {
@@ -67,5 +69,23 @@ describe('hosts', () => {
       const r = await client.call('Index.Main', JSON.stringify({ uid: '', page: '1' }));
       expect(r.code).toBe(1);
     }
+  });
+});
+
+describe('allowedHosts', () => {
+  it.each([
+    ['127.0.0.1', ['127.0.0.1', 'localhost', '::1']],
+    ['Lumaro.Example', ['127.0.0.1', 'localhost', '::1', 'lumaro.example']],
+    [
+      '0.0.0.0',
+      [
+        '127.0.0.1',
+        'localhost',
+        '::1',
+        ...Object.values(networkInterfaces()).flatMap((l) => l!.map((i) => i.address)),
+      ],
+    ],
+  ])('HOST=%s names %j', (host, names) => {
+    expect([...allowedHosts(testSettings({ host }))].sort()).toEqual([...new Set(names)].sort());
   });
 });
