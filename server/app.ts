@@ -18,6 +18,7 @@ import { taobaoRoutes } from './partners/taobao';
 import { pictureRoutes } from './pictures/routes';
 import { ReplayGuard } from './replay';
 import { Throttle } from './throttle';
+import { printSmsTo, smsRoutes } from './sms';
 import { createServiceTable } from './services/registry';
 import type { Settings } from './settings';
 import { webRoutes } from './web';
@@ -94,6 +95,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   taobaoRoutes(app, db);
   hcodeRoutes(app, db);
   pushRoutes(app);
+  smsRoutes(app, db);
+  // the development outbox is also the console: whoever runs the service reads the codes there
+  if (opts.logger) printSmsTo(db, (line) => console.log(line));
   docsRoutes(app);
   await webRoutes(app, { distDir: opts.distDir, settings, fallbackOrigin });
   return app;

@@ -26,13 +26,25 @@ export const PASSWORD_RULES: AttemptRules = {
   perSubject: { limit: 50, windowMs: 60 * 60_000, paceMs: 72_000 },
 };
 
+/**
+ * Codes sent: one a minute per number and client, 10 in 10 minutes per client, and past 10 an hour to one
+ * number, one every 6 minutes (never a day-long stop that a stranger could bring about).
+ */
+export const SMS_SEND_RULES: AttemptRules = {
+  perSubjectClient: { limit: 1, windowMs: 60_000 },
+  perClient: { limit: 10, windowMs: 10 * 60_000 },
+  perSubject: { limit: 10, windowMs: 60 * 60_000, paceMs: 6 * 60_000 },
+};
+
 export type Held = { held: true; retryAfterMs: number };
 export type Passed<T> = { held: false; value: T };
 
-/** What an attempt reports: `failed` counts it against the limits. */
+/** What an attempt reports: `failed` counts it against the limits; `clear` (default: not failed) forgets the
+ * client's earlier failures on the subject. */
 export interface Outcome<T> {
   failed: boolean;
   value: T;
+  clear?: boolean;
 }
 
 const MAX_KEYS = 200_000;
@@ -127,9 +139,8 @@ export class Throttle {
         this.counters.add(pair, at, rules.perSubjectClient.limit);
         this.counters.add(byClient, at, rules.perClient.limit);
         this.counters.add(bySubject, at, rules.perSubject.limit);
-      } else {
-        this.counters.clear(pair);
       }
+      if (outcome.clear ?? !outcome.failed) this.counters.clear(pair);
       return { held: false, value: outcome.value };
     });
   }

@@ -4,6 +4,7 @@ import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
+import { createSignupRepo } from './signup';
 
 /** `sealKeyHex`: the app seal key, from which the key that wraps session keys at rest is derived. */
 export function createRepos(db: Database.Database, opts: { sealKeyHex?: string } = {}) {
@@ -13,6 +14,7 @@ export function createRepos(db: Database.Database, opts: { sealKeyHex?: string }
     home: createHomeRepo(db),
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db, opts.sealKeyHex ? sessionWrapKey(opts.sealKeyHex) : undefined),
+    signup: createSignupRepo(db),
   };
 }
 

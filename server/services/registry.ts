@@ -1,3 +1,4 @@
+import { accountServices } from './account';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
 import { promotionServices } from './promotions';
@@ -6,5 +7,11 @@ import { signServices } from './sign';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
-  return { ...indexServices, ...goodsDetailServices, ...promotionServices, ...signServices };
+  return {
+    ...indexServices,
+    ...goodsDetailServices,
+    ...promotionServices,
+    ...signServices,
+    ...accountServices,
+  };
 }
