@@ -57,7 +57,11 @@ export function prepareDataDir(dir: string): void {
     }
     unlinkSync(probe);
   } catch (err) {
-    rmSync(probe, { force: true });
+    try {
+      rmSync(probe, { force: true });
+    } catch {
+      // nothing was written
+    }
     throw fsProblem(err, dir);
   }
 }
