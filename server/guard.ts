@@ -46,8 +46,26 @@ export function hostGuard(app: FastifyInstance, settings: Settings): void {
   });
 }
 
-const refuse = (reply: FastifyReply, status: number, msg: string) =>
-  reply.code(status).type('application/json; charset=utf-8').send({ msg });
+/** Why a development aid refuses `req` (status and message), or null when it may answer. */
+export function devAidRefusal(req: FastifyRequest): { status: number; msg: string } | null {
+  if (!isLoopback(req.socket.remoteAddress))
+    return { status: 403, msg: 'development aids answer this machine only' };
+  const origin = req.headers.origin;
+  if (
+    origin !== undefined &&
+    origin.toLowerCase() !== `${req.protocol}://${req.headers.host ?? ''}`.toLowerCase()
+  ) {
+    return { status: 403, msg: 'foreign origin' };
+  }
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none')
+    return { status: 403, msg: 'foreign origin' };
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') return { status: 415, msg: 'send JSON' };
+  }
+  return null;
+}
 
 /**
  * The guard of every development aid (fault switches, push sender, outboxes, settling): loopback peers
@@ -55,21 +73,14 @@ const refuse = (reply: FastifyReply, status: number, msg: string) =>
  * Use as a route's `onRequest`.
  */
 export async function devAidGuard(req: FastifyRequest, reply: FastifyReply): Promise<unknown> {
-  if (!isLoopback(req.socket.remoteAddress))
-    return refuse(reply, 403, 'development aids answer this machine only');
-  const origin = req.headers.origin;
-  if (
-    origin !== undefined &&
-    origin.toLowerCase() !== `${req.protocol}://${req.headers.host ?? ''}`.toLowerCase()
-  ) {
-    return refuse(reply, 403, 'foreign origin');
-  }
-  const site = req.headers['sec-fetch-site'];
-  if (site !== undefined && site !== 'same-origin' && site !== 'none')
-    return refuse(reply, 403, 'foreign origin');
-  if (req.method !== 'GET' && req.method !== 'HEAD') {
-    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
-    if (type !== 'application/json') return refuse(reply, 415, 'send JSON');
-  }
+  const no = devAidRefusal(req);
+  if (no) return reply.code(no.status).type('application/json; charset=utf-8').send({ msg: no.msg });
   return undefined;
+}
+
+/** The same inside a handler: refuses and returns false, or returns true. */
+export function devAidAllowed(req: FastifyRequest, reply: FastifyReply): boolean {
+  const no = devAidRefusal(req);
+  if (no) void reply.code(no.status).type('application/json; charset=utf-8').send({ msg: no.msg });
+  return no === null;
 }
