@@ -132,6 +132,7 @@ export async function loadBench(): Promise<boolean> {
     const memBefore = rssMb(lumaro.child);
     const rows: [string, string, string, string][] = [];
     let totalErrors = 0;
+    let served = 0;
     let worst = 0;
     for (const [name, list] of Object.entries(lists)) {
       const h = await drive(hello.url, list, 50, SECONDS);
@@ -140,6 +141,7 @@ export async function loadBench(): Promise<boolean> {
       const goal = name === 'Index.Main' ? GOAL.mainRatio : name === 'mixed' ? GOAL.mixRatio : null;
       if (goal !== null) ok.push(ratio <= goal);
       totalErrors += l.errors + h.errors;
+      served += l.requests;
       worst = Math.max(worst, l.max);
       console.log(`load: ${name.padEnd(16)} hello ${fmt(h)}`);
       console.log(`load: ${''.padEnd(16)} lumaro ${fmt(l)}`);
@@ -152,6 +154,7 @@ export async function loadBench(): Promise<boolean> {
     }
     const c100 = await drive(lumaro.url, lists.mixed, 100, SECONDS);
     totalErrors += c100.errors;
+    served += c100.requests;
     worst = Math.max(worst, c100.max);
     console.log(`load: mixed at 100 connections: ${fmt(c100)}`);
     rows.push([
@@ -166,6 +169,7 @@ export async function loadBench(): Promise<boolean> {
       for (let t = 0; t < SOAK_SECONDS; t += 30) {
         const r = await drive(lumaro.url, lists.mixed, 50, Math.min(30, SOAK_SECONDS - t));
         totalErrors += r.errors;
+        served += r.requests;
         worst = Math.max(worst, r.max);
         samples.push(rssMb(lumaro.child));
       }
@@ -180,7 +184,12 @@ export async function loadBench(): Promise<boolean> {
       `<= ${GOAL.maxMs} ms`,
       worst <= GOAL.maxMs ? 'met' : 'MISSED',
     ]);
-    rows.push(['errors', String(totalErrors), '0', totalErrors === 0 ? 'met' : 'MISSED']);
+    rows.push([
+      'errors',
+      `${totalErrors} of ${served.toLocaleString('en')}`,
+      '0',
+      totalErrors === 0 ? 'met' : 'MISSED',
+    ]);
     rows.push(['memory (RSS)', `${memBefore.toFixed(0)} -> ${memAfter.toFixed(0)} MB`, '-', '']);
     ok.push(worst <= GOAL.maxMs, totalErrors === 0);
     console.log('\nload: measure                ratio / value         goal       verdict');
