@@ -45,18 +45,20 @@ interface KeptReply {
   json?: string;
 }
 
-/** Public replies, kept while the database is unchanged (any write on the connection drops them all). */
+/** Public replies, kept while the database is unchanged (any write drops them all). */
 export class PublicReplies {
   private readonly kept = new Map<string, KeptReply>();
-  private generation = -1;
-  private readonly changes: () => number;
+  private generation = '';
+  private readonly changes: () => string;
 
   constructor(
     db: Database.Database,
     private readonly max = 2000,
   ) {
-    const stmt = db.prepare('SELECT total_changes()').pluck();
-    this.changes = () => stmt.get() as number;
+    const own = db.prepare('SELECT total_changes()').pluck();
+    // data_version moves when another connection (a second copy on the same file) commits
+    const others = db.prepare('PRAGMA data_version').pluck();
+    this.changes = () => `${own.get() as number}:${others.get() as number}`;
   }
 
   get(key: string): KeptReply | undefined {
@@ -70,13 +72,13 @@ export class PublicReplies {
   }
 
   /** `generation` as read before the handler ran: a write meanwhile means the reply is not kept */
-  put(key: string, reply: KeptReply, generation: number): void {
+  put(key: string, reply: KeptReply, generation: string): void {
     if (generation !== this.changes() || generation !== this.generation) return;
     if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value as string);
     this.kept.set(key, reply);
   }
 
-  currentGeneration(): number {
+  currentGeneration(): string {
     return this.changes();
   }
 }
@@ -112,7 +114,7 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
     if (def.member && !session) return signInAgain();
     const cache = !session && def.publicCache && text.length <= 2048 ? deps.publicReplies : undefined;
     let cacheKey = '';
-    let generation = 0;
+    let generation = '';
     if (cache && def.publicCache) {
       const variant = def.publicCache === true ? '' : String(def.publicCache(now));
       cacheKey = `${service}\u0000${meta.origin}\u0000${variant}\u0000${text}`;
