@@ -215,6 +215,23 @@ describe('account journeys', () => {
     await expect(page.locator('.lm-page:visible .start__btn--phone').count()).resolves.toBe(0);
   });
 
+  it('a Taobao account already linked signs its member in at once', async () => {
+    const { j, page } = await startSignedOut();
+    await openStart(page);
+    await topPage(page).locator('.start__btn--taobao').click();
+    const sheet = page.frameLocator('iframe[title="淘宝登录"]');
+    await sheet.getByRole('link', { name: '星河淘淘' }).click();
+    await sheet.locator('.tb-nick', { hasText: '星河淘淘' }).waitFor();
+    await sheet.locator('#ok').click();
+    await page.locator('.lm-page:visible .home').waitFor();
+    await expect
+      .poll(() => j.sentTo('Index.Main').some((c) => JSON.parse(c.payload!).uid === '10004'), {
+        timeout: 8000,
+      })
+      .toBe(true);
+    expect(j.sentTo('Sign.BindMobile')).toHaveLength(0);
+  });
+
   it('signed out, the bell and the order button open sign-in start; the reusable sign-in gets through', async () => {
     const { j, page } = await startSignedOut();
     await page.locator('.home__msg').first().click();

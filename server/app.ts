@@ -14,6 +14,7 @@ import { requestOrigin } from './origin';
 import { docsRoutes } from './partners/docs';
 import { hcodeRoutes } from './partners/hcode';
 import { pushRoutes } from './partners/push';
+import { settleRoutes } from './partners/settle';
 import { taobaoRoutes } from './partners/taobao';
 import { pictureRoutes } from './pictures/routes';
 import { ReplayGuard } from './replay';
@@ -95,6 +96,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   taobaoRoutes(app, db);
   hcodeRoutes(app, db);
   pushRoutes(app);
+  settleRoutes(app, db, repos);
   smsRoutes(app, db);
   // the development outbox is also the console: whoever runs the service reads the codes there
   if (opts.logger) printSmsTo(db, (line) => console.log(line));

@@ -4,6 +4,10 @@ import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
+import { createMembersRepo } from './members';
+import { createMessagesRepo } from './messages';
+import { createProfileRepo } from './profile';
+import { createSitesRepo } from './sites';
 import { createSignupRepo } from './signup';
 
 /** `sealKeyHex`: the app seal key, from which the key that wraps session keys at rest is derived. */
@@ -14,6 +18,10 @@ export function createRepos(db: Database.Database, opts: { sealKeyHex?: string }
     home: createHomeRepo(db),
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db, opts.sealKeyHex ? sessionWrapKey(opts.sealKeyHex) : undefined),
+    members: createMembersRepo(db),
+    profile: createProfileRepo(db),
+    sites: createSitesRepo(db),
+    messages: createMessagesRepo(db),
     signup: createSignupRepo(db),
   };
 }

@@ -68,6 +68,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     seedPromotions(db, rng, more, goods);
     seedMembers(db, rng, now, opts.demoPassword, goods);
     seedMoments(db, rng, now, goods);
+    seedMemberCentre(db, createRng(SEED + 2), now);
   })();
 }
 
@@ -613,4 +614,64 @@ function seedMoments(db: Database.Database, rng: Rng, now: number, goods: Seeded
       now - i * rng.int(1, 5) * 3_600_000,
     );
   }
+}
+
+export const POSTERS: readonly { title: string; slogan: string }[] = [
+  { title: '邀好友 赚积分', slogan: '好友下单 你也有积分' },
+  { title: '领券省钱 购物返积分', slogan: '淘宝天猫大额券 一键领取' },
+  { title: '积分换学费', slogan: '家长购物 积分转入学校' },
+  { title: '一起省 一起赚', slogan: '亲友团越大 积分越多' },
+];
+
+// More team members for the parent and the school, so that both team lists page; and the posters.
+function seedMemberCentre(db: Database.Database, rng: Rng, now: number): void {
+  POSTERS.forEach((p, i) =>
+    db
+      .prepare('INSERT INTO posters (id, title, slogan, sort) VALUES (?, ?, ?, ?)')
+      .run(i + 1, p.title, p.slogan, i + 1),
+  );
+  const taken = new Set(db.prepare('SELECT invite_code FROM members').pluck().all() as string[]);
+  const phones = new Set(db.prepare('SELECT mobile FROM members').pluck().all() as string[]);
+  let nextId = (db.prepare('SELECT MAX(id) FROM members').pluck().get() as number) + 1;
+  const ins = db.prepare(`INSERT INTO members (id, mobile, nick_name, head_pic, user_identity, invite_code,
+    parent_id, reg_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const add = (parentId: number): number => {
+    let code: string;
+    do code = `${rng.int(1, 9)}${digits(rng, 5)}`;
+    while (taken.has(code));
+    taken.add(code);
+    let phone: string;
+    do phone = `1${rng.pick(['35', '37', '59', '87', '89'])}${digits(rng, 8)}`;
+    while (phones.has(phone));
+    phones.add(phone);
+    const id = nextId++;
+    ins.run(
+      id,
+      phone,
+      rng.pick(NICK_NAMES),
+      rng.chance(0.8) ? `/img/avatar/${id}.svg` : '',
+      rng.chance(0.25) ? '1' : '0',
+      code,
+      parentId,
+      now - rng.int(2, 200) * DAY,
+    );
+    return id;
+  };
+  for (const [uid, sons, grandsons] of [
+    [10002, 8, 9],
+    [10003, 0, 5],
+  ] as const) {
+    for (let i = 0; i < sons; i++) add(uid);
+    const own = db
+      .prepare('SELECT id FROM members WHERE parent_id = ? ORDER BY id')
+      .pluck()
+      .all(uid) as number[];
+    for (let i = 0; i < grandsons; i++) add(rng.pick(own));
+  }
+  // the school's withdrawals show a failed one too
+  const at = now - rng.int(40, 60) * DAY;
+  db.prepare(
+    `INSERT INTO withdrawals (member_id, withdraw_no, amount_cents, real_name, account, status, created_at)
+    VALUES (10003, ?, ?, '陈阳光', '13800000002', '2', ?)`,
+  ).run(`TX${stamp(at)}${digits(rng, 6)}F`, rng.int(1, 20) * 1000, at);
 }

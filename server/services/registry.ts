@@ -1,9 +1,13 @@
 import { accountServices } from './account';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
+import { memberServices } from './member';
+import { messageServices } from './messages';
+import { profileServices } from './profile';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
 import { signServices } from './sign';
+import { siteServices } from './sites';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
@@ -12,6 +16,10 @@ export function createServiceTable(): ServiceTable {
     ...goodsDetailServices,
     ...promotionServices,
     ...signServices,
+    ...memberServices,
     ...accountServices,
+    ...profileServices,
+    ...siteServices,
+    ...messageServices,
   };
 }
