@@ -135,7 +135,11 @@ export class Throttle {
       const outcome = await attempt();
       const at = this.clock();
       if (outcome.failed) {
-        if (overCeiling) this.paced.set(bySubject, at);
+        if (overCeiling) {
+          this.paced.delete(bySubject);
+          if (this.paced.size >= MAX_KEYS) this.paced.delete(this.paced.keys().next().value as string);
+          this.paced.set(bySubject, at);
+        }
         this.counters.add(pair, at, rules.perSubjectClient.limit);
         this.counters.add(byClient, at, rules.perClient.limit);
         this.counters.add(bySubject, at, rules.perSubject.limit);
