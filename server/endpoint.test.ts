@@ -9,7 +9,7 @@ import {
   type TestService,
 } from '../test/service-client';
 import type Database from 'better-sqlite3';
-import { createReplayStore } from './db/replays';
+import { createReplayStore, RESTART_GRACE_MS } from './db/replays';
 import { createRepos } from './db/repos';
 import type { Settings } from './settings';
 import { handleCall, type EndpointDeps } from './endpoint';
@@ -183,10 +183,15 @@ describe('endpoint', () => {
     const first = await before.call('Member.Withdrawal', '{"uid":"","points":"100"}');
     void before.call('Member.Withdrawal', '{"uid":"","points":"999"}'); // the process dies during this one
     await new Promise((r) => setTimeout(r, 0));
-    const after = fakeEndpoint(table(), () => 1_000_000 + 5_000, before);
+    // back 30 s later (a restart with its build): the downtime does not count against the window
+    let now = 1_000_000 + 30_000;
+    const after = fakeEndpoint(table(), () => now, before);
     expect(await after.call('Member.Withdrawal', '{"uid":"","points":"100"}')).toEqual(first);
     expect(await after.call('Member.Withdrawal', '{"uid":"","points":"999"}')).toEqual(INTERRUPTED);
     expect(runs).toBe(2);
+    now = 1_000_000 + 10_000 + RESTART_GRACE_MS;
+    await after.call('Member.Withdrawal', '{"uid":"","points":"100"}');
+    expect(runs).toBe(3);
     finish();
   });
 
