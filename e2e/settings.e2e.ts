@@ -247,6 +247,21 @@ describe('settings journey', () => {
     await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
     await sw.click();
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('0');
+    // switched off, a copied goods link is not looked up when the app comes back to the front
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.origin });
+    await page.evaluate(() =>
+      navigator.clipboard.writeText('https://item.taobao.com/item.htm?id=600000000001'),
+    );
+    await page.evaluate(() => {
+      const set = (v: string) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
+    await page.waitForTimeout(800);
+    expect(j.sentTo('Index.PopupGoods')).toEqual([]);
     await top(page).locator('.setting__row--clear').click();
     await page.waitForTimeout(400);
     await shot(page, 'settings-clipboard-off');

@@ -16,6 +16,7 @@ import { hcodeRoutes } from './partners/hcode';
 import { pushRoutes } from './partners/push';
 import { settleRoutes } from './partners/settle';
 import { taobaoRoutes } from './partners/taobao';
+import { updateRoutes } from './partners/update';
 import { pictureRoutes } from './pictures/routes';
 import { ReplayGuard } from './replay';
 import { Throttle } from './throttle';
@@ -101,6 +102,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // the development outbox is also the console: whoever runs the service reads the codes there
   if (opts.logger) printSmsTo(db, (line) => console.log(line));
   docsRoutes(app);
+  updateRoutes(app, { distDir: opts.distDir, settings });
   await webRoutes(app, { distDir: opts.distDir, settings, fallbackOrigin });
   return app;
 }

@@ -17,6 +17,12 @@ export interface Settings {
   taobaoAppKeyAndroid: string;
   /** host names the service answers to beside 127.0.0.1, localhost and HOST */
   allowedHosts: string[];
+  /** the newest client version the service offers, and how it is offered */
+  latestVersion: string;
+  forceUpdate: boolean;
+  upgradeMemo: string;
+  /** version code under store review; null: none */
+  auditVersion: number | null;
 }
 
 export class SettingsError extends Error {}
@@ -53,6 +59,29 @@ function hostList(env: Env, name: string): string[] {
   return names.map((n) => n.toLowerCase());
 }
 
+const DEFAULT_MEMO = '1. 商品详情打开更快\n2. 修复已知问题，提升稳定性';
+
+function updateSettings(
+  env: Env,
+): Pick<Settings, 'latestVersion' | 'forceUpdate' | 'upgradeMemo' | 'auditVersion'> {
+  const latestVersion = text(env, 'LUMARO_LATEST_VERSION', '2.0.2');
+  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(latestVersion)) {
+    throw new SettingsError('LUMARO_LATEST_VERSION must be a version name such as 2.0.3');
+  }
+  const force = text(env, 'LUMARO_FORCE_UPDATE', '0');
+  if (force !== '0' && force !== '1') throw new SettingsError('LUMARO_FORCE_UPDATE must be 0 or 1');
+  const audit = env.LUMARO_AUDIT_VERSION?.trim() ?? '';
+  if (audit !== '' && !/^\d{1,9}$/.test(audit)) {
+    throw new SettingsError('LUMARO_AUDIT_VERSION must be a version code such as 202');
+  }
+  return {
+    latestVersion,
+    forceUpdate: force === '1',
+    upgradeMemo: env.LUMARO_UPGRADE_MEMO ?? DEFAULT_MEMO,
+    auditVersion: audit === '' ? null : Number(audit),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const portText = text(env, 'PORT', '8080');
   const port = Number(portText);
@@ -75,6 +104,7 @@ export function loadSettings(env: Env = process.env): Settings {
     taobaoAppKeyIos: text(env, 'LUMARO_TAOBAO_APPKEY_IOS', '24681357'),
     taobaoAppKeyAndroid: text(env, 'LUMARO_TAOBAO_APPKEY_ANDROID', '13572468'),
     allowedHosts: hostList(env, 'LUMARO_ALLOWED_HOSTS'),
+    ...updateSettings(env),
   };
 }
 
