@@ -3,6 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import {
@@ -709,6 +710,12 @@ async function main(): Promise<void> {
   console.log(`bench: ${results.seconds} s; results in ${file}`);
 }
 
+if (process.argv[2] === 'load') {
+  const { loadBench } = await import('./load');
+  process.exit((await loadBench()) ? 0 : 1);
+}
+console.log('bench: building the client');
+await build({ logLevel: 'warn' });
 main().then(
   () => process.exit(0),
   (err: unknown) => {

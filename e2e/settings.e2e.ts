@@ -283,6 +283,11 @@ describe('settings journey', () => {
     await page.waitForTimeout(400);
     await shot(page, 'settings-clipboard-off');
 
+    const held = j.service.db
+      .prepare('SELECT id FROM sessions WHERE member_id = ?')
+      .pluck()
+      .all(PARENT_ID) as string[];
+    expect(held).toHaveLength(1);
     await top(page).locator('.setting__logout').click();
     await page.getByText('确认退出登录?').waitFor();
     await page.getByText('缓存已清除').waitFor({ state: 'hidden' });
@@ -292,6 +297,10 @@ describe('settings journey', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cache/uid')))
       .toBeNull();
+    // the session ends at the service too: the sign-out was sealed in it
+    await expect.poll(() => j!.sentTo('Sign.SignOut').map((c) => c.key?.split('.')[0])).toEqual(held);
+    const live = j.service.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck();
+    await expect.poll(() => live.get(PARENT_ID)).toBe(0);
     expect(await page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('0');
     // the stack holds sign-in start alone
     await top(page).locator('.start__btn--phone').waitFor();

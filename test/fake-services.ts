@@ -411,7 +411,7 @@ export function createFakeServices(
     opts.from?.server.sessions ?? new Map(),
   );
   const sealing = new Sealing(TEST_SEAL_KEY);
-  const sessionKeeper = createSessionKeeper(sealing, device.secure);
+  const sessionKeeper = createSessionKeeper(sealing, device.secure, (request) => server.postGet(request));
   // what load() does at start, done at once
   try {
     const held = stores.secure.get('session');
