@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeConfig } from '../src/common/config';
 import { createTestService, type TestService } from '../test/service-client';
+import { STREAM_LIMITS } from './partners/push';
 
 let dist: string;
 let service: TestService;
@@ -17,7 +18,7 @@ beforeAll(async () => {
   );
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  service = await createTestService({ distDir: dist });
+  service = await createTestService({ distDir: dist, settings: { allowedHosts: ['phone.local'] } });
 });
 afterAll(async () => {
   await service.close();
@@ -64,11 +65,6 @@ describe('the client page', () => {
     expect(configOf(res.body).ROOTPATH).toBe('https://api.example.com/api');
     expect(res.headers['content-security-policy']).toContain("connect-src 'self' https://api.example.com;");
     await other.close();
-  });
-
-  it('falls back to the listening address for a Host that is not a host name', async () => {
-    const res = await get('/', { host: 'evil.example"><b' });
-    expect(configOf(res.body).partnerBase).toBe('http://127.0.0.1:8080');
   });
 
   it.each([
@@ -175,6 +171,26 @@ describe('partners and documents', () => {
     expect(await send({ title: 1, body: 'x' })).toMatchObject({ delivered: 0 });
     expect((await fetch(`${base}/partners/push/stream?rid=../x`)).status).toBe(400);
     await reader.cancel();
+    await live.close();
+  });
+
+  it('caps streams per client, keeps answering while a flood is refused, and frees a slot on close', async () => {
+    const live = await createTestService();
+    const base = await live.app.listen({ port: 0, host: '127.0.0.1' });
+    const open = () => fetch(`${base}/partners/push/stream?rid=rid0123456789`);
+    const streams = await Promise.all(Array.from({ length: STREAM_LIMITS.perClient }, open));
+    expect(streams.map((s) => s.status)).toEqual(Array(STREAM_LIMITS.perClient).fill(200));
+    const flood = await Promise.all(Array.from({ length: 20 }, open));
+    expect(new Set(flood.map((s) => s.status))).toEqual(new Set([429]));
+    expect((await fetch(`${base}/docs/privacy`)).status).toBe(200);
+    await streams[0].body!.cancel();
+    let again = await open();
+    for (let i = 0; again.status !== 200 && i < 50; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      again = await open();
+    }
+    expect(again.status).toBe(200);
+    for (const s of [...streams.slice(1), again]) await s.body!.cancel();
     await live.close();
   });
 });

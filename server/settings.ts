@@ -17,6 +17,8 @@ export interface Settings {
   taobaoItemUrl: string | null;
   taobaoAppKeyIos: string;
   taobaoAppKeyAndroid: string;
+  /** host names the service answers to beside 127.0.0.1, localhost and HOST */
+  allowedHosts: string[];
   /** the newest client version the service offers, and how it is offered */
   latestVersion: string;
   forceUpdate: boolean;
@@ -49,6 +51,16 @@ function optionalUrl(env: Env, name: string): string | null {
 function text(env: Env, name: string, fallback: string): string {
   const v = env[name]?.trim();
   return v ? v : fallback;
+}
+
+function hostList(env: Env, name: string): string[] {
+  const names = (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const n of names) {
+    if (!/^(?:[a-z0-9-]{1,63}\.)*[a-z0-9-]{1,63}$|^[0-9a-f:.]{2,45}$/i.test(n)) {
+      throw new SettingsError(`${name}: "${n}" is not a host name`);
+    }
+  }
+  return names.map((n) => n.toLowerCase());
 }
 
 const DEFAULT_MEMO = '1. 商品详情打开更快\n2. 修复已知问题，提升稳定性';
@@ -108,6 +120,7 @@ export function loadSettings(env: Env = process.env): Settings {
     taobaoItemUrl: optionalUrl(env, 'LUMARO_TAOBAO_ITEM_URL'),
     taobaoAppKeyIos: text(env, 'LUMARO_TAOBAO_APPKEY_IOS', '24681357'),
     taobaoAppKeyAndroid: text(env, 'LUMARO_TAOBAO_APPKEY_ANDROID', '13572468'),
+    allowedHosts: hostList(env, 'LUMARO_ALLOWED_HOSTS'),
     ...updateSettings(env),
     updateSigningKey,
   };
