@@ -45,10 +45,14 @@ describe('settings', () => {
     });
   });
 
+  it('reads without a signing key, as a phone build does; no package is then signed', () => {
+    expect(loadSettings({ LUMARO_SEAL_KEY: KEY }).updateSigningKey).toBeNull();
+  });
+
   it.each([
     [{}, /LUMARO_SEAL_KEY/],
     [{ LUMARO_SEAL_KEY: 'abc' }, /LUMARO_SEAL_KEY/],
-    [{ LUMARO_SEAL_KEY: KEY }, /LUMARO_UPDATE_SIGNING_KEY/],
+    [{ LUMARO_SEAL_KEY: KEY, LUMARO_UPDATE_SIGNING_KEY: 'not a key' }, /LUMARO_UPDATE_SIGNING_KEY/],
     [{ ...BASE, PORT: '80a' }, /PORT/],
     [{ ...BASE, PORT: '70000' }, /PORT/],
     [{ ...BASE, LUMARO_ROOTPATH: 'javascript:alert(1)' }, /LUMARO_ROOTPATH/],

@@ -26,7 +26,8 @@ export interface Settings {
   /** version code under store review; null: none */
   auditVersion: number | null;
   /** RSA key that signs resource packages; never logged */
-  updateSigningKey: KeyObject;
+  /** signs resource packages; without it none is offered for download */
+  updateSigningKey: KeyObject | null;
 }
 
 export class SettingsError extends Error {}
@@ -94,15 +95,11 @@ export function loadSettings(env: Env = process.env): Settings {
   if (!/^[0-9a-fA-F]{64}$/.test(sealKeyHex)) {
     throw new SettingsError('LUMARO_SEAL_KEY must be set to 64 hex digits (npm start creates one)');
   }
+  // a phone build reads these settings too and has no business with the private key
   const signingKey = env.LUMARO_UPDATE_SIGNING_KEY?.trim() ?? '';
-  if (!signingKey) {
-    throw new SettingsError(
-      'LUMARO_UPDATE_SIGNING_KEY must be set to a PEM key or a key file (npm start creates one)',
-    );
-  }
-  let updateSigningKey: KeyObject;
+  let updateSigningKey: KeyObject | null = null;
   try {
-    updateSigningKey = readUpdateSigningKey(signingKey);
+    if (signingKey) updateSigningKey = readUpdateSigningKey(signingKey);
   } catch (err) {
     if (err instanceof UpdateKeyError) throw new SettingsError(err.message);
     throw err;

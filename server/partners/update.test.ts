@@ -25,7 +25,7 @@ describe('the signed resource package', () => {
     expect(zip.headers['x-signature']).toBe(sig.body);
 
     // what the plug-in does: SHA-256 with RSA over the file, the key from its `publicKey` PEM
-    const pub = createPublicKey(updatePublicKeyPem(s.settings.updateSigningKey));
+    const pub = createPublicKey(updatePublicKeyPem(s.settings.updateSigningKey!));
     const signature = Buffer.from(sig.body, 'base64');
     const bytes = zip.rawPayload;
     expect(verify('sha256', bytes, pub, signature)).toBe(true);

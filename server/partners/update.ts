@@ -43,12 +43,10 @@ interface SignedPackage {
 export function updateRoutes(app: FastifyInstance, opts: { distDir?: string; settings: Settings }): void {
   let pkg: Promise<SignedPackage> | null = null;
   const signedPackage = async (): Promise<SignedPackage | null> => {
-    if (!opts.distDir) return null;
+    const key = opts.settings.updateSigningKey;
+    if (!opts.distDir || !key) return null;
     const dir = opts.distDir;
-    pkg ??= resourcePackage(dir).then((bytes) => ({
-      bytes,
-      signature: signPackage(opts.settings.updateSigningKey, bytes),
-    }));
+    pkg ??= resourcePackage(dir).then((bytes) => ({ bytes, signature: signPackage(key, bytes) }));
     try {
       return await pkg;
     } catch {
