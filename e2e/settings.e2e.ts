@@ -294,6 +294,8 @@ describe('settings journey', () => {
     await shot(page, 'sign-out-confirm');
     await page.locator('.prompt__btn--certain').click();
     await page.getByText('退出登录成功').waitFor();
+    // the session is ended at the service too
+    await expect.poll(() => j!.sentTo('Sign.SignOut').length).toBe(1);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cache/uid')))
       .toBeNull();
