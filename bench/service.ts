@@ -1,7 +1,8 @@
 // The development service for the bench: a fresh seeded database, the client build, and the floor page.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import { build } from 'vite';
@@ -33,6 +34,16 @@ export async function buildFloor(): Promise<void> {
       modulePreload: { polyfill: false },
     },
   });
+  // compressed as the app's files are (the build writes .br and .gz beside them)
+  const assets = join(FLOOR_OUT, 'assets');
+  for (const f of await readdir(assets)) {
+    const body = await readFile(join(assets, f));
+    await writeFile(join(assets, `${f}.gz`), gzipSync(body, { level: 9 }));
+    await writeFile(
+      join(assets, `${f}.br`),
+      brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+  }
 }
 
 export interface BenchService {
@@ -62,6 +73,10 @@ export async function startBenchService(): Promise<BenchService> {
     prefix: '/floor/assets/',
     decorateReply: false,
     index: false,
+    preCompressed: true,
+    // hashed names, cached as the app's own chunks are
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'public, max-age=31536000, immutable'),
   });
 
   await app.listen({ port: 0, host: '127.0.0.1' });
