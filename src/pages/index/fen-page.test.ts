@@ -41,11 +41,15 @@ const main = {
 describe('FenPage, recommended layout', () => {
   it('shows placeholders, then the blocks of Index.Main', async () => {
     const { w, server } = await mountFeed({ parent: '' });
-    expect(w.findAll('.rec__ph')).toHaveLength(3);
+    expect(w.findAll('.rec__banner .rec__ph, .rec__acts .rec__ph')).toHaveLength(3);
+    // the skeleton stands for the blocks and the list; the list itself is not there yet to be pushed down
+    expect(w.find('.rec__skeleton').exists()).toBe(true);
+    expect(w.find('.rec__list').exists()).toBe(false);
     server.reply('Index.Main', { code: 1, data: main });
     (w.vm as unknown as { loadNewData(): void }).loadNewData();
     await flushPromises();
     expect(w.findAll('.rec__ph')).toHaveLength(0);
+    expect(w.find('.rec__skeleton').exists()).toBe(false);
     expect(w.findAll('.rec__title').map((t) => t.text())).toEqual([
       '一元抢购·最高1元购买',
       '爆款验货·直播带货',
