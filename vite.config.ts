@@ -4,6 +4,7 @@ import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { encodeConfig } from './src/common/config.ts';
 import { clientConfig, loadSettings } from './server/settings.ts';
 
@@ -132,8 +133,24 @@ function phoneSettings(): Plugin {
   };
 }
 
+/** The browser build's service worker (src/sw.ts) and what it keeps; phones have their files at hand. */
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    disable: process.env.LUMARO_PHONE_BUILD === '1',
+    injectManifest: {
+      globPatterns: ['assets/**/*.{js,css,woff2}', 'static/**/*.{png,svg,jpg,ttf}', 'favicon.svg'],
+      maximumFileSizeToCacheInBytes: 1_000_000,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [ownIconFont(), vue(), phoneSettings(), preloadStart(), precompress()],
+  plugins: [ownIconFont(), vue(), phoneSettings(), preloadStart(), precompress(), offlineWorker()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

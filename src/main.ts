@@ -15,6 +15,7 @@ import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
+import { registerOfflineWorker } from './platform/offline';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="lumaro-config"]');
@@ -77,6 +78,7 @@ async function start(): Promise<void> {
   hooks.onLaunch();
   hooks.onShow();
   void whenIdle().then(() => {
+    registerOfflineWorker();
     for (const id of warmPages)
       void pages
         .find((p) => p.id === id)

@@ -1,7 +1,7 @@
 import { appServices } from './app-services';
 import { useAppState } from './app-state';
 import { catalogue, type ServiceName } from './catalogue';
-import { isFailure, type ServiceRequest, type TransportFailure } from './wire';
+import { isFailure, type CallOutcome, type ServiceRequest, type TransportFailure } from './wire';
 
 /** A reply with its `data` already opened. */
 export interface Reply<T> {
@@ -17,6 +17,8 @@ export interface CallOptions {
   ttl?: number;
   /** another address than ROOTPATH */
   url?: string;
+  /** send nothing: the last reply ResponseCache keeps for this request, or a network failure */
+  stored?: boolean;
 }
 
 export function buildRequest(service: ServiceName, payload?: string): ServiceRequest {
@@ -36,10 +38,12 @@ export async function call<T = unknown>(
 ): Promise<CallResult<T>> {
   const s = appServices();
   const request = buildRequest(service, payload);
-  const outcome =
-    opts.ttl === undefined
+  const url = () => opts.url ?? useAppState().ROOTPATH;
+  const outcome: CallOutcome = opts.stored
+    ? (s.ResponseCache.kept(url(), request) ?? { failed: true, reason: 'network' })
+    : opts.ttl === undefined
       ? await s.ServiceClient.postGet(request, opts.url)
-      : await s.ResponseCache.post(opts.url ?? useAppState().ROOTPATH, request, opts.ttl);
+      : await s.ResponseCache.post(url(), request, opts.ttl);
   if (isFailure(outcome)) return outcome;
   if (outcome.code !== 1 || outcome.data === undefined) return { code: outcome.code, msg: outcome.msg };
   try {

@@ -121,3 +121,16 @@ it.each([
   ['aspectFit', { objectFit: 'contain' }],
   ['widthFix', { width: '100%', height: 'auto' }],
 ])('mode %s', (mode, style) => expect(fitStyle(mode)).toEqual(style));
+
+describe('without a network', () => {
+  it('a picture that fails leaves its frame empty and loads again once the network is back', async () => {
+    const w = await view({ src: 'https://x.cn/c.png' });
+    window.dispatchEvent(new Event('offline'));
+    await w.find('img').trigger('error');
+    expect(w.find('img').exists()).toBe(false);
+    expect(w.emitted('error')).toHaveLength(1);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(w.find('img').attributes('src')).toBe('https://x.cn/c.png');
+  });
+});
