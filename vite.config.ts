@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -133,6 +134,42 @@ function phoneSettings(): Plugin {
   };
 }
 
+/**
+ * The pages name our pictures by fixed paths (/static/…); the build adds the file's content hash
+ * (`?v=`), so that the service can let browsers keep them for a year and a changed picture still arrives.
+ */
+function versionedStatic(): Plugin {
+  const versions = new Map<string, string>();
+  const version = (path: string): string | null => {
+    if (!versions.has(path)) {
+      const file = join('public', path);
+      versions.set(
+        path,
+        existsSync(file) && statSync(file).isFile()
+          ? createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 10)
+          : '',
+      );
+    }
+    return versions.get(path) || null;
+  };
+  const PATH = /\/static\/[A-Za-z0-9_./-]+\.(?:png|svg|jpg|ttf)(?![A-Za-z0-9_./?-])/g;
+  const stamp = (code: string): string =>
+    code.replace(PATH, (p) => {
+      const v = version(p);
+      return v ? `${p}?v=${v}` : p;
+    });
+  return {
+    name: 'lumaro-versioned-static',
+    apply: 'build',
+    renderChunk: (code) => ({ code: stamp(code), map: null }),
+    generateBundle(_, bundle) {
+      for (const a of Object.values(bundle))
+        if (a.type === 'asset' && a.fileName.endsWith('.css') && typeof a.source === 'string')
+          a.source = stamp(a.source);
+    },
+  };
+}
+
 /** The browser build's service worker (src/sw.ts) and what it keeps; phones have their files at hand. */
 function offlineWorker(): Plugin[] {
   return VitePWA({
@@ -150,7 +187,15 @@ function offlineWorker(): Plugin[] {
 }
 
 export default defineConfig({
-  plugins: [ownIconFont(), vue(), phoneSettings(), preloadStart(), precompress(), offlineWorker()],
+  plugins: [
+    ownIconFont(),
+    vue(),
+    phoneSettings(),
+    preloadStart(),
+    versionedStatic(),
+    precompress(),
+    offlineWorker(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     outDir: 'dist',

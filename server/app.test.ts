@@ -17,6 +17,8 @@ beforeAll(async () => {
   );
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(dist, 'static'));
+  writeFileSync(join(dist, 'static', 'a.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   service = await createTestService({ distDir: dist });
 });
 afterAll(async () => {
@@ -86,11 +88,14 @@ describe('the client page', () => {
     expect(res.headers['content-type']).toContain(type);
   });
 
-  it('lets browsers keep hashed chunks and nothing else', async () => {
-    expect((await get('/assets/index-3f9a1c.js')).headers['cache-control']).toBe(
-      'public, max-age=31536000, immutable',
-    );
-    expect((await get('/favicon.svg')).headers['cache-control']).toBe('no-cache');
+  it.each([
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['/static/a.svg?v=0a1b2c3d4e', 'public, max-age=31536000, immutable'],
+    ['/static/a.svg', 'no-cache'],
+    ['/static/a.svg?v=latest', 'no-cache'],
+    ['/favicon.svg?v=0a1b2c3d4e', 'no-cache'],
+  ])('lets browsers keep hashed chunks and versioned pictures, nothing else: %s', async (url, cache) => {
+    expect((await get(url)).headers['cache-control']).toBe(cache);
   });
 });
 

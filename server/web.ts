@@ -71,8 +71,10 @@ export async function webRoutes(
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        // built chunks carry their hash in the name
-        const hashed = path.includes(`${sep}assets${sep}`);
+        // built chunks carry their hash in the name, our pictures the hash of their content (?v=)
+        const hashed =
+          path.includes(`${sep}assets${sep}`) ||
+          (path.includes(`${sep}static${sep}`) && /[?&]v=[0-9a-f]+(?:&|$)/.test(reply.request.url));
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

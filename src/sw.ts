@@ -17,7 +17,10 @@ const sw = self as unknown as {
 // The built code, the stylesheets, the icon font and our own pictures, each under its content revision:
 // a new build replaces what changed and drops the rest.
 // written as the build looks for it, where it puts the list
-precacheAndRoute((self as unknown as { __WB_MANIFEST: (string | PrecacheEntry)[] }).__WB_MANIFEST);
+precacheAndRoute((self as unknown as { __WB_MANIFEST: (string | PrecacheEntry)[] }).__WB_MANIFEST, {
+  // the pages ask for our pictures with their content hash (?v=); the list names them by revision
+  ignoreURLParametersMatching: [/^v$/],
+});
 cleanupOutdatedCaches();
 void sw.skipWaiting();
 clientsClaim();
