@@ -26,6 +26,7 @@ import {
   buildFloor,
   lengthenRecommendedFeed,
   OUT_DIR,
+  PHONE_HEADER,
   startBenchService,
   type BenchService,
 } from './service';
@@ -169,8 +170,10 @@ async function visit(
   url: string,
   target: { selector: string; anywhere?: boolean },
   t: Throttle,
+  opts: { phone?: boolean } = {},
 ) {
   const page = await context.newPage();
+  if (opts.phone) await page.setExtraHTTPHeaders({ [PHONE_HEADER]: '1' });
   watchForeign(page);
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, t);
@@ -283,13 +286,13 @@ async function coldRound(browser: Browser, origin: string, net: Profile): Promis
     const warm = await visit(appCtx, origin, APP_PRICE, cached);
     const warmCls = await settledShifts(warm.page);
     await warm.page.close();
-    // what a phone has after an update: the code, but no stored replies
+    // what a phone has after an update: the code and its own page, but no stored replies
     const cdp = await appCtx.newCDPSession(await appCtx.newPage());
     await cdp.send('Storage.clearDataForOrigin', {
       origin,
       storageTypes: 'local_storage,indexeddb,websql,cookies',
     });
-    const phone = await visit(appCtx, origin, APP_PRICE, cached);
+    const phone = await visit(appCtx, origin, APP_PRICE, cached, { phone: true });
     const phoneCls = await settledShifts(phone.page);
     return {
       profile: net.id,

@@ -46,6 +46,9 @@ export async function buildFloor(): Promise<void> {
   }
 }
 
+/** a request header that makes the page come as a phone's own page */
+export const PHONE_HEADER = 'x-bench-phone';
+
 export interface BenchService {
   service: TestService;
   origin: string;
@@ -78,6 +81,13 @@ export async function startBenchService(): Promise<BenchService> {
     cacheControl: false,
     setHeaders: (reply) => reply.header('cache-control', 'public, max-age=31536000, immutable'),
   });
+
+  // A phone's page is its own, without the first replies the service puts into the page it sends.
+  app.addHook('onSend', async (req, _reply, payload) =>
+    req.headers[PHONE_HEADER] && typeof payload === 'string'
+      ? payload.replace(/<script type="application\/json" id="lumaro-first">.*?<\/script>/, '')
+      : payload,
+  );
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();

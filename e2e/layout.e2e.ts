@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { OUT_DIR, startJourney, type Journey } from './harness';
@@ -49,6 +49,9 @@ describe('no layout jumps on the home', () => {
   let context: BrowserContext;
   beforeAll(async () => {
     j = await startJourney();
+  });
+  // every case starts as a first visit: nothing stored
+  beforeEach(async () => {
     context = await j.browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 3,
@@ -57,12 +60,33 @@ describe('no layout jumps on the home', () => {
       locale: 'zh-CN',
     });
   });
-  afterAll(async () => {
+  afterEach(async () => {
     await context?.close();
+  });
+  afterAll(async () => {
     await j?.close();
   });
 
-  it('cold start, warm start and paging keep CLS within 0.02', async () => {
+  it('a cold start that draws its first replies at once keeps CLS within 0.02', async () => {
+    const page = await slowPage(context);
+    await page.goto(j.origin);
+    await page.locator('.rec__list .row-card').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    const first = await shifts(page);
+    expect(first.sum, `cold start moved ${first.moved.join(', ')}`).toBeLessThanOrEqual(0.02);
+    await page.close();
+  });
+
+  it('cold start through the skeleton, warm start and paging keep CLS within 0.02', async () => {
+    // the page without its first replies (a phone's own page, or a member with a session): the skeleton shows
+    await context.route(j.origin + '/', async (route) => {
+      const res = await route.fetch();
+      const html = (await res.text()).replace(
+        /<script type="application\/json" id="lumaro-first">.*?<\/script>/,
+        '',
+      );
+      await route.fulfill({ response: res, body: html });
+    });
     const cold = await slowPage(context);
     await cold.goto(j.origin);
     await cold.locator('.rec__skeleton').waitFor();

@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeConfig } from '../src/common/config';
+import { deriveKeys, keyFromHex, openText } from '../src/common/seal';
+import { firstRepliesBlock } from './first-replies';
 import { createTestService, type TestService } from '../test/service-client';
 
 let dist: string;
@@ -66,6 +68,44 @@ describe('the client page', () => {
     expect(configOf(res.body).ROOTPATH).toBe('https://api.example.com/api');
     expect(res.headers['content-security-policy']).toContain("connect-src 'self' https://api.example.com;");
     await other.close();
+  });
+
+  it("carries the first replies of its own endpoint, sealed as the endpoint answers them; another endpoint's none", async () => {
+    const res = await get('/');
+    const block = /<script type="application\/json" id="lumaro-first">(.*?)<\/script><\/head>/.exec(res.body);
+    const { t, replies } = JSON.parse(block![1]) as {
+      t: number;
+      replies: { service: string; payload: string; reply: { code: number; data: string; key: string } }[];
+    };
+    expect(Math.abs(t - Date.now())).toBeLessThan(5000);
+    const keys = deriveKeys(keyFromHex(service.settings.sealKeyHex));
+    const opened = replies.map((r) => [
+      r.service,
+      r.payload,
+      r.reply.code,
+      JSON.parse(openText(keys, r.reply.key, r.reply.data)),
+    ]);
+    const main = await service.client.call('Index.Main', '{"uid":"","page":"1"}');
+    expect(opened[1]).toEqual(['Index.Main', '{"uid":"","page":"1"}', 1, main.data]);
+    expect(opened[0].slice(0, 3)).toEqual(['Index.Category', '{"cid":"0"}', 1]);
+
+    const other = await createTestService({
+      distDir: dist,
+      settings: { rootPath: 'https://api.example.com/api' },
+    });
+    expect((await other.app.inject({ url: '/' })).body).not.toContain('lumaro-first');
+    await other.close();
+  });
+
+  it('a first reply cannot close its data block', () => {
+    const block = firstRepliesBlock(
+      [{ service: 'X', payload: '{}', reply: { code: 0, msg: '</script><b>&' } }],
+      1,
+    );
+    expect(block.match(/<\/script>/g)).toHaveLength(1);
+    expect(JSON.parse(block.slice(block.indexOf('>') + 1, -'</script>'.length)).replies[0].reply.msg).toBe(
+      '</script><b>&',
+    );
   });
 
   it('falls back to the listening address for a Host that is not a host name', async () => {

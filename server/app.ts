@@ -8,6 +8,7 @@ import { createRepos } from './db/repos';
 import { isSeeded, seed } from './db/seed';
 import { handleCall, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
+import { firstReplies } from './first-replies';
 import { requestOrigin } from './origin';
 import { docsRoutes } from './partners/docs';
 import { hcodeRoutes } from './partners/hcode';
@@ -84,6 +85,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   hcodeRoutes(app, db);
   pushRoutes(app);
   docsRoutes(app);
-  await webRoutes(app, { distDir: opts.distDir, settings, fallbackOrigin });
+  await webRoutes(app, {
+    distDir: opts.distDir,
+    settings,
+    fallbackOrigin,
+    firstReplies: firstReplies(deps.appKeys, (body, meta) => handleCall(deps, body, meta)),
+  });
   return app;
 }

@@ -10,7 +10,10 @@ import { entryPage, entryPrefetch, pages, tabBar, warmPages } from './app/pages'
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
 import { useAppState } from './common/app-state';
+import { buildRequest } from './common/call';
+import { isServiceName } from './common/catalogue';
 import { decodeConfig, type AppConfig } from './common/config';
+import { keepFirstReplies } from './common/first-replies';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
@@ -63,6 +66,13 @@ async function start(): Promise<void> {
     config,
   });
 
+  keepFirstReplies({
+    doc: document,
+    cache: common.ResponseCache,
+    url: config.ROOTPATH,
+    request: (service, payload) =>
+      isServiceName(service) ? buildRequest(service, payload) : { service: '' },
+  });
   entryPrefetch();
 
   // 4. the widget kit's icon for every page; 5. the application around AppState, then the entry page

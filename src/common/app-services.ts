@@ -19,6 +19,8 @@ export interface ResponseCache {
   post(url: string, request: ServiceRequest, ttlSeconds: number): Promise<CallOutcome>;
   /** the last stored reply to this request, sending nothing (a page that must not send without a network) */
   kept(url: string, request: ServiceRequest): ServiceReply | null;
+  /** keeps a code-1 reply obtained at `t` (ms) unless a newer one is kept already */
+  keep(url: string, request: ServiceRequest, reply: ServiceReply, t: number): void;
 }
 
 export type StoredValue = string | number | boolean | Record<string, unknown> | unknown[];

@@ -59,9 +59,8 @@ export function createResponseCache(
     return index;
   };
 
-  const save = (id: string, reply: ServiceReply): void => {
+  const save = (id: string, reply: ServiceReply, t = now()): void => {
     const idx = entries();
-    const t = now();
     const r: ServiceReply = { code: reply.code, msg: reply.msg };
     if (reply.data !== undefined) r.data = reply.data;
     if (reply.key !== undefined) r.key = reply.key;
@@ -100,6 +99,12 @@ export function createResponseCache(
 
   return {
     kept: (url, request) => kept(entryKey(url, request)),
+    keep(url, request, reply, t) {
+      const id = entryKey(url, request);
+      const at = Math.min(t, now());
+      if (!readEntry({ t: at, r: reply }) || (entries().get(id) ?? -Infinity) >= at) return;
+      save(id, reply, at);
+    },
     async post(url: string, request: ServiceRequest, ttlSeconds: number): Promise<CallOutcome> {
       const id = entryKey(url, request);
       if (ttlSeconds > 0) {
