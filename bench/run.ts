@@ -259,7 +259,8 @@ async function settledShifts(page: Page): Promise<number> {
 }
 
 async function coldRound(browser: Browser, origin: string, net: Profile): Promise<ColdRound> {
-  const cold = { net, disableCache: true };
+  // a fresh browser profile: nothing cached yet, and what arrives is kept, as on a first visit
+  const cold = { net, disableCache: false };
   const cached = { net, disableCache: false };
   const floorCtx = await newContext(browser);
   let floor: Visit;

@@ -15,6 +15,8 @@ beforeEach(() => {
 
 async function view(props: Record<string, unknown>) {
   const w = mount(imgCache, { props });
+  // the local copy waits for an idle moment
+  await new Promise((r) => setTimeout(r, 0));
   await flushPromises();
   return w;
 }

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountPage, type MountedPage } from '../../../test/mount-page';
 import { goodsItem } from '../../../test/fixtures/goods';
@@ -58,7 +58,8 @@ describe('FenPage, recommended layout', () => {
     expect(w.find('.rec__slot--on').text()).toBe('12:00正在疯抢');
     expect(w.find('.rec__left').text()).toMatch(/^本场还剩 \d\d:\d\d:\d\d$/);
     expect(w.find('.rec__coupons').text()).toBe('当前有3张优惠券');
-    expect(w.findAll('.rec__list .row-card')).toHaveLength(1);
+    // the list's rows come a few per frame
+    await vi.waitFor(() => expect(w.findAll('.rec__list .row-card')).toHaveLength(1));
     expect(w.emitted('getAll')).toEqual([[{ searchs: { msg_num: 1, search_tips: '' } }]]);
   });
 
