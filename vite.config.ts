@@ -135,6 +135,26 @@ function phoneSettings(): Plugin {
 }
 
 /**
+ * The first screen's code all runs at start: the magic comment lets the browser compile it while it
+ * streams in, instead of lazily function by function on the main thread.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'lumaro-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // after the build's own additions to the entry, so that the comment opens the file
+      order: 'post',
+      handler(_, bundle) {
+        for (const c of Object.values(bundle))
+          if (c.type === 'chunk' && (c.isEntry || c.name === 'first-screen'))
+            c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+      },
+    },
+  };
+}
+
+/**
  * The pages name our pictures by fixed paths (/static/…); the build adds the file's content hash
  * (`?v=`), so that the service can let browsers keep them for a year and a changed picture still arrives.
  */
@@ -193,6 +213,7 @@ export default defineConfig({
     phoneSettings(),
     preloadStart(),
     versionedStatic(),
+    compileHints(),
     precompress(),
     offlineWorker(),
   ],
