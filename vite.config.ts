@@ -8,6 +8,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { encodeConfig } from './src/common/config.ts';
 import { clientConfig, loadSettings } from './server/settings.ts';
+import { textScaleCss } from './scripts/text-scale-css.ts';
 
 const ICON_FONT = 'assets/vant-icon.woff2';
 
@@ -218,6 +219,7 @@ export default defineConfig({
     offlineWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  css: { postcss: { plugins: [textScaleCss()] } },
   build: {
     outDir: 'dist',
     target: 'es2022',

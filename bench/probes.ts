@@ -114,12 +114,24 @@ export interface LoadOutcome {
   ms: number;
 }
 
+/** Which list to page and scroll: the home's recommended feed unless told otherwise. */
+export interface FeedSelectors {
+  list?: string;
+  /** the scrolling ancestor of the list */
+  scroller?: string;
+  card?: string;
+}
+
 /** Scrolls the recommended feed to its end until it shows `want` cards (or says there are no more). */
-export async function loadFeedPages(args: { want: number; timeoutMs: number }): Promise<LoadOutcome> {
+export async function loadFeedPages(
+  args: { want: number; timeoutMs: number } & FeedSelectors,
+): Promise<LoadOutcome> {
   const start = performance.now();
-  const list = document.querySelector('.rec__list');
-  const scroller = list?.closest('.home__scroll');
-  const count = (): number => list?.querySelectorAll('.row-card').length ?? 0;
+  const list = [...document.querySelectorAll(args.list ?? '.rec__list')].find((el) =>
+    el.closest('.lm-page:not([style*="display: none"])'),
+  );
+  const scroller = list?.closest(args.scroller ?? '.home__scroll');
+  const count = (): number => list?.querySelectorAll(args.card ?? '.row-card').length ?? 0;
   const status = (): string => list?.querySelector('.load-more')?.getAttribute('data-status') ?? '';
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   if (!list || !scroller) return { rows: 0, status: 'no feed', ms: 0 };
@@ -134,6 +146,11 @@ export async function loadFeedPages(args: { want: number; timeoutMs: number }): 
       scroller.scrollTo(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400));
       await sleep(60);
     }
+  }
+  // the last pages' rows may still be coming a few per frame
+  for (let last = -1; count() !== last && performance.now() - start < args.timeoutMs;) {
+    last = count();
+    await sleep(200);
   }
   return { rows: count(), status: status(), ms: performance.now() - start };
 }
@@ -153,8 +170,13 @@ export interface ScrollOutcome {
 }
 
 /** Scrolls the recommended feed from the top to the end, `step` px a frame, watching every frame. */
-export async function scrollThrough(args: { step: number; timeoutMs: number }): Promise<ScrollOutcome> {
-  const scroller = document.querySelector('.rec__list')?.closest('.home__scroll') as HTMLElement | null;
+export async function scrollThrough(
+  args: { step: number; timeoutMs: number } & FeedSelectors,
+): Promise<ScrollOutcome> {
+  const list = [...document.querySelectorAll(args.list ?? '.rec__list')].find((el) =>
+    el.closest('.lm-page:not([style*="display: none"])'),
+  );
+  const scroller = list?.closest(args.scroller ?? '.home__scroll') as HTMLElement | null | undefined;
   const out: ScrollOutcome = {
     frames: 0,
     longestFrameMs: 0,

@@ -22,6 +22,7 @@ import {
   type ScrollOutcome,
   type TapMark,
 } from './probes';
+import { MINE_PAGES, mineFeedRun, mineTapRun } from './member';
 import {
   buildFloor,
   lengthenRecommendedFeed,
@@ -580,6 +581,47 @@ async function laterRows(
     });
   } catch (err) {
     rows.push(failedRow('goods detail, mobile throttling: longest frame', `<= ${TARGET.frameMs} ms`, err));
+  }
+
+  try {
+    const taps = (await mineTapRun(browser, bench, { ...MOBILE, serviceWorkers: 'block' })).ms;
+    const tapMs = median(taps);
+    results.mineTap = { medianMs: tapMs, taps };
+    rows.push({
+      measure: `tap on "我的" (signed in, warm) to the member header drawn (median of ${taps.length})`,
+      value: `${ms(tapMs)} (min ${ms(Math.min(...taps))}, max ${ms(Math.max(...taps))})`,
+      target: `< ${TARGET.tapMs} ms`,
+      ratio: `${(tapMs / TARGET.tapMs).toFixed(2)}x`,
+      verdict: verdict(tapMs < TARGET.tapMs),
+    });
+  } catch (err) {
+    rows.push(failedRow('tap on "我的" to the member header drawn', `< ${TARGET.tapMs} ms`, err));
+  }
+
+  try {
+    const mine = await mineFeedRun(browser, bench, { ...MOBILE, serviceWorkers: 'block' });
+    results.mineFeed = mine;
+    const longest = Math.max(mine.scroll.longestFrameMs, mine.scroll.longestAnimationFrameMs);
+    rows.push({
+      measure: `member home after ${Math.floor(mine.load.rows / PAGE_SIZE)} pages (${mine.load.rows} cards), mobile throttling: longest frame scrolling`,
+      value: ms(longest),
+      target: `<= ${TARGET.frameMs} ms`,
+      ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
+      verdict: verdict(longest <= TARGET.frameMs && mine.load.rows >= MINE_PAGES * PAGE_SIZE),
+    });
+    rows.push({
+      measure: 'member home: frames / p95 / long tasks / px scrolled',
+      value:
+        `${mine.scroll.frames} / ${ms(mine.scroll.p95FrameMs)} / ${mine.scroll.longTasks} / ` +
+        `${Math.round(mine.scroll.scrolledPx)}`,
+      target: '-',
+      ratio: '-',
+      verdict: '',
+    });
+  } catch (err) {
+    rows.push(
+      failedRow(`member home after ${MINE_PAGES} pages: longest frame`, `<= ${TARGET.frameMs} ms`, err),
+    );
   }
 }
 

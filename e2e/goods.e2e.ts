@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
+import { signInThroughScreens } from './sign-in-screens';
 
 interface Goods {
   tao_id: number;
@@ -29,7 +30,8 @@ describe('goods journey', () => {
     j = await startJourney();
     const goods = (await j.service.client.call<{ hot_goods: Goods[] }>('Index.Main', '{"uid":"","page":"1"}'))
       .data!.hot_goods[0];
-    let page = await j.signIn('13800000001');
+    await j.page.locator('.rec__list .row-card').first().waitFor();
+    let page = await signInThroughScreens(j, '13800000001');
     await page.locator('.rec__list .row-card').first().waitFor();
 
     const keyword = goods.goods_title.slice(0, 6);

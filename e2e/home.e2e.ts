@@ -112,15 +112,15 @@ describe('home feeds', () => {
       .toBe(`{"uid":"","c1_id":${first.ztk_id},"sort_type":"2","sort_mode":"1","page":"1"}`);
   });
 
-  it('a signed-out tap on 我的 stays on the home tab and asks for sign-in start', async () => {
+  it('a signed-out tap on 我的 opens sign-in start over the home tab, which stays selected', async () => {
     const { page } = j;
     const tabs = page.locator('.lm-tabbar__tab');
     await tabs.nth(2).click();
-    await expect
-      .poll(() => page.locator('.van-toast').last().textContent())
-      .toContain('pages/public/loginstart');
+    await page.locator('.lm-page:visible .start__btn--phone').waitFor();
     await expect(tabs.nth(0).getAttribute('class')).resolves.toContain('is-selected');
     await expect(tabs.nth(2).getAttribute('class')).resolves.not.toContain('is-selected');
+    await page.locator('.lm-page:visible .start__close').click();
+    await page.locator('.lm-page:visible .home').waitFor();
   });
 });
 

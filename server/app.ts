@@ -13,9 +13,11 @@ import { requestOrigin } from './origin';
 import { docsRoutes } from './partners/docs';
 import { hcodeRoutes } from './partners/hcode';
 import { pushRoutes } from './partners/push';
+import { settleRoutes } from './partners/settle';
 import { taobaoRoutes } from './partners/taobao';
 import { pictureRoutes } from './pictures/routes';
 import { ReplayGuard } from './replay';
+import { printSmsTo, smsRoutes } from './sms';
 import { createServiceTable } from './services/registry';
 import type { Settings } from './settings';
 import { webRoutes } from './web';
@@ -84,6 +86,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   taobaoRoutes(app, db);
   hcodeRoutes(app, db);
   pushRoutes(app);
+  settleRoutes(app, db, repos);
+  smsRoutes(app, db);
+  // the development outbox is also the console: whoever runs the service reads the codes there
+  if (opts.logger) printSmsTo(db, (line) => console.log(line));
   docsRoutes(app);
   await webRoutes(app, {
     distDir: opts.distDir,

@@ -54,6 +54,7 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
   if (service === null) return refuse('缺少服务名称');
   const def = isServiceName(service) ? deps.services[service] : undefined;
   if (!isServiceName(service) || !def) return refuse(`未知的服务：${shownName(service)}`);
+  if (def.refusal) return refuse(def.refusal);
 
   const now = deps.clock();
   const run = async (payload: unknown, keys: SealKeys, session: SessionKey | null): Promise<WireReply> => {

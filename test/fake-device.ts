@@ -137,7 +137,11 @@ export function createFakeDevice(
         uiLog.push('hideLoading');
       },
     },
-    album: { saveVideo: saveTo('video'), saveImage: saveTo('image') },
+    album: {
+      saveVideo: saveTo('video'),
+      saveImage: saveTo('image'),
+      savePicture: async () => true,
+    },
     async openExternal(url) {
       const href = webAddress(url);
       if (href === null) throw new Error('refused address');

@@ -285,7 +285,14 @@ function createDevice(stores: FakeStores): { device: Device; control: FakeDevice
       showLoading: (text) => void (control.loading = text ?? ''),
       hideLoading: () => void (control.loading = null),
     },
-    album: { saveVideo: saveTo('video'), saveImage: saveTo('image') },
+    album: {
+      saveVideo: saveTo('video'),
+      saveImage: saveTo('image'),
+      async savePicture(name, png) {
+        control.album.push({ kind: 'image', path: `picture:${name}:${png.type}`, ok: control.albumOk });
+        return control.albumOk;
+      },
+    },
     async openExternal(url) {
       const href = webAddress(url);
       if (href === null) throw new Error('refused address');

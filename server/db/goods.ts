@@ -101,11 +101,11 @@ export interface SearchQuery extends SortedPage {
 }
 
 /** The text of a LIKE pattern that matches `text` literally, for `ESCAPE '\'`. */
-function likeLiteral(text: string): string {
+export function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/** Recommendations stop after this many goods. */
+/** Related goods stop after this many. */
 export const GUESS_LIMIT = 50;
 
 export function createGoodsRepo(db: Database.Database) {
@@ -213,9 +213,9 @@ export function createGoodsRepo(db: Database.Database) {
         sub: goods.sub_category_id,
         ...capped(page, size),
       }) as GoodsRow[],
-    /** Without a member (null), the best sellers. */
+    /** Every goods the member has not bought, their categories first; without a member (null), the best sellers. */
     recommendedPage: (memberId: number | null, page: number, size: number) =>
-      forMember.all({ member: memberId ?? -1, ...capped(page, size) }) as GoodsRow[],
+      forMember.all({ member: memberId ?? -1, limit: size, offset: offset(page, size) }) as GoodsRow[],
     shopBySeller: (sellerId: string) => shopBySeller.get(sellerId) as ShopRow | undefined,
     shop: (id: number) => shop.get(id) as ShopRow | undefined,
     storePage: (shopId: number, page: number, size: number) =>

@@ -4,6 +4,8 @@ import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
+import { createMembersRepo } from './members';
+import { createSignupRepo } from './signup';
 
 export function createRepos(db: Database.Database) {
   return {
@@ -12,6 +14,8 @@ export function createRepos(db: Database.Database) {
     home: createHomeRepo(db),
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
+    members: createMembersRepo(db),
+    signup: createSignupRepo(db),
   };
 }
 

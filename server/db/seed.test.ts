@@ -95,4 +95,17 @@ describe('seed', () => {
       0,
     );
   });
+
+  it('gives every member an invitation code of six digits without a leading 0; the demo ones as listed', () => {
+    expect(
+      one<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM members WHERE invite_code NOT GLOB '[1-9][0-9][0-9][0-9][0-9][0-9]'",
+      ).n,
+    ).toBe(0);
+    for (const m of DEMO_MEMBERS) {
+      expect(
+        one<{ invite_code: string }>('SELECT invite_code FROM members WHERE id = ?', m.uid).invite_code,
+      ).toBe(m.invite);
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { simulatedTaobaoAccount } from '../partners/taobao';
 import { hashPassword } from '../passwords';
 import { createRng, type Rng } from './prng';
 import {
@@ -27,13 +28,15 @@ export interface DemoMember {
   level: '0' | '1' | '2' | '3';
   nick: string;
   role: string;
+  /** the invitation code new members can register with */
+  invite: string;
 }
 
 export const DEMO_MEMBERS: readonly DemoMember[] = [
-  { uid: 10001, mobile: '13800000000', level: '0', nick: '小鹿同学', role: '普通会员' },
-  { uid: 10002, mobile: '13800000001', level: '1', nick: '暖暖妈妈', role: '家长会员' },
-  { uid: 10003, mobile: '13800000002', level: '2', nick: '阳光学校', role: '学校会员' },
-  { uid: 10004, mobile: '13800000003', level: '3', nick: '星河代理', role: '代理会员' },
+  { uid: 10001, mobile: '13800000000', level: '0', nick: '小鹿同学', role: '普通会员', invite: '260001' },
+  { uid: 10002, mobile: '13800000001', level: '1', nick: '暖暖妈妈', role: '家长会员', invite: '260002' },
+  { uid: 10003, mobile: '13800000002', level: '2', nick: '阳光学校', role: '学校会员', invite: '260003' },
+  { uid: 10004, mobile: '13800000003', level: '3', nick: '星河代理', role: '代理会员', invite: '260004' },
 ];
 
 export const GOODS_PER_CATEGORY = 36;
@@ -65,6 +68,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     seedPromotions(db, rng, more, goods);
     seedMembers(db, rng, now, opts.demoPassword, goods);
     seedMoments(db, rng, now, goods);
+    seedMemberCentre(db, createRng(SEED + 2), now);
   })();
 }
 
@@ -339,10 +343,16 @@ function seedMembers(
   const insPoint = db.prepare(`INSERT INTO point_records (member_id, kind, order_id, school_id, points_cents,
     created_at) VALUES (?, ?, ?, ?, ?, ?)`);
 
-  const codes = new Set<string>();
-  const inviteCode = (): string => {
+  const codes = new Set<string>(DEMO_MEMBERS.map((m) => m.invite));
+  // six digits without a leading 0 (the client's own check empties such a code); six draws each, as before
+  const drawCode = (): string => `${rng.int(1, 9)}${Array.from({ length: 5 }, () => rng.int(0, 9)).join('')}`;
+  const inviteCode = (fixed?: string): string => {
+    if (fixed) {
+      drawCode();
+      return fixed;
+    }
     let c: string;
-    do c = Array.from({ length: 6 }, () => rng.pick([...'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'])).join('');
+    do c = drawCode();
     while (codes.has(c));
     codes.add(c);
     return c;
@@ -393,7 +403,7 @@ function seedMembers(
       nick_name: demo.nick,
       head_pic: demo.level === '0' ? '' : `/img/avatar/${demo.uid}.svg`,
       user_identity: demo.level,
-      invite_code: inviteCode(),
+      invite_code: inviteCode(demo.invite),
       parent_id: null,
       user_point_cents: paid ? points(800, 9000) : 0,
       today: paid ? points(0, 40) : 0,
@@ -447,6 +457,21 @@ function seedMembers(
   }
   seedSchools(db, rng, now);
   seedTransfers(db, rng, now);
+  seedTaobaoLinks(db, now);
+}
+
+/** the simulator's Taobao accounts already linked to a demo member (the others are free to bind) */
+export const LINKED_TAOBAO: readonly { account: number; mobile: string }[] = [
+  { account: 3, mobile: '13800000003' },
+];
+
+function seedTaobaoLinks(db: Database.Database, now: number): void {
+  const ins = db.prepare(`INSERT INTO taobao_links (tb_user_id, member_id, tb_nick_name, tb_open_id,
+    tb_avatar, linked_at) VALUES (?, (SELECT id FROM members WHERE mobile = ?), ?, ?, ?, ?)`);
+  for (const l of LINKED_TAOBAO) {
+    const a = simulatedTaobaoAccount(l.account - 1, '');
+    ins.run(a.userid, l.mobile, a.nick, a.openId, a.avatarUrl, now - 90 * DAY);
+  }
 }
 
 function seedMemberRecords(
@@ -588,5 +613,59 @@ function seedMoments(db: Database.Database, rng: Rng, now: number, goods: Seeded
       rng.int(10, 9000),
       now - i * rng.int(1, 5) * 3_600_000,
     );
+  }
+}
+
+export const POSTERS: readonly { title: string; slogan: string }[] = [
+  { title: '邀好友 赚积分', slogan: '好友下单 你也有积分' },
+  { title: '领券省钱 购物返积分', slogan: '淘宝天猫大额券 一键领取' },
+  { title: '积分换学费', slogan: '家长购物 积分转入学校' },
+  { title: '一起省 一起赚', slogan: '亲友团越大 积分越多' },
+];
+
+// More team members for the parent and the school, so that both team lists page; and the posters.
+function seedMemberCentre(db: Database.Database, rng: Rng, now: number): void {
+  POSTERS.forEach((p, i) =>
+    db
+      .prepare('INSERT INTO posters (id, title, slogan, sort) VALUES (?, ?, ?, ?)')
+      .run(i + 1, p.title, p.slogan, i + 1),
+  );
+  const taken = new Set(db.prepare('SELECT invite_code FROM members').pluck().all() as string[]);
+  const phones = new Set(db.prepare('SELECT mobile FROM members').pluck().all() as string[]);
+  let nextId = (db.prepare('SELECT MAX(id) FROM members').pluck().get() as number) + 1;
+  const ins = db.prepare(`INSERT INTO members (id, mobile, nick_name, head_pic, user_identity, invite_code,
+    parent_id, reg_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
+  const add = (parentId: number): number => {
+    let code: string;
+    do code = `${rng.int(1, 9)}${digits(rng, 5)}`;
+    while (taken.has(code));
+    taken.add(code);
+    let phone: string;
+    do phone = `1${rng.pick(['35', '37', '59', '87', '89'])}${digits(rng, 8)}`;
+    while (phones.has(phone));
+    phones.add(phone);
+    const id = nextId++;
+    ins.run(
+      id,
+      phone,
+      rng.pick(NICK_NAMES),
+      rng.chance(0.8) ? `/img/avatar/${id}.svg` : '',
+      rng.chance(0.25) ? '1' : '0',
+      code,
+      parentId,
+      now - rng.int(2, 200) * DAY,
+    );
+    return id;
+  };
+  for (const [uid, sons, grandsons] of [
+    [10002, 8, 9],
+    [10003, 0, 5],
+  ] as const) {
+    for (let i = 0; i < sons; i++) add(uid);
+    const own = db
+      .prepare('SELECT id FROM members WHERE parent_id = ? ORDER BY id')
+      .pluck()
+      .all(uid) as number[];
+    for (let i = 0; i < grandsons; i++) add(rng.pick(own));
   }
 }

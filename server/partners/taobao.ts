@@ -85,7 +85,8 @@ function accountIndex(raw: unknown): number {
   return n <= ACCOUNTS.length ? n - 1 : 0;
 }
 
-function accountOf(i: number, origin: string): TaobaoAccount {
+/** the simulator's account number `i` (from 0), its addresses under `origin` */
+export function simulatedTaobaoAccount(i: number, origin: string): TaobaoAccount {
   const a = ACCOUNTS[i];
   const digest = (what: string) =>
     createHmac('sha256', 'lumaro-taobao-sim').update(`${what}:${a.userid}`).digest('hex');
@@ -106,7 +107,7 @@ export function taobaoAccountByToken(
   now = Date.now(),
 ): TaobaoAccount | null {
   const t = simState(db).tokens.get(token);
-  return t && t.expires > now ? accountOf(t.account, origin) : null;
+  return t && t.expires > now ? simulatedTaobaoAccount(t.account, origin) : null;
 }
 
 function esc(s: string): string {
@@ -340,7 +341,11 @@ export function taobaoRoutes(app: FastifyInstance, db: Database.Database): void 
     for (const [t, v] of state.tokens) if (v.expires <= now) state.tokens.delete(t);
     const topAccessToken = randomBytes(24).toString('hex');
     state.tokens.set(topAccessToken, { account: i, expires: now + TOKEN_TTL_MS });
-    return { status: true, msg: '', data: { ...accountOf(i, requestOrigin(req, '')), topAccessToken } };
+    return {
+      status: true,
+      msg: '',
+      data: { ...simulatedTaobaoAccount(i, requestOrigin(req, '')), topAccessToken },
+    };
   });
 
   const validMember = (member: unknown, sig: unknown): member is string =>

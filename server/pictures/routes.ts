@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Repos } from '../db/repos';
 import { TOP_CATEGORIES } from '../db/seed-data';
 import { activityBannerSvg, activitySvg, avatarSvg, bannerSvg, categorySvg, goodsSvg, shopSvg } from './svg';
+import { posterSvg } from './poster';
 import { goodsPng } from './raster';
 import { descriptionSvg, goodsViewSvg, liveCoverSvg, searchGuideSvg } from './views';
 
@@ -113,6 +114,11 @@ export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
   app.get<{ Params: { file: string } }>('/img/guide/:file', (req, reply) =>
     send(reply, req.params.file === 'search.svg' ? searchGuideSvg() : null),
   );
+  app.get<{ Params: { file: string } }>('/img/poster/:file', (req, reply) => {
+    const id = idOf(req.params.file, 9);
+    const p = id === null ? undefined : repos.members.poster(id);
+    return send(reply, p ? posterSvg(p) : null);
+  });
   app.get<{ Params: { file: string } }>('/img/avatar/:file', (req, reply) => {
     const id = idOf(req.params.file, 9);
     return send(reply, id === null ? null : avatarSvg(id));

@@ -110,7 +110,7 @@ describe('Index.GuessLike', () => {
     expect(cats.slice(firstOther).every((c) => c !== goods.category_id)).toBe(true);
   });
 
-  it('recommends for the member home, leaving out what the member bought', async () => {
+  it('recommends for the member home every goods but what the member bought, page after page', async () => {
     const out = (await guess('""', 1, 1)).data!;
     expect(out).toHaveLength(10);
     const c = await signedIn('13800000000');
@@ -121,7 +121,9 @@ describe('Index.GuessLike', () => {
         .all(),
     );
     const { all } = await allPages(async (p) => (await guess('""', p, 1, c, '10001')).data!);
-    expect(all).toHaveLength(50);
+    const goodsCount = service.db.prepare('SELECT COUNT(*) FROM goods').pluck().get() as number;
+    expect(all).toHaveLength(goodsCount - bought.size);
+    expect(new Set(all.map((g) => g.tao_id)).size).toBe(all.length);
     expect(all.some((g) => bought.has(g.tao_id))).toBe(false);
   });
 

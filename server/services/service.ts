@@ -31,6 +31,8 @@ export interface ServiceDef<S extends Shape = Shape> {
   member?: boolean;
   /** moves money: the same sealed envelope arriving again within a few seconds is carried out once */
   once?: boolean;
+  /** a service the endpoint no longer offers: every call gets this message, nothing is opened */
+  refusal?: string;
   handler(payload: PayloadOf<S>, ctx: ServiceContext): HandlerReply | Promise<HandlerReply>;
 }
 

@@ -34,7 +34,7 @@ describe('Sign.SignIn', () => {
         nick_name: expect.any(String),
         head_pic:
           level === '0' ? '' : expect.stringMatching(/^http:\/\/localhost:80\/img\/avatar\/\d+\.svg$/),
-        invite_code: expect.stringMatching(/^[A-Z0-9]{6}$/),
+        invite_code: expect.stringMatching(/^[1-9]\d{5}$/),
         user_tel: mobile,
       },
       session_id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),

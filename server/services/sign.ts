@@ -1,11 +1,46 @@
 import { verifyPassword } from '../passwords';
 import { text } from '../shape';
 import { absolute } from './goods-item';
-import { defineService, ok, refuse, type ServiceTable } from './service';
+import { defineService, ok, refuse, type ServiceContext, type ServiceTable } from './service';
+import type { MemberRow } from '../db/accounts';
 
 export const SIGN_IN_LIMIT = 5;
 export const SIGN_IN_WINDOW_MS = 10 * 60_000;
 export const SESSION_TTL_MS = 30 * 86_400_000;
+
+export interface LoginMeta {
+  login_ip: string;
+  login_type: string;
+  login_version: string;
+  jpush_id: string;
+}
+
+/** The sign-in reply for `member`, with a new session; records the sign-in. Run inside a transaction. */
+export function startSession(ctx: ServiceContext, member: MemberRow, login: LoginMeta) {
+  const { accounts } = ctx.repos;
+  accounts.pruneSessions(ctx.now);
+  accounts.recordLogin(member.id, {
+    jpush_id: login.jpush_id,
+    login_ip: login.login_ip,
+    login_type: login.login_type,
+    login_version: login.login_version,
+    at: ctx.now,
+  });
+  const session = accounts.createSession(member.id, ctx.now, SESSION_TTL_MS);
+  return {
+    relation_id: member.relation_id,
+    user_info: {
+      uid: String(member.id),
+      user_identity: member.user_identity,
+      nick_name: member.nick_name,
+      head_pic: absolute(ctx.origin, member.head_pic),
+      invite_code: member.invite_code,
+      user_tel: member.mobile,
+    },
+    session_id: session.id,
+    session_key: session.key,
+  };
+}
 
 export const signServices: ServiceTable = {
   'Sign.SignIn': defineService({
@@ -17,7 +52,8 @@ export const signServices: ServiceTable = {
       login_version: text(32),
       jpush_id: text(128),
     },
-    handler: async (p, { repos, origin, now, tx }) => {
+    handler: async (p, ctx) => {
+      const { repos, now, tx } = ctx;
       const { accounts } = repos;
       if (accounts.failuresSince(p.mobile, now - SIGN_IN_WINDOW_MS) >= SIGN_IN_LIMIT) {
         return refuse('尝试次数过多，请稍后再试');
@@ -28,33 +64,12 @@ export const signServices: ServiceTable = {
       const good = await verifyPassword(p.pwd, member?.pwd_hash ?? '');
       if (!member || !good) return refuse('手机号或密码错误');
 
-      const session = tx(() => {
-        accounts.clearFailures(p.mobile);
-        accounts.pruneFailures(now - SIGN_IN_WINDOW_MS);
-        accounts.pruneSessions(now);
-        accounts.recordLogin(member.id, {
-          jpush_id: p.jpush_id,
-          login_ip: p.login_ip,
-          login_type: p.login_type,
-          login_version: p.login_version,
-          at: now,
-        });
-        return accounts.createSession(member.id, now, SESSION_TTL_MS);
-      });
       return ok(
-        {
-          relation_id: member.relation_id,
-          user_info: {
-            uid: String(member.id),
-            user_identity: member.user_identity,
-            nick_name: member.nick_name,
-            head_pic: absolute(origin, member.head_pic),
-            invite_code: member.invite_code,
-            user_tel: member.mobile,
-          },
-          session_id: session.id,
-          session_key: session.key,
-        },
+        tx(() => {
+          accounts.clearFailures(p.mobile);
+          accounts.pruneFailures(now - SIGN_IN_WINDOW_MS);
+          return startSession(ctx, member, p);
+        }),
         '登录成功',
       );
     },

@@ -241,3 +241,46 @@ describe('tapping', () => {
     expect(pushed()).toEqual([]);
   });
 });
+
+describe('spoken price', () => {
+  const spoken = (w: ReturnType<typeof mount>) => w.find('.lm-sr').text();
+  const item = goodsItem({
+    end_price: '148.90',
+    goods_price: '168.90',
+    coupon_money: '20',
+    pre_point: '7.06',
+    total_point: '7.06',
+    goods_sale: '321',
+  });
+
+  it.each([...rows, ['ShopTwoQuan', ShopTwoQuan, false] as Card, ...grids])(
+    '%s says the price block as one sentence, and hides its fragments',
+    (_n, comp, grid) => {
+      const w = card(
+        comp,
+        grid,
+        item,
+        grid ? { points: true, oldPrice: true, sale: true } : { isShowPoint: true },
+      );
+      expect(spoken(w)).toMatch(
+        /^券后价148\.90元，原价168\.90元，券20元，预估积分7\.06，321(人已购|件已售)$/,
+      );
+      expect(w.find('[class*="price"]').element.closest('[aria-hidden="true"]')).not.toBeNull();
+    },
+  );
+
+  it.each([
+    [{ coupon_money: '0' }, false, /^价格148\.90元，原价168\.90元，321人已购$/],
+    [{ goods_price: '148.90' }, false, /^券后价148\.90元，券20元，321人已购$/],
+    [{}, true, /^券后价148\.90元，原价168\.90元，券20元，预估积分7\.06，321人已购$/],
+  ])('shopListRow with %j (points %s)', (over, isShowPoint, sentence) => {
+    expect(spoken(card(shopListRow, false, { ...item, ...over }, { isShowPoint }))).toMatch(sentence);
+  });
+
+  it('a card is a link that Enter opens', async () => {
+    const w = card(ShopTwo, false, item);
+    expect(w.attributes('role')).toBe('link');
+    await w.trigger('keydown', { key: 'Enter' });
+    expect(pushed()).toEqual([`/pages/shop/shopdetail?goods_id=${String(item.tao_id)}`]);
+  });
+});

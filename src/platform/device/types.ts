@@ -69,6 +69,8 @@ export interface Album {
   /** false when the file could not be saved (missing, refused, no album) */
   saveVideo(path: string): Promise<boolean>;
   saveImage(path: string): Promise<boolean>;
+  /** a picture made in the app (a PNG), saved under `name`: to the album on phones, to downloads in a browser */
+  savePicture(name: string, png: Blob): Promise<boolean>;
 }
 
 export interface Device {

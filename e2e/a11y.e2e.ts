@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { axeFindings, isBlocking } from './axe';
+import { startJourney, type Journey } from './harness';
+
+const top = (page: Page) => page.locator('.lm-page:visible').last();
+const home = async (page: Page, origin: string) => {
+  await page.goto(origin);
+  await page.locator('.rec__list .row-card').first().waitFor();
+};
+
+interface Route {
+  name: string;
+  open(page: Page): Promise<void>;
+}
+
+// each route starts on a freshly opened home page
+const signedOut: Route[] = [
+  { name: 'home', open: async () => {} },
+  {
+    name: 'home category',
+    open: async (page) => {
+      await page.locator('.home__tab').nth(1).click();
+      await page.locator('.cat__sub').first().waitFor();
+    },
+  },
+  {
+    name: 'search and results',
+    open: async (page) => {
+      await page.locator('.home__search').first().click();
+      await top(page).locator('.search__input').fill('连衣裙');
+      await top(page).getByText('搜索', { exact: true }).click();
+      await top(page).locator('.shop-two').first().waitFor();
+    },
+  },
+  {
+    name: 'goods detail',
+    open: async (page) => {
+      await page.locator('.rec__list .row-card').first().click();
+      await top(page).locator('.info__prices').waitFor();
+    },
+  },
+  {
+    name: 'activity',
+    open: async (page) => {
+      await page.locator('.rec__act').first().click();
+      await top(page).locator('.shop-two, .shop-quan, .row-card').first().waitFor();
+    },
+  },
+  {
+    name: 'one-yuan list',
+    open: async (page) => {
+      await page.locator('.rec__more').first().click();
+      await top(page).locator('.shop-two, .shop-quan, .row-card').first().waitFor();
+    },
+  },
+  {
+    name: 'live shop',
+    open: async (page) => {
+      await page.locator('.rec__block .row-card').first().click();
+      await top(page).locator('.live-bar').waitFor();
+    },
+  },
+  {
+    name: 'flash sale',
+    open: async (page) => {
+      await page.locator('.rec__more', { hasText: '更多>>' }).last().click();
+      await top(page).locator('.snap-row').first().waitFor();
+    },
+  },
+];
+
+async function blocking(page: Page): Promise<string[]> {
+  await page.waitForTimeout(400);
+  return (await axeFindings(page))
+    .filter(isBlocking)
+    .map((f) => `${f.id} (${f.impact}): ${f.targets.join(', ')}`);
+}
+
+describe('accessibility of every screen', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it.each(signedOut)('signed out: $name has no serious finding', async (route) => {
+    await home(j.page, j.origin);
+    await route.open(j.page);
+    expect(await blocking(j.page)).toEqual([]);
+  });
+
+  it('a card speaks its price as one sentence; the bell and the tabs have names and states', async () => {
+    const { page } = j;
+    await home(page, j.origin);
+    const card = page.locator('.rec__list .row-card').first();
+    await expect(card.locator('.lm-sr').textContent()).resolves.toMatch(
+      /^(券后价|价格)[\d.]+元，原价[\d.]+元(，券[\d.]+元)?，\d+人已购$/,
+    );
+    await expect(page.getByRole('button', { name: /^消息/ }).count()).resolves.toBeGreaterThan(0);
+    const tabs = page.getByRole('tab');
+    await expect(tabs.first().getAttribute('aria-selected')).resolves.toBe('true');
+    await expect(page.locator('.lm-tabbar [aria-current="page"]').textContent()).resolves.toContain('首页');
+  });
+
+  it('a pushed page takes the focus and Back gives it back to the card', async () => {
+    const { page } = j;
+    await home(page, j.origin);
+    const card = page.locator('.rec__list .row-card').first();
+    await card.focus();
+    await page.keyboard.press('Enter');
+    await top(page).locator('.info__prices').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-page')))
+      .toBe('pages/shop/shopdetail');
+    await page.goBack();
+    await page.locator('.rec__list').first().waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.classList.contains('row-card') ?? false))
+      .toBe(true);
+  });
+});
+
+describe('motion and text size', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('with reduce motion the banner does not turn by itself', async () => {
+    const { page } = j;
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await home(page, j.origin);
+    const track = page.locator('.rec__swipe .van-swipe__track').first();
+    const before = await track.getAttribute('style');
+    await page.waitForTimeout(3600);
+    expect(await track.getAttribute('style')).toBe(before);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+  });
+
+  it('at 200 % text the prices grow and stay whole', async () => {
+    const { page } = j;
+    // what a browser's text size setting of 200 % does to the root
+    await page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
+    });
+    await home(page, j.origin);
+    const price = page.locator('.rec__list .row-card__now').first();
+    const size = await price.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize));
+    expect(size).toBeGreaterThan(30);
+    // a clipped price is wider inside than its box
+    const clipped = await page
+      .locator('.rec__list .row-card__now')
+      .evaluateAll((els) => els.slice(0, 6).filter((e) => e.scrollWidth > e.clientWidth + 1).length);
+    expect(clipped).toBe(0);
+    await j.shot('large-text-home');
+    await page.locator('.rec__list .row-card').first().click();
+    await top(page).locator('.info__prices').waitFor();
+    await page.waitForTimeout(300);
+    await j.shot('large-text-detail');
+  });
+});

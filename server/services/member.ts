@@ -1,0 +1,429 @@
+import type { ProfileRow } from '../db/members';
+import { oauthUrlFor } from '../partners/taobao';
+import { DIGITS, number, pageMember, text, uidMember } from '../shape';
+import { takeBindCode } from './bind-code';
+import { absolute, goodsPicture, yuan } from './goods-item';
+import { PAGE_SIZE, pageOf } from './listing';
+import {
+  isChineseName,
+  isIdentityNumber,
+  isMobile,
+  recordNo,
+  timeText,
+  transferCents,
+  withdrawalCents,
+} from './money';
+import {
+  defineService,
+  ok,
+  refuse,
+  signInAgain,
+  type HandlerReply,
+  type ServiceContext,
+  type ServiceTable,
+} from './service';
+
+/** The member record of the member home, the settings page and the money pages. */
+export interface MemberInfo {
+  uid: string;
+  head_pic: string;
+  nick_name: string;
+  user_identity: string;
+  invite_code: string;
+  user_point: string;
+  today_forecast: string;
+  yesterday_forecast: string;
+  month_forecast: string;
+  last_month_forecast: string;
+  is_bind_alipay: '0' | '1';
+  ali_account: { real_name: string; account: string } | '';
+  user_tel: string;
+  is_bind_invite: '0' | '1';
+  is_bind_parent: '0' | '1';
+  relation_id: string;
+  tb_app_oauth_url: string;
+}
+
+export function memberInfo(row: ProfileRow, origin: string): MemberInfo {
+  const bound = row.ali_account !== '';
+  const invited = row.parent_id !== null ? '1' : '0';
+  return {
+    uid: String(row.id),
+    head_pic: absolute(origin, row.head_pic),
+    nick_name: row.nick_name,
+    user_identity: row.user_identity,
+    invite_code: row.invite_code,
+    user_point: yuan(row.user_point_cents),
+    today_forecast: yuan(row.today_forecast_cents),
+    yesterday_forecast: yuan(row.yesterday_forecast_cents),
+    month_forecast: yuan(row.month_forecast_cents),
+    last_month_forecast: yuan(row.last_month_forecast_cents),
+    is_bind_alipay: bound ? '1' : '0',
+    ali_account: bound ? { real_name: row.ali_real_name, account: row.ali_account } : '',
+    user_tel: row.mobile,
+    is_bind_invite: invited,
+    is_bind_parent: invited,
+    relation_id: row.relation_id,
+    tb_app_oauth_url: oauthUrlFor(origin, row.id),
+  };
+}
+
+/** The session's member; the endpoint has already refused a request without one. */
+export function sessionMember(ctx: ServiceContext): ProfileRow | null {
+  return ctx.memberId === null ? null : (ctx.repos.members.profile(ctx.memberId) ?? null);
+}
+
+/** Runs `fn` for the session's member; a member that is gone must sign in again. */
+function asMember(ctx: ServiceContext, fn: (m: ProfileRow) => HandlerReply): HandlerReply {
+  const m = sessionMember(ctx);
+  return m ? fn(m) : signInAgain();
+}
+
+export const MSG_NO_BALANCE = '积分余额不足';
+export const MSG_NOT_FOUND = '记录不存在';
+
+const DAY = 86_400_000;
+const idMember = text(20, { pattern: DIGITS });
+
+function startOfDay(ms: number): number {
+  const d = new Date(ms);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+const maskPhone = (p: string): string => (p.length >= 11 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p);
+
+const pointsServices: ServiceTable = {
+  'Member.Main': defineService({
+    member: true,
+    shape: { uid: uidMember },
+    handler: (_p, ctx) => asMember(ctx, (m) => ok(memberInfo(m, ctx.origin))),
+  }),
+
+  'Member.PointS1': defineService({
+    member: true,
+    shape: { uid: uidMember },
+    handler: (_p, ctx) =>
+      asMember(ctx, (m) => {
+        const a = ctx.repos.members.defaultAddress(m.id);
+        return ok({
+          user_point: yuan(m.user_point_cents),
+          address: a
+            ? {
+                id: String(a.id),
+                consignee: a.consignee,
+                mobile: a.mobile,
+                province_name: a.province_name,
+                city_name: a.city_name,
+                district_name: a.district_name,
+                address: a.address,
+              }
+            : '',
+        });
+      }),
+  }),
+
+  'Member.PointS2': defineService({
+    member: true,
+    shape: { uid: uidMember },
+    handler: (_p, ctx) =>
+      asMember(ctx, (m) =>
+        ok({ user_point: yuan(m.user_point_cents), parent_point: yuan(m.parent_point_cents) }),
+      ),
+  }),
+
+  'Member.PointS3': defineService({
+    member: true,
+    shape: { uid: uidMember },
+    handler: (_p, ctx) =>
+      asMember(ctx, (m) =>
+        ok({
+          user_point: yuan(m.user_point_cents),
+          team_point: yuan(m.team_point_cents),
+          school: ctx.repos.members
+            .ownedSchools(m.id)
+            .map((s) => ({ nick_name: s.school_name, points: yuan(s.points_cents) })),
+        }),
+      ),
+  }),
+
+  'Member.MySchool': defineService({
+    member: true,
+    shape: { uid: uidMember },
+    handler: (_p, ctx) =>
+      asMember(ctx, (m) =>
+        ok(
+          ctx.repos.members.ownedSchools(m.id).map((s) => ({
+            nick_name: s.school_name,
+            total_count: String(s.total_count),
+            son_count: String(s.son_count),
+            team_count: String(s.team_count),
+          })),
+        ),
+      ),
+  }),
+
+  'Member.Poster': defineService({
+    member: true,
+    shape: { uid: uidMember },
+    handler: (_p, ctx) =>
+      asMember(ctx, () =>
+        ok({ img_list: ctx.repos.members.posters().map((p) => `${ctx.origin}/img/poster/${p.id}.svg`) }),
+      ),
+  }),
+};
+
+const transferServices: ServiceTable = {
+  'Member.School': defineService({
+    member: true,
+    shape: { keyword: text(30), page: pageMember },
+    handler: (p, ctx) =>
+      ok(
+        ctx.repos.members
+          .searchSchools(p.keyword.trim(), pageOf(p.page), PAGE_SIZE)
+          .map((s) => ({ id: String(s.id), school_name: s.school_name })),
+      ),
+  }),
+
+  // The client's checks are hints; everything is checked again here, and the debit and its record are one.
+  'Member.Transfer': defineService({
+    member: true,
+    once: true,
+    shape: {
+      uid: uidMember,
+      school_id: text(20),
+      stu_name: text(40),
+      card_no: text(40),
+      stu_tel: text(20),
+      points: text(20),
+      site_id: text(20),
+    },
+    handler: (p, ctx) =>
+      asMember(ctx, (m) => {
+        const { members } = ctx.repos;
+        if (m.user_identity !== '1') return refuse('仅家长会员可将积分转入学校');
+        const school = DIGITS.test(p.school_id) ? members.school(Number(p.school_id)) : undefined;
+        if (!school) return refuse('请选择转入学校');
+        if (!isChineseName(p.stu_name)) return refuse('请输入中文姓名');
+        if (!isIdentityNumber(p.card_no)) return refuse('您的身份证号输入有误');
+        if (!isMobile(p.stu_tel)) return refuse('手机号格式错误');
+        const cents = transferCents(p.points);
+        if (cents === null) return refuse('转账积分应为1至999999的整数');
+        let siteId: number | null = null;
+        if (p.site_id !== '0') {
+          if (!DIGITS.test(p.site_id) || !members.ownsAddress(m.id, Number(p.site_id)))
+            return refuse('收货地址不存在');
+          siteId = Number(p.site_id);
+        }
+        const done = ctx.tx(() => {
+          if (!members.debit(m.id, cents)) return false;
+          members.addTransfer({
+            memberId: m.id,
+            schoolId: school.id,
+            stuName: p.stu_name,
+            cardNo: p.card_no.toUpperCase(),
+            stuTel: p.stu_tel,
+            pointsCents: cents,
+            tranNo: recordNo('ZZ', ctx.now, members.nextTransferSeq()),
+            siteId,
+            at: ctx.now,
+          });
+          return true;
+        });
+        return done ? ok(undefined, '转账申请已提交') : refuse(MSG_NO_BALANCE);
+      }),
+  }),
+
+  'Member.TranList': defineService({
+    member: true,
+    shape: { uid: uidMember, page: pageMember },
+    handler: (p, ctx) =>
+      asMember(ctx, (m) =>
+        ok(
+          ctx.repos.members.transfers(m.id, pageOf(p.page), PAGE_SIZE).map((t) => ({
+            id: String(t.id),
+            school_name: t.school_name,
+            point: yuan(t.points_cents),
+            create_time: timeText(t.created_at),
+            state: t.state,
+          })),
+        ),
+      ),
+  }),
+
+  'Member.TranDetail': defineService({
+    member: true,
+    shape: { uid: uidMember, tran_id: idMember },
+    handler: (p, ctx) =>
+      asMember(ctx, (m) => {
+        const t = ctx.repos.members.transfer(Number(p.tran_id));
+        if (!t || t.member_id !== m.id) return refuse(MSG_NOT_FOUND);
+        return ok({
+          point: yuan(t.points_cents),
+          state: t.state,
+          memo: t.memo,
+          school_name: t.school_name,
+          stu_name: t.stu_name,
+          card_no: t.card_no,
+          stu_tel: t.stu_tel,
+          create_time: timeText(t.created_at),
+          tran_no: t.tran_no,
+        });
+      }),
+  }),
+};
+
+const withdrawalServices: ServiceTable = {
+  'Member.Withdrawal': defineService({
+    member: true,
+    once: true,
+    shape: { uid: uidMember, points: text(20), real_name: text(40), account: text(80) },
+    handler: (p, ctx) =>
+      asMember(ctx, (m) => {
+        const { members } = ctx.repos;
+        if (m.user_identity !== '2' && m.user_identity !== '3') return refuse('当前会员等级不能提现');
+        if (m.ali_account === '') return refuse('请先绑定支付宝账号');
+        // the money goes to the bound account only; a page that shows another one is out of date
+        if (p.real_name.trim() !== m.ali_real_name || p.account.trim() !== m.ali_account)
+          return refuse('支付宝账号已变更，请重新进入提现页面');
+        const cents = withdrawalCents(p.points);
+        if (cents === null) return refuse('请输入正确的提现金额');
+        const done = ctx.tx(() => {
+          if (!members.debit(m.id, cents)) return false;
+          members.addWithdrawal({
+            memberId: m.id,
+            withdrawNo: recordNo('TX', ctx.now, members.nextWithdrawalSeq()),
+            amountCents: cents,
+            realName: m.ali_real_name,
+            account: m.ali_account,
+            at: ctx.now,
+          });
+          return true;
+        });
+        return done ? ok(undefined, '提现申请已提交') : refuse('提现金额大于可提现余额');
+      }),
+  }),
+
+  'Member.BindAlipay': defineService({
+    member: true,
+    shape: {
+      uid: uidMember,
+      real_name: text(40),
+      account: text(80),
+      user_tel: text(20),
+      captcha: text(10),
+    },
+    handler: (p, ctx) =>
+      asMember(ctx, (m) => {
+        const realName = p.real_name.trim();
+        const account = p.account.trim();
+        if (realName === '') return refuse('请输入真实姓名');
+        if (account === '') return refuse('请输入支付宝账号');
+        if (p.captcha === '') return refuse('请输入验证码');
+        // the code goes to the member's own phone, never to a number the request names
+        if (p.user_tel !== m.mobile) return refuse('请使用账号绑定的手机号获取验证码');
+        const wrong = takeBindCode(ctx, m.mobile, p.captcha);
+        if (wrong !== null) return refuse(wrong);
+        ctx.repos.members.bindAlipay(m.id, realName, account);
+        return ok(undefined, '绑定成功');
+      }),
+  }),
+
+  'Member.WithList': defineService({
+    member: true,
+    shape: { uid: uidMember, page: pageMember },
+    handler: (p, ctx) =>
+      asMember(ctx, (m) =>
+        ok(
+          ctx.repos.members.withdrawals(m.id, pageOf(p.page), PAGE_SIZE).map((w) => ({
+            withdraw_no: w.withdraw_no,
+            amount: yuan(w.amount_cents),
+            create_time: timeText(w.created_at),
+            status: w.status,
+          })),
+        ),
+      ),
+  }),
+};
+
+const teamServices: ServiceTable = {
+  'Group.TeamInfo': defineService({
+    member: true,
+    shape: { uid: uidMember },
+    handler: (_p, ctx) =>
+      asMember(ctx, (m) => {
+        const today = startOfDay(ctx.now);
+        const c = ctx.repos.members.teamCounts(m.id, today, startOfDay(today - DAY / 2));
+        return ok({
+          team_total: String(c.son_num + c.grand_num),
+          today_num: String(c.today_num),
+          yes_num: String(c.yes_num),
+          son_num: String(c.son_num),
+          grand_num: String(c.grand_num),
+        });
+      }),
+  }),
+};
+
+for (const [name, direct] of [
+  ['Group.SonList', true],
+  ['Group.TeamList', false],
+] as const) {
+  teamServices[name] = defineService({
+    member: true,
+    shape: { uid: uidMember, page: pageMember },
+    handler: (p, ctx) =>
+      asMember(ctx, (m) => {
+        const { members } = ctx.repos;
+        const rows = (direct ? members.sons : members.grandsons)(m.id, pageOf(p.page), PAGE_SIZE);
+        return ok(
+          rows.map((r) => ({
+            head_pic: absolute(ctx.origin, r.head_pic),
+            nick_name: r.nick_name,
+            // the second level's numbers are not the member's to read
+            user_tel: direct ? r.mobile : maskPhone(r.mobile),
+            reg_time: timeText(r.reg_at),
+            son_num: String(r.son_num),
+            order_num: String(r.order_num),
+          })),
+        );
+      }),
+  });
+}
+
+const orderServices: ServiceTable = {};
+for (const [name, team] of [
+  ['Member.MyOrder', false],
+  ['Member.TeamOrder', true],
+] as const) {
+  orderServices[name] = defineService({
+    member: true,
+    shape: { uid: uidMember, type: number({ min: 0, max: 3 }), page: number({ min: 1, max: 100_000 }) },
+    handler: (p, ctx) =>
+      asMember(ctx, (m) =>
+        ok(
+          ctx.repos.members.orders(m.id, team, p.type, p.page, PAGE_SIZE).map((o) => ({
+            head_pic: absolute(ctx.origin, o.head_pic),
+            nick_name: o.nick_name,
+            user_tel: !team ? '' : o.direct ? o.mobile : maskPhone(o.mobile),
+            status: o.status,
+            item_img: goodsPicture(ctx.origin, o.tao_id),
+            order_type: o.order_type,
+            item_title: o.item_title,
+            trade_id: o.trade_id,
+            tk_create_time: timeText(o.created_at),
+            alipay_total_price: yuan(o.paid_cents),
+            total_point: yuan(o.point_cents),
+          })),
+        ),
+      ),
+  });
+}
+
+export const memberServices: ServiceTable = {
+  ...pointsServices,
+  ...transferServices,
+  ...withdrawalServices,
+  ...teamServices,
+  ...orderServices,
+};

@@ -1,0 +1,108 @@
+// @vitest-environment node
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from '../test/service-client';
+import { SMS_LIMITS, SMS_MSG, smsFor } from './sms';
+
+let service: TestService | undefined;
+afterEach(async () => {
+  await service?.close();
+  service = undefined;
+});
+
+const MOBILE = '13912345678';
+const MIN = 60_000;
+
+async function start() {
+  const clock = { now: Date.UTC(2026, 0, 5, 2) };
+  service = await createTestService({ clock: () => clock.now });
+  const sms = smsFor(service.db);
+  const latest = () => sms.outbox(MOBILE)[0].code;
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  return { clock, sms, latest, wrong, db: service.db };
+}
+
+describe('SMS codes', () => {
+  it('sends six digits, keeps only a salted hash, and a code works once', async () => {
+    const { sms, latest, db, clock } = await start();
+    expect(sms.send(MOBILE, '2', clock.now)).toEqual({ ok: true, msg: SMS_MSG.sent });
+    const code = latest();
+    expect(code).toMatch(/^\d{6}$/);
+    const stored = JSON.stringify(db.prepare('SELECT * FROM sms_codes').all());
+    expect(stored).not.toContain(code);
+    expect(sms.check(MOBILE, '3', code, clock.now).ok).toBe(false);
+    expect(sms.check(MOBILE, '2', code, clock.now).ok).toBe(true);
+    expect(sms.check(MOBILE, '2', code, clock.now)).toEqual({ ok: false, msg: SMS_MSG.none });
+  });
+
+  it('expires after ten minutes', async () => {
+    const { sms, latest, clock } = await start();
+    sms.send(MOBILE, '0', clock.now);
+    const code = latest();
+    expect(sms.check(MOBILE, '0', code, clock.now + SMS_LIMITS.codeTtlMs)).toEqual({
+      ok: false,
+      msg: SMS_MSG.expired,
+    });
+  });
+
+  it('is burnt by the fifth wrong try, also for the right code afterwards', async () => {
+    const { sms, latest, wrong, clock } = await start();
+    sms.send(MOBILE, '3', clock.now);
+    const code = latest();
+    const answers = Array.from({ length: 5 }, () => sms.check(MOBILE, '3', wrong(code), clock.now).msg);
+    expect(answers).toEqual([...Array(4).fill(SMS_MSG.wrong), SMS_MSG.burnt]);
+    expect(sms.check(MOBILE, '3', code, clock.now).ok).toBe(false);
+  });
+
+  it('four wrong tries leave the code usable; a newer code replaces the older one', async () => {
+    const { sms, latest, wrong, clock } = await start();
+    sms.send(MOBILE, '2', clock.now);
+    const first = latest();
+    for (let i = 0; i < 4; i++) sms.check(MOBILE, '2', wrong(first), clock.now);
+    clock.now += MIN;
+    sms.send(MOBILE, '2', clock.now);
+    expect(sms.check(MOBILE, '2', first, clock.now).ok).toBe(latest() === first);
+    sms.send(MOBILE, '2', (clock.now += MIN));
+    const third = latest();
+    for (let i = 0; i < 4; i++) sms.check(MOBILE, '2', wrong(third), clock.now);
+    expect(sms.check(MOBILE, '2', third, clock.now).ok).toBe(true);
+  });
+
+  it('one code per number per minute and ten a day; other numbers are not held back', async () => {
+    const { sms, clock } = await start();
+    expect(sms.send(MOBILE, '2', clock.now).ok).toBe(true);
+    expect(sms.send(MOBILE, '3', clock.now + MIN - 1)).toEqual({ ok: false, msg: SMS_MSG.tooSoon });
+    expect(sms.send('13912345679', '2', clock.now).ok).toBe(true);
+    for (let i = 1; i < 10; i++) expect(sms.send(MOBILE, '2', (clock.now += MIN)).ok).toBe(true);
+    expect(sms.send(MOBILE, '2', (clock.now += MIN))).toEqual({ ok: false, msg: SMS_MSG.dayLimit });
+    // the first of the ten leaves the window a day after it was sent
+    clock.now = Date.UTC(2026, 0, 6, 2) + 1;
+    expect(sms.send(MOBILE, '2', clock.now).ok).toBe(true);
+  });
+});
+
+describe('GET /partners/sms/outbox', () => {
+  it('lists a number’s codes newest first, to loopback peers of this origin only', async () => {
+    const { sms, clock } = await start();
+    sms.send(MOBILE, '2', clock.now);
+    sms.send(MOBILE, '3', (clock.now += MIN));
+    sms.send('13700000000', '2', clock.now);
+    const app = service!.app;
+    const res = await app.inject({ url: `/partners/sms/outbox?mobile=${MOBILE}` });
+    expect(res.statusCode).toBe(200);
+    const list = res.json() as { mobile: string; type: string; code: string; sent_at: string }[];
+    expect(list.map((e) => [e.mobile, e.type, e.sent_at])).toEqual([
+      [MOBILE, '3', new Date(clock.now).toISOString()],
+      [MOBILE, '2', new Date(clock.now - MIN).toISOString()],
+    ]);
+    expect(list.every((e) => /^\d{6}$/.test(e.code))).toBe(true);
+
+    const far = await app.inject({ url: `/partners/sms/outbox?mobile=${MOBILE}`, remoteAddress: '10.0.0.8' });
+    expect(far.statusCode).toBe(403);
+    const foreign = await app.inject({
+      url: `/partners/sms/outbox?mobile=${MOBILE}`,
+      headers: { origin: 'http://evil.example' },
+    });
+    expect(foreign.statusCode).toBe(403);
+    expect((await app.inject({ url: '/partners/sms/outbox?mobile=x' })).statusCode).toBe(400);
+  });
+});

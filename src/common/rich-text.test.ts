@@ -1,0 +1,41 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { richText } from './rich-text';
+
+const parse = (html: string) => {
+  const box = document.createElement('div');
+  box.innerHTML = richText(html);
+  return box;
+};
+
+describe('richText', () => {
+  it.each([
+    ['<p>好物<script>window.hit=1</script></p>', 'script'],
+    ['<img src="https://a.test/x.png" onerror="window.hit=1">', '[onerror]'],
+    ['<a href="javascript:alert(1)">点</a>', '[href]'],
+    ['<a href="data:text/html,<script>1</script>">点</a>', '[href]'],
+    ['<img src="data:image/png;base64,AAAA">', '[src]'],
+    ['<svg><a xlink:href="javascript:1"><text>x</text></a></svg>', '[*|href]'],
+    ['<iframe src="https://a.test"></iframe>', 'iframe'],
+    ['<form action="https://a.test"><input></form>', 'form, input'],
+    ['<p style="color:red" onclick="x()">x</p>', '[onclick]'],
+  ])('%s keeps nothing that runs or leaves the web', (html, selector) => {
+    expect(parse(html).querySelectorAll(selector)).toHaveLength(0);
+  });
+
+  it('keeps the post’s formatting, web links and pictures', () => {
+    const box = parse(
+      '<p><b>🔥今日爆款</b> <span style="color:#ff3337">券后</span><br><a href="https://a.test/p">看看</a><img src="http://a.test/x.png"></p>',
+    );
+    expect(box.querySelector('b')!.textContent).toBe('🔥今日爆款');
+    expect(box.querySelector('span')!.getAttribute('style')).toContain('color');
+    const a = box.querySelector('a')!;
+    expect([a.getAttribute('href'), a.getAttribute('rel')]).toEqual([
+      'https://a.test/p',
+      'noopener noreferrer',
+    ]);
+    expect(box.querySelector('img')!.getAttribute('src')).toBe('http://a.test/x.png');
+  });
+
+  it.each([undefined, null, 3, ''])('turns %j into an empty text', (v) => expect(richText(v)).toBe(''));
+});
