@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
+import { signInThroughScreens } from './sign-in-screens';
 
 const top = (page: Page) => page.locator('.lm-page:visible').last();
 const rows = '.rec__list .row-card';
@@ -67,5 +68,28 @@ describe('the app without a network', () => {
     await expect.poll(() => j.sentTo('Index.GoodsDetails').length).toBeGreaterThan(before);
     await page.waitForTimeout(500);
     expect(await brokenPictures(page)).toEqual([]);
+    await page.goBack();
+  });
+
+  it('a signed-in member home opens offline from its last replies and is asked again on reconnect', async () => {
+    const page = await signInThroughScreens(j, '13800000001');
+    const mineTab = page.locator('.lm-tabbar__tab', { hasText: '我的' });
+    await mineTab.click();
+    const nick = top(page).locator('.mine__nick').filter({ hasText: /\S/ });
+    await nick.waitFor();
+    const name = await nick.textContent();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+
+    await j.context.setOffline(true);
+    await page.reload();
+    await page.locator('.lm-tabbar__tab', { hasText: '我的' }).click();
+    await expect.poll(() => top(page).locator('.mine__nick').textContent(), { timeout: 15_000 }).toBe(name);
+    await expect.poll(() => page.getByText(notice).count()).toBe(1);
+    expect(await brokenPictures(page)).toEqual([]);
+    await j.shot('offline-mine');
+
+    const before = j.sentTo('Member.Main').length;
+    await j.context.setOffline(false);
+    await expect.poll(() => j.sentTo('Member.Main').length).toBeGreaterThan(before);
   });
 });
