@@ -50,11 +50,18 @@ describe('FenPage, recommended layout', () => {
     await flushPromises();
     expect(w.findAll('.rec__ph')).toHaveLength(0);
     expect(w.find('.rec__skeleton').exists()).toBe(false);
+    // the first screen's blocks first, what lies below it a frame later
     expect(w.findAll('.rec__title').map((t) => t.text())).toEqual([
       '一元抢购·最高1元购买',
       '爆款验货·直播带货',
-      '整点抢购',
     ]);
+    await vi.waitFor(() =>
+      expect(w.findAll('.rec__title').map((t) => t.text())).toEqual([
+        '一元抢购·最高1元购买',
+        '爆款验货·直播带货',
+        '整点抢购',
+      ]),
+    );
     expect(w.find('.rec__slot--on').text()).toBe('12:00正在疯抢');
     expect(w.find('.rec__left').text()).toMatch(/^本场还剩 \d\d:\d\d:\d\d$/);
     expect(w.find('.rec__coupons').text()).toBe('当前有3张优惠券');
@@ -74,6 +81,7 @@ describe('FenPage, recommended layout', () => {
     server.reply('Index.Main', { code: 1, data: main });
     (w.vm as unknown as { loadNewData(): void }).loadNewData();
     await flushPromises();
+    await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true));
     await w.find(selector).trigger('click');
     expect(nav).toEqual([{ op: 'push', url }]);
   });
