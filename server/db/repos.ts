@@ -5,6 +5,9 @@ import { createGoodsRepo } from './goods';
 import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
 import { createMembersRepo } from './members';
+import { createMessagesRepo } from './messages';
+import { createProfileRepo } from './profile';
+import { createSitesRepo } from './sites';
 import { createSignupRepo } from './signup';
 
 export function createRepos(db: Database.Database) {
@@ -15,6 +18,9 @@ export function createRepos(db: Database.Database) {
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db),
     members: createMembersRepo(db),
+    profile: createProfileRepo(db),
+    sites: createSitesRepo(db),
+    messages: createMessagesRepo(db),
     signup: createSignupRepo(db),
   };
 }

@@ -108,4 +108,19 @@ describe('seed', () => {
       ).toBe(m.invite);
     }
   });
+
+  it('gives every state of transfers and withdrawals to the members who make them', () => {
+    const states = (sql: string) => all<{ s: string }>(sql).map((r) => r.s);
+    expect(states('SELECT DISTINCT state AS s FROM transfers WHERE member_id = 10002 ORDER BY 1')).toEqual([
+      '0',
+      '1',
+      '2',
+    ]);
+    for (const id of [10003, 10004]) {
+      expect(
+        states(`SELECT DISTINCT status AS s FROM withdrawals WHERE member_id = ${id} ORDER BY 1`),
+      ).toEqual(['0', '1', '2']);
+    }
+    expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM posters').n).toBeGreaterThan(1);
+  });
 });

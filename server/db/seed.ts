@@ -668,4 +668,10 @@ function seedMemberCentre(db: Database.Database, rng: Rng, now: number): void {
       .all(uid) as number[];
     for (let i = 0; i < grandsons; i++) add(rng.pick(own));
   }
+  // the school's withdrawals show a failed one too
+  const at = now - rng.int(40, 60) * DAY;
+  db.prepare(
+    `INSERT INTO withdrawals (member_id, withdraw_no, amount_cents, real_name, account, status, created_at)
+    VALUES (10003, ?, ?, '陈阳光', '13800000002', '2', ?)`,
+  ).run(`TX${stamp(at)}${digits(rng, 6)}F`, rng.int(1, 20) * 1000, at);
 }

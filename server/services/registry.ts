@@ -2,9 +2,12 @@ import { accountServices } from './account';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
 import { memberServices } from './member';
+import { messageServices } from './messages';
+import { profileServices } from './profile';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
 import { signServices } from './sign';
+import { siteServices } from './sites';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
@@ -15,5 +18,8 @@ export function createServiceTable(): ServiceTable {
     ...signServices,
     ...memberServices,
     ...accountServices,
+    ...profileServices,
+    ...siteServices,
+    ...messageServices,
   };
 }

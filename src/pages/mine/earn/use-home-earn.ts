@@ -58,6 +58,14 @@ export function bareUidPayload(uid: string): string | null {
 }
 
 export const APPLY_RECORD = '/pages/mine/earn/apply-record';
+export const ADDRESS_BOOK = '/pages/address/editAddress';
+
+/** The line the form shows for the address it will name; '' when it names none. */
+export function addressLine(a: Record<string, unknown>): string {
+  const who = [asText(a.consignee), asText(a.mobile)].filter((t) => t !== '').join(' ');
+  const where = `${asText(a.province_name)}${asText(a.city_name)}${asText(a.district_name)}${asText(a.address)}`;
+  return [who, where].filter((t) => t !== '').join(' ');
+}
 const AFTER_MS = 500;
 
 export function useHomeEarn() {
@@ -68,6 +76,8 @@ export function useHomeEarn() {
   const login = reactive<TransferForm>({ studentName: '', card: '', mobile: '', earn: '' });
   /** the member's default address from the points reply; its id names the transfer's address */
   const address = ref<Record<string, unknown>>({});
+  /** the address book has handed its pick over (as `address`, with `site_id`) */
+  const isAddress = ref(false);
   const isCardOk = ref(true);
   const isPhoneOk = ref(true);
   const isBtn = ref(true);
@@ -85,7 +95,8 @@ export function useHomeEarn() {
       if (isFailure(reply) || reply.code !== 1) return;
       const data = asRecord(reply.data);
       userPoint.value = asText(data.user_point);
-      address.value = asRecord(data.address);
+      // a pick made in the address book meanwhile stays
+      if (!isAddress.value) address.value = asRecord(data.address);
     });
   }
 
@@ -98,7 +109,7 @@ export function useHomeEarn() {
   }
 
   function siteId(): string {
-    const id = asText(address.value.id);
+    const id = asText(isAddress.value ? address.value.site_id : address.value.id);
     return id === '' ? '0' : id;
   }
 
@@ -135,6 +146,7 @@ export function useHomeEarn() {
     schools,
     login,
     address,
+    isAddress,
     isCard: isCardOk,
     isPhone: isPhoneOk,
     isBtn,

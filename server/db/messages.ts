@@ -1,0 +1,37 @@
+import type Database from 'better-sqlite3';
+
+export interface MessageRow {
+  title: string;
+  content: string;
+  created_at: number;
+}
+
+export interface CategorySummary {
+  latest: MessageRow | undefined;
+  unread: number;
+}
+
+export function createMessagesRepo(db: Database.Database) {
+  const latest = db.prepare(`SELECT title, content, created_at FROM messages
+    WHERE member_id = ? AND category = ? ORDER BY created_at DESC, id DESC LIMIT 1`);
+  const unread = db
+    .prepare('SELECT COUNT(*) FROM messages WHERE member_id = ? AND category = ? AND read_at IS NULL')
+    .pluck();
+  // category null: every category (a pushed notice names none)
+  const page = db.prepare(`SELECT title, content, created_at FROM messages
+    WHERE member_id = @member AND (@category IS NULL OR category = @category)
+    ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @offset`);
+  const markRead = db.prepare(`UPDATE messages SET read_at = @now
+    WHERE member_id = @member AND (@category IS NULL OR category = @category) AND read_at IS NULL`);
+
+  return {
+    summary: (memberId: number, category: string): CategorySummary => ({
+      latest: latest.get(memberId, category) as MessageRow | undefined,
+      unread: unread.get(memberId, category) as number,
+    }),
+    page: (memberId: number, category: string | null, pageNo: number, size: number) =>
+      page.all({ member: memberId, category, size, offset: (pageNo - 1) * size }) as MessageRow[],
+    markRead: (memberId: number, category: string | null, now: number) =>
+      markRead.run({ member: memberId, category, now }).changes,
+  };
+}
