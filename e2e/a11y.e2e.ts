@@ -51,7 +51,8 @@ const signedOut: Route[] = [
     name: 'one-yuan list',
     open: async (page) => {
       await page.locator('.rec__more').first().click();
-      await top(page).locator('.shop-two, .shop-quan, .row-card').first().waitFor();
+      // the one-yuan list draws grid cards
+      await top(page).locator('.goods-grid__cell, .shop-two, .shop-quan, .row-card').first().waitFor();
     },
   },
   {
