@@ -229,7 +229,10 @@ export default defineConfig({
       output: {
         // the entry page and what it draws travel as one file: the first screen is one request
         codeSplitting: {
-          groups: [{ name: 'first-screen', test: /[\\/]src[\\/]pages[\\/]index[\\/][^\\/]+$/ }],
+          // (the category layout is fetched when idle: it is not on the first screen)
+          groups: [
+            { name: 'first-screen', test: /[\\/]src[\\/]pages[\\/]index[\\/](?!fen-category\.vue)[^\\/]+$/ },
+          ],
         },
       },
     },
