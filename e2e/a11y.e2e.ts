@@ -52,7 +52,7 @@ const signedOut: Route[] = [
     open: async (page) => {
       await page.locator('.rec__more').first().click();
       // the one-yuan list draws grid cards
-      await top(page).locator('.goods-grid__cell, .shop-two, .shop-quan, .row-card').first().waitFor();
+      await page.locator('.lm-page[data-page="pages/activity/onebuy"] .goods-grid__cell').first().waitFor();
     },
   },
   {

@@ -102,7 +102,12 @@ async function serveFixtures(svc: TestService): Promise<void> {
 }
 
 export async function startJourney(
-  opts: { clock?: () => number; settings?: Partial<TestService['settings']> } = {},
+  opts: {
+    clock?: () => number;
+    settings?: Partial<TestService['settings']>;
+    /** true: a first start, the first-run guide not yet accepted (else it counts as accepted) */
+    firstRun?: boolean;
+  } = {},
 ): Promise<Journey> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
   mkdirSync(OUT_DIR, { recursive: true });
@@ -122,6 +127,18 @@ export async function startJourney(
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (!opts.firstRun) {
+    await context.addInitScript(() => {
+      // the app's own window only (not the sandboxed frames it shows)
+      if (window !== window.top) return;
+      try {
+        const key = 'CapacitorStorage.cache/launchFlag';
+        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+      } catch {
+        // no storage: a first start
+      }
+    });
+  }
   const sent: SentCall[] = [];
   const errors: string[] = [];
   const watch = (p: Page) => {

@@ -247,6 +247,21 @@ describe('settings journey', () => {
     await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
     await sw.click();
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('0');
+    // switched off, a copied goods link is not looked up when the app comes back to the front
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.origin });
+    await page.evaluate(() =>
+      navigator.clipboard.writeText('https://item.taobao.com/item.htm?id=600000000001'),
+    );
+    await page.evaluate(() => {
+      const set = (v: string) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+        document.dispatchEvent(new Event('visibilitychange'));
+      };
+      set('hidden');
+      set('visible');
+    });
+    await page.waitForTimeout(800);
+    expect(j.sentTo('Index.PopupGoods')).toEqual([]);
     await top(page).locator('.setting__row--clear').click();
     await page.waitForTimeout(400);
     await shot(page, 'settings-clipboard-off');
@@ -274,5 +289,34 @@ describe('settings journey', () => {
         .locator('.lm-page:visible[data-page^="pages/mine"], .lm-page:visible[data-page^="pages/setting"]')
         .count(),
     ).toBe(0);
+  });
+
+  it('at 200 % text the settings and the address form keep whole rows', async () => {
+    j = await startJourney();
+    await j.page.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
+    });
+    await j.page.goto(j.origin);
+    const page = await signInThroughScreens(j, PARENT);
+    await openSettings(page);
+    const label = top(page).locator('.setting__label').first();
+    expect(await label.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(
+      25,
+    );
+    await shot(page, 'large-text-settings');
+    await top(page).locator('.setting__row--address').click();
+    await top(page).locator('.book__item').first().waitFor();
+    await top(page).locator('.abar__action').click();
+    const labels = top(page).locator('.add__label');
+    await labels.first().waitFor();
+    // a label on one line is as tall as one line of its text
+    const wrapped = await labels.evaluateAll(
+      (els) =>
+        els.filter((e) => e.clientHeight > Number.parseFloat(getComputedStyle(e).lineHeight) * 1.5).length,
+    );
+    expect(wrapped).toBe(0);
+    await shot(page, 'large-text-address-form');
   });
 });

@@ -15,6 +15,7 @@ import { hcodeRoutes } from './partners/hcode';
 import { pushRoutes } from './partners/push';
 import { settleRoutes } from './partners/settle';
 import { taobaoRoutes } from './partners/taobao';
+import { updateRoutes } from './partners/update';
 import { pictureRoutes } from './pictures/routes';
 import { ReplayGuard } from './replay';
 import { printSmsTo, smsRoutes } from './sms';
@@ -91,6 +92,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // the development outbox is also the console: whoever runs the service reads the codes there
   if (opts.logger) printSmsTo(db, (line) => console.log(line));
   docsRoutes(app);
+  updateRoutes(app, { distDir: opts.distDir, settings });
   await webRoutes(app, {
     distDir: opts.distDir,
     settings,

@@ -18,6 +18,26 @@ describe('settings', () => {
       taobaoItemUrl: null,
       taobaoAppKeyIos: '24681357',
       taobaoAppKeyAndroid: '13572468',
+      latestVersion: '2.0.2',
+      forceUpdate: false,
+      upgradeMemo: expect.any(String),
+      auditVersion: null,
+    });
+  });
+
+  it('reads the update settings', () => {
+    const s = loadSettings({
+      LUMARO_SEAL_KEY: KEY,
+      LUMARO_LATEST_VERSION: '2.0.3',
+      LUMARO_FORCE_UPDATE: '1',
+      LUMARO_UPGRADE_MEMO: '',
+      LUMARO_AUDIT_VERSION: '202',
+    });
+    expect(s).toMatchObject({
+      latestVersion: '2.0.3',
+      forceUpdate: true,
+      upgradeMemo: '',
+      auditVersion: 202,
     });
   });
 
@@ -28,6 +48,9 @@ describe('settings', () => {
     [{ LUMARO_SEAL_KEY: KEY, PORT: '70000' }, /PORT/],
     [{ LUMARO_SEAL_KEY: KEY, LUMARO_ROOTPATH: 'javascript:alert(1)' }, /LUMARO_ROOTPATH/],
     [{ LUMARO_SEAL_KEY: KEY, LUMARO_HCODE: 'not a url' }, /LUMARO_HCODE/],
+    [{ LUMARO_SEAL_KEY: KEY, LUMARO_LATEST_VERSION: 'v2' }, /LUMARO_LATEST_VERSION/],
+    [{ LUMARO_SEAL_KEY: KEY, LUMARO_FORCE_UPDATE: 'yes' }, /LUMARO_FORCE_UPDATE/],
+    [{ LUMARO_SEAL_KEY: KEY, LUMARO_AUDIT_VERSION: '2.0.2' }, /LUMARO_AUDIT_VERSION/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -15,6 +15,12 @@ export interface Settings {
   taobaoItemUrl: string | null;
   taobaoAppKeyIos: string;
   taobaoAppKeyAndroid: string;
+  /** the newest client version the service offers, and how it is offered */
+  latestVersion: string;
+  forceUpdate: boolean;
+  upgradeMemo: string;
+  /** version code under store review; null: none */
+  auditVersion: number | null;
 }
 
 export class SettingsError extends Error {}
@@ -41,6 +47,29 @@ function text(env: Env, name: string, fallback: string): string {
   return v ? v : fallback;
 }
 
+const DEFAULT_MEMO = '1. 商品详情打开更快\n2. 修复已知问题，提升稳定性';
+
+function updateSettings(
+  env: Env,
+): Pick<Settings, 'latestVersion' | 'forceUpdate' | 'upgradeMemo' | 'auditVersion'> {
+  const latestVersion = text(env, 'LUMARO_LATEST_VERSION', '2.0.2');
+  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(latestVersion)) {
+    throw new SettingsError('LUMARO_LATEST_VERSION must be a version name such as 2.0.3');
+  }
+  const force = text(env, 'LUMARO_FORCE_UPDATE', '0');
+  if (force !== '0' && force !== '1') throw new SettingsError('LUMARO_FORCE_UPDATE must be 0 or 1');
+  const audit = env.LUMARO_AUDIT_VERSION?.trim() ?? '';
+  if (audit !== '' && !/^\d{1,9}$/.test(audit)) {
+    throw new SettingsError('LUMARO_AUDIT_VERSION must be a version code such as 202');
+  }
+  return {
+    latestVersion,
+    forceUpdate: force === '1',
+    upgradeMemo: env.LUMARO_UPGRADE_MEMO ?? DEFAULT_MEMO,
+    auditVersion: audit === '' ? null : Number(audit),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const portText = text(env, 'PORT', '8080');
   const port = Number(portText);
@@ -62,6 +91,7 @@ export function loadSettings(env: Env = process.env): Settings {
     taobaoItemUrl: optionalUrl(env, 'LUMARO_TAOBAO_ITEM_URL'),
     taobaoAppKeyIos: text(env, 'LUMARO_TAOBAO_APPKEY_IOS', '24681357'),
     taobaoAppKeyAndroid: text(env, 'LUMARO_TAOBAO_APPKEY_ANDROID', '13572468'),
+    ...updateSettings(env),
   };
 }
 

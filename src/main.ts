@@ -6,6 +6,7 @@ import 'vant/es/icon/style';
 import Host from './app/Host.vue';
 import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
+import type { Shell } from './app/popups';
 import { entryPage, entryPrefetch, pages, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
@@ -14,11 +15,13 @@ import { buildRequest } from './common/call';
 import { isServiceName } from './common/catalogue';
 import { decodeConfig, type AppConfig } from './common/config';
 import { keepFirstReplies } from './common/first-replies';
+import { dropSignInWithoutSession } from './common/lost-session';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
 import { registerOfflineWorker } from './platform/offline';
+import { confirmBundle } from './platform/update/confirm';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="lumaro-config"]');
@@ -42,6 +45,7 @@ async function start(): Promise<void> {
   // 2. the central store, built from httpCache
   const pinia = createPinia();
   const appState = useAppState(pinia);
+  dropSignInWithoutSession(appState, common.sealing.hasSession());
 
   // 3. the app-wide services; the tab bar keeps its own visibility (no page hooks)
   const host = createHost({ pages, tabBar: tabBar.list, entry: entryPage, device, window });
@@ -49,6 +53,23 @@ async function start(): Promise<void> {
     host,
     tabGuard(() => appState.hasLogin, host),
   );
+  // the pop-ups and what opens them arrive after the first screen: nothing of them is drawn before a reply
+  let loadedShell: Shell | null = null;
+  let shellOnce: Promise<Shell> | null = null;
+  const shell = () =>
+    (shellOnce ??= import('./app/popups').then(
+      (m) => (loadedShell = m.createShell({ device, nav: host, httpCache: common.httpCache })),
+      (e: unknown) => {
+        // offline before the chunk arrived: the next home load or return tries again
+        shellOnce = null;
+        throw e;
+      },
+    ));
+  const withShell = (fn: (sh: Shell) => Promise<void>) =>
+    void shell()
+      .then(fn)
+      .catch(() => undefined);
+  host.interceptBack(() => loadedShell?.popups.back() ?? false);
   installAppServices({
     msg: common.msg,
     ServiceClient: common.ServiceClient,
@@ -64,6 +85,7 @@ async function start(): Promise<void> {
     taobao,
     push,
     config,
+    checkVersion: () => withShell((sh) => sh.checkVersion()),
   });
 
   keepFirstReplies({
@@ -80,7 +102,10 @@ async function start(): Promise<void> {
   app.use(pinia);
   app.use(Icon);
   app.mount('#app');
-  const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) });
+  const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) }, [
+    () => withShell((sh) => sh.lookupClipboard()),
+  ]);
+  confirmBundle();
   device.app.onForeground(() => hooks.onShow());
   device.app.onBackground(() => hooks.onHide());
   const opened = await host.start();

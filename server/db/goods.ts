@@ -61,7 +61,7 @@ export interface ShopRow {
   shop_title: string;
 }
 
-const CARD = `g.id, g.tao_id, g.title, g.platform, g.price_cents, g.coupon_yuan, g.end_price_cents, g.sale,
+export const CARD = `g.id, g.tao_id, g.title, g.platform, g.price_cents, g.coupon_yuan, g.end_price_cents, g.sale,
   g.pre_point_cents, g.pla_point_cents, g.total_point_cents`;
 
 // Sort columns come from this fixed map only; ties fall back to the id so that pages never overlap.

@@ -6,6 +6,7 @@ import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
 import { createMembersRepo } from './members';
 import { createMessagesRepo } from './messages';
+import { createPopupRepo } from './popup';
 import { createProfileRepo } from './profile';
 import { createSitesRepo } from './sites';
 import { createSignupRepo } from './signup';
@@ -22,6 +23,7 @@ export function createRepos(db: Database.Database) {
     sites: createSitesRepo(db),
     messages: createMessagesRepo(db),
     signup: createSignupRepo(db),
+    popup: createPopupRepo(db),
   };
 }
 

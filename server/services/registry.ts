@@ -3,11 +3,13 @@ import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
 import { memberServices } from './member';
 import { messageServices } from './messages';
+import { popupServices } from './popup';
 import { profileServices } from './profile';
 import { promotionServices } from './promotions';
 import type { ServiceTable } from './service';
 import { signServices } from './sign';
 import { siteServices } from './sites';
+import { versionServices } from './version';
 
 /** Every service the endpoint answers, by name. */
 export function createServiceTable(): ServiceTable {
@@ -21,5 +23,7 @@ export function createServiceTable(): ServiceTable {
     ...profileServices,
     ...siteServices,
     ...messageServices,
+    ...popupServices,
+    ...versionServices,
   };
 }

@@ -66,6 +66,8 @@ export interface AppServices {
   taobao: TaobaoPlugin;
   push: PushPlugin;
   config: AppConfig;
+  /** the shell's version check and update prompt (run by the home page's load) */
+  checkVersion?: () => void;
 }
 
 let installed: AppServices | null = null;

@@ -56,6 +56,8 @@ export interface HomeDeps {
   /** the feeds, one per tab, in tab order, as currently mounted */
   feeds(): (FeedHandle | null | undefined)[];
   dom: HomeDom;
+  /** the app's version check, run by every load of the home page */
+  checkVersion?(): void;
 }
 
 export interface HomeState {
@@ -256,6 +258,7 @@ export function useHome(deps: HomeDeps): Home {
     const reply = deps.call('Index.Main', payload, { ttl: GOODS_TTL });
     reply.catch(() => undefined);
     early = { service: 'Index.Main', payload, ttl: GOODS_TTL, reply };
+    deps.checkVersion?.();
   }
 
   function ready(): void {
