@@ -4,7 +4,7 @@ import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath, guideAlreadyAccepted } from '../e2e/harness';
 import {
   armTapProbe,
   firstPriceProbe,
@@ -236,7 +236,10 @@ async function visit(
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   // a phone has its code at hand and no worker in between; a first visit has no worker yet either
-  return browser.newContext({ ...MOBILE, serviceWorkers: 'block' });
+  const context = await browser.newContext({ ...MOBILE, serviceWorkers: 'block' });
+  // the home itself, not the first-run guide over it
+  await context.addInitScript(guideAlreadyAccepted);
+  return context;
 }
 
 interface ColdRound {

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { OUT_DIR, startJourney, type Journey } from './harness';
+import { guideAlreadyAccepted, OUT_DIR, startJourney, type Journey } from './harness';
 
 /** The page's layout shifts so far (the browser keeps them from the start), without those after input. */
 async function shifts(page: Page): Promise<{ sum: number; moved: string[] }> {
@@ -59,6 +59,7 @@ describe('no layout jumps on the home', () => {
       hasTouch: true,
       locale: 'zh-CN',
     });
+    await context.addInitScript(guideAlreadyAccepted);
   });
   afterEach(async () => {
     await context?.close();
@@ -100,9 +101,15 @@ describe('no layout jumps on the home', () => {
     // paging: scroll to the end of the feed three times
     const scroller = cold.locator('.home__scroll').first();
     for (let page = 2; page <= 4; page++) {
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      // the rows of a page come a few per frame: the end moves while they come
       await expect
-        .poll(() => cold.locator('.rec__list .row-card').count(), { timeout: 15_000 })
+        .poll(
+          async () => {
+            await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+            return cold.locator('.rec__list .row-card').count();
+          },
+          { timeout: 15_000 },
+        )
         .toBeGreaterThanOrEqual(page * 10);
       await cold.waitForTimeout(300);
     }
