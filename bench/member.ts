@@ -1,7 +1,6 @@
 // The member home: a tap on "我的" (signed in, code and replies warm) to the member header drawn, and the
 // recommendations after 30 pages scrolled under mobile throttling.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { guideAlreadyAccepted } from '../e2e/harness';
 import { acceptGuideIfShown, phoneSignIn } from '../e2e/sign-in-screens';
 import {
   KEEP_NAMES_SHIM,
@@ -10,7 +9,7 @@ import {
   type LoadOutcome,
   type ScrollOutcome,
 } from './probes';
-import type { BenchService } from './service';
+import { pastFirstRun, type BenchService } from './service';
 
 export const MINE_PAGES = 30;
 const TAPS = 5;
@@ -66,9 +65,7 @@ async function openApp(context: BrowserContext, origin: string): Promise<Page> {
 }
 
 async function signedIn(browser: Browser, bench: BenchService, options: object): Promise<BrowserContext> {
-  const context = await browser.newContext(options);
-  // the guide opens over the home once its first card is there: accepted as by an earlier start
-  await context.addInitScript(guideAlreadyAccepted);
+  const context = await pastFirstRun(await browser.newContext(options));
   const page = await openApp(context, bench.origin);
   await acceptGuideIfShown(page);
   await mineTab(page).click();

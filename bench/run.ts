@@ -3,8 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, guideAlreadyAccepted } from '../e2e/harness';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import {
   armTapProbe,
   firstPriceProbe,
@@ -25,9 +26,11 @@ import {
 import { MINE_PAGES, mineFeedRun, mineTapRun } from './member';
 import {
   buildFloor,
+  lengthenMoments,
   lengthenRecommendedFeed,
   OUT_DIR,
   PHONE_HEADER,
+  pastFirstRun,
   startBenchService,
   type BenchService,
 } from './service';
@@ -40,6 +43,9 @@ const BENCH_DEADLINE_MS = 540_000;
 /** how long layout shifts are gathered after the first price on a start without a tap */
 const SETTLE_MS = 1500;
 const FEED_PAGES = 50;
+const MOMENT_PAGES = 20;
+const RING = '[data-page="pages/ring/ring"]';
+const RING_FEED = { list: `${RING} .ring`, card: '.moment', scroller: '.lm-body' };
 const PAGE_SIZE = 10;
 const TAPS = 5;
 /** the app fetches the detail page's code once it is idle */
@@ -236,10 +242,7 @@ async function visit(
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   // a phone has its code at hand and no worker in between; a first visit has no worker yet either
-  const context = await browser.newContext({ ...MOBILE, serviceWorkers: 'block' });
-  // the home itself, not the first-run guide over it
-  await context.addInitScript(guideAlreadyAccepted);
-  return context;
+  return pastFirstRun(await browser.newContext({ ...MOBILE, serviceWorkers: 'block' }));
 }
 
 interface ColdRound {
@@ -337,23 +340,63 @@ async function feedRun(browser: Browser, bench: BenchService): Promise<FeedOutco
     const pagingCls = (await page.evaluate(shiftSum, Number.MAX_SAFE_INTEGER)) - before;
     await page.waitForTimeout(500);
     const scroll = await page.evaluate(scrollThrough, { step: 100, timeoutMs: 60_000 });
-    await cdp.send('Performance.enable');
-    const metric = async (name: string): Promise<number> => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === name)?.value ?? NaN;
-    };
-    const jsHeapUsedBeforeGcBytes = await metric('JSHeapUsedSize');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return {
-      goodsInFeed,
-      pagingCls,
-      load,
-      scroll,
-      nodes: await metric('Nodes'),
-      elements: await page.evaluate(() => document.getElementsByTagName('*').length),
-      jsHeapUsedBytes: await metric('JSHeapUsedSize'),
-      jsHeapUsedBeforeGcBytes,
-    };
+    return { goodsInFeed, pagingCls, load, scroll, ...(await memoryOf(page, cdp)) };
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function memoryOf(page: Page, cdp: CDPSession) {
+  await cdp.send('Performance.enable');
+  const metric = async (name: string): Promise<number> => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === name)?.value ?? NaN;
+  };
+  const jsHeapUsedBeforeGcBytes = await metric('JSHeapUsedSize');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return {
+    nodes: await metric('Nodes'),
+    elements: await page.evaluate(() => document.getElementsByTagName('*').length),
+    jsHeapUsedBytes: await metric('JSHeapUsedSize'),
+    jsHeapUsedBeforeGcBytes,
+  };
+}
+
+interface MomentsOutcome {
+  moments: number;
+  pictures: number;
+  load: LoadOutcome;
+  scroll: ScrollOutcome;
+  nodes: number;
+  elements: number;
+  jsHeapUsedBytes: number;
+  jsHeapUsedBeforeGcBytes: number;
+}
+
+/** The moments tab after 20 pages, scrolled from the top to its end under 4x CPU throttling. */
+async function momentsRun(browser: Browser, bench: BenchService): Promise<MomentsOutcome> {
+  lengthenMoments(bench.service.db, MOMENT_PAGES * PAGE_SIZE);
+  const ctx = await newContext(browser);
+  try {
+    const page = await ctx.newPage();
+    watchForeign(page);
+    const cdp = await ctx.newCDPSession(page);
+    await page.addInitScript(KEEP_NAMES_SHIM);
+    await page.goto(bench.origin);
+    await page.locator(APP_CARD).first().waitFor({ timeout: CARD_TIMEOUT_MS });
+    await page.locator('.lm-tabbar__tab', { hasText: '发圈' }).click();
+    await page.locator(`${RING} .moment`).first().waitFor({ timeout: CARD_TIMEOUT_MS });
+    const load = await page.evaluate(loadFeedPages, {
+      want: MOMENT_PAGES * PAGE_SIZE,
+      timeoutMs: 90_000,
+      ...RING_FEED,
+    });
+    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scroll = await page.evaluate(scrollThrough, { step: 100, timeoutMs: 90_000, ...RING_FEED });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const pictures = await page.locator(`${RING} .moment__pics img`).count();
+    return { moments: load.rows, pictures, load, scroll, ...(await memoryOf(page, cdp)) };
   } finally {
     await ctx.close();
   }
@@ -511,6 +554,31 @@ async function laterRows(
     });
   } catch (err) {
     rows.push(failedRow('feed after 50 pages: longest frame', `<= ${TARGET.frameMs} ms`, err));
+  }
+
+  try {
+    const m = await momentsRun(browser, bench);
+    results.moments = m;
+    const pages = Math.floor(m.moments / PAGE_SIZE);
+    const longest = Math.max(m.scroll.longestFrameMs, m.scroll.longestAnimationFrameMs);
+    rows.push({
+      measure: `moments after ${pages} pages (${m.moments}, ${m.pictures} pictures), 4x CPU: longest frame`,
+      value: ms(longest),
+      target: `<= ${TARGET.frameMs} ms`,
+      ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
+      verdict: verdict(longest <= TARGET.frameMs && m.moments >= MOMENT_PAGES * PAGE_SIZE),
+    });
+    rows.push({
+      measure: 'moments: frames / p95 / long tasks; DOM nodes (elements); JS heap after GC',
+      value:
+        `${m.scroll.frames} / ${ms(m.scroll.p95FrameMs)} / ${m.scroll.longTasks}; ${m.nodes} (${m.elements}); ` +
+        `${mb(m.jsHeapUsedBytes)}`,
+      target: '-',
+      ratio: '-',
+      verdict: '',
+    });
+  } catch (err) {
+    rows.push(failedRow('moments after 20 pages: longest frame', `<= ${TARGET.frameMs} ms`, err));
   }
 
   try {
@@ -791,6 +859,12 @@ async function main(): Promise<void> {
   console.log(`bench: ${results.seconds} s; results in ${file}`);
 }
 
+if (process.argv[2] === 'load') {
+  const { loadBench } = await import('./load');
+  process.exit((await loadBench()) ? 0 : 1);
+}
+console.log('bench: building the client');
+await build({ logLevel: 'warn' });
 main().then(
   () => process.exit(0),
   (err: unknown) => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
+import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { encodeConfig } from '../src/common/config';
 import { requestOrigin } from '../server/origin';
@@ -130,4 +131,42 @@ export function lengthenRecommendedFeed(db: Database.Database, total: number): n
     }
   })();
   return n + need;
+}
+
+/** Adds older copies of the seeded moments until there are `total`; returns how many there are. */
+export function lengthenMoments(db: Database.Database, total: number): number {
+  const n = db.prepare('SELECT COUNT(*) FROM moments').pluck().get() as number;
+  const sources = db.prepare('SELECT * FROM moments ORDER BY modified_at DESC, id DESC').all() as Record<
+    string,
+    unknown
+  >[];
+  const oldest = db.prepare('SELECT MIN(modified_at) FROM moments').pluck().get() as number;
+  const columns = (db.prepare('PRAGMA table_info(moments)').all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((c) => c !== 'id');
+  const insert = db.prepare(
+    `INSERT INTO moments (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
+  const need = Math.max(0, total - n);
+  db.transaction(() => {
+    for (let i = 0; i < need; i++) {
+      const { id: _id, ...row } = sources[i % sources.length];
+      insert.run({ ...row, modified_at: oldest - (i + 1) * 3_600_000 });
+    }
+  })();
+  return n + need;
+}
+
+/** A browser profile of an app whose first-run guide was accepted earlier (as the journeys' harness has it). */
+export async function pastFirstRun(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    try {
+      const key = 'CapacitorStorage.cache/launchFlag';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+    } catch {
+      // no storage: a first start
+    }
+  });
+  return context;
 }

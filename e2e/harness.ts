@@ -89,10 +89,9 @@ function openSent(appKeys: SealKeys, svc: TestService, body: string): SentCall {
   const dot = key.lastIndexOf('.');
   let keys = appKeys;
   if (dot >= 0) {
-    const row = svc.db.prepare('SELECT key FROM sessions WHERE id = ?').get(key.slice(0, dot)) as
-      { key: string } | undefined;
-    if (!row) return call;
-    keys = deriveKeys(fromBase64Url(row.key));
+    const sessionKey = svc.sessionKey(key.slice(0, dot));
+    if (!sessionKey) return call;
+    keys = deriveKeys(fromBase64Url(sessionKey));
   }
   call.payload = openText(keys, dot >= 0 ? key.slice(dot + 1) : key, info);
   return call;

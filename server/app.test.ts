@@ -7,6 +7,7 @@ import { decodeConfig } from '../src/common/config';
 import { deriveKeys, keyFromHex, openText } from '../src/common/seal';
 import { firstRepliesBlock } from './first-replies';
 import { createTestService, type TestService } from '../test/service-client';
+import { STREAM_LIMITS } from './partners/push';
 
 let dist: string;
 let service: TestService;
@@ -21,7 +22,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   mkdirSync(join(dist, 'static'));
   writeFileSync(join(dist, 'static', 'a.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  service = await createTestService({ distDir: dist });
+  service = await createTestService({ distDir: dist, settings: { allowedHosts: ['phone.local'] } });
 });
 afterAll(async () => {
   await service.close();
@@ -106,11 +107,6 @@ describe('the client page', () => {
     expect(JSON.parse(block.slice(block.indexOf('>') + 1, -'</script>'.length)).replies[0].reply.msg).toBe(
       '</script><b>&',
     );
-  });
-
-  it('falls back to the listening address for a Host that is not a host name', async () => {
-    const res = await get('/', { host: 'evil.example"><b' });
-    expect(configOf(res.body).partnerBase).toBe('http://127.0.0.1:8080');
   });
 
   it.each([
@@ -220,6 +216,26 @@ describe('partners and documents', () => {
     expect(await send({ title: 1, body: 'x' })).toMatchObject({ delivered: 0 });
     expect((await fetch(`${base}/partners/push/stream?rid=../x`)).status).toBe(400);
     await reader.cancel();
+    await live.close();
+  });
+
+  it('caps streams per client, keeps answering while a flood is refused, and frees a slot on close', async () => {
+    const live = await createTestService();
+    const base = await live.app.listen({ port: 0, host: '127.0.0.1' });
+    const open = () => fetch(`${base}/partners/push/stream?rid=rid0123456789`);
+    const streams = await Promise.all(Array.from({ length: STREAM_LIMITS.perClient }, open));
+    expect(streams.map((s) => s.status)).toEqual(Array(STREAM_LIMITS.perClient).fill(200));
+    const flood = await Promise.all(Array.from({ length: 20 }, open));
+    expect(new Set(flood.map((s) => s.status))).toEqual(new Set([429]));
+    expect((await fetch(`${base}/docs/privacy`)).status).toBe(200);
+    await streams[0].body!.cancel();
+    let again = await open();
+    for (let i = 0; again.status !== 200 && i < 50; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      again = await open();
+    }
+    expect(again.status).toBe(200);
+    for (const s of [...streams.slice(1), again]) await s.body!.cancel();
     await live.close();
   });
 });

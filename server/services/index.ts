@@ -14,6 +14,7 @@ export function searchWords(keyword: string): string[] {
 export const indexServices: ServiceTable = {
   'Index.Category': defineService({
     shape: { cid: text(12, { pattern: DIGITS }) },
+    publicCache: true,
     handler: ({ cid }, { repos, origin }) => {
       const id = Number(cid);
       if (id === 0) {
@@ -40,6 +41,7 @@ export const indexServices: ServiceTable = {
 
   'Index.Main': defineService({
     shape: { uid: uidMember, page: pageMember },
+    publicCache: currentSlot,
     handler: ({ page }, { repos, origin, now, memberId }) => {
       const { goods, home } = repos;
       return ok({
@@ -73,6 +75,7 @@ export const indexServices: ServiceTable = {
       sort_mode: sortModeMember,
       page: pageMember,
     },
+    publicCache: true,
     handler: (p, { repos, origin }) => {
       const ztk = Number(p.c1_id);
       let categoryId: number | null = null;
@@ -106,6 +109,7 @@ export const indexServices: ServiceTable = {
       sort_mode: sortModeMember,
       page: pageMember,
     },
+    publicCache: true,
     handler: (p, { repos, origin }) => {
       const words = searchWords(p.keyword);
       if (words.length === 0) return refuse('请输入关键字');

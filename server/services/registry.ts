@@ -1,4 +1,5 @@
 import { accountServices } from './account';
+import { circleServices } from './circle';
 import { goodsDetailServices } from './goods-detail';
 import { indexServices } from './index';
 import { memberServices } from './member';
@@ -25,5 +26,6 @@ export function createServiceTable(): ServiceTable {
     ...messageServices,
     ...popupServices,
     ...versionServices,
+    ...circleServices,
   };
 }

@@ -1,6 +1,8 @@
 import { defineService, ok, type ServiceTable } from './service';
 
 export const HOT_PACKAGE_PATH = '/partners/update/resource.zip';
+/** the package's signature (base64), fetched before the package itself */
+export const HOT_SIGNATURE_PATH = `${HOT_PACKAGE_PATH}.sig`;
 export const STORE_PATH = '/partners/update/store';
 
 export const versionServices: ServiceTable = {

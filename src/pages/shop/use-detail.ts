@@ -54,6 +54,8 @@ export interface Detail {
   openStores(): void;
   order(): void;
   coupon(): void;
+  /** the share goods page, behind the channel guard */
+  share(): void;
 }
 
 export const NET_TOAST = '请检查网络再访问Lumaro';
@@ -217,5 +219,8 @@ export function useDetail(): Detail {
       if (state.loaded) void channel.openOrder({ tao_id: g.tao_id, coupon_click_url: g.coupon_click_url });
     },
     coupon: () => state.loaded && channel.openInTaobao(asText(state.detailInfo.coupon_click_url)),
+    share: () =>
+      state.loaded &&
+      channel.guarded(() => void s.nav.push(`/pages/shop/shareshop?id=${asText(state.detailInfo.tao_id)}`)),
   };
 }

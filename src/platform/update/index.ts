@@ -23,13 +23,50 @@ const liveUpdate = (): Promise<LiveUpdate> =>
 const VERSION = /^\d{1,4}(\.\d{1,4}){0,3}$/;
 const BUNDLE = /^resource-(\d{1,4}(?:\.\d{1,4}){0,3})-\d+$/;
 
-/** On phones: the resource package becomes the app's next bundle (live update plug-in). */
+const SIGNATURE = /^[A-Za-z0-9+/]{40,2000}={0,2}$/;
+const SIGNATURE_WAIT_MS = 15_000;
+
+/** Where the package's signature is served: next to it, `<path>.sig`, same query. */
+export function signatureUrl(url: string): string | null {
+  try {
+    const u = new URL(url);
+    u.pathname += '.sig';
+    return u.href;
+  } catch {
+    return null;
+  }
+}
+
+async function fetchSignature(url: string): Promise<string | null> {
+  const at = signatureUrl(url);
+  if (!at) return null;
+  const ctrl = new AbortController();
+  const timer = setTimeout(() => ctrl.abort(), SIGNATURE_WAIT_MS);
+  try {
+    const res = await fetch(at, { signal: ctrl.signal, cache: 'no-store' });
+    if (res.status !== 200) return null;
+    const text = (await res.text()).trim();
+    return SIGNATURE.test(text) ? text : null;
+  } catch {
+    return null;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * On phones: the resource package becomes the app's next bundle (live update plug-in). It is code the app will
+ * run, so it goes in signed only: the plug-in checks the signature against the build's `publicKey`.
+ */
 function nativeUpdater(): Updater {
   let bundleId: string | null = null;
   return {
     async download(url, version, onProgress) {
       // only over an encrypted connection: the package is code the app will run
       if (!url.startsWith('https://') || !VERSION.test(version)) return { statusCode: 0 };
+      bundleId = null;
+      const signature = await fetchSignature(url);
+      if (!signature) return { statusCode: 0 };
       const lu = await liveUpdate();
       const id = `resource-${version}-${Date.now()}`;
       const listener = await lu
@@ -38,7 +75,7 @@ function nativeUpdater(): Updater {
         })
         .catch(() => null);
       try {
-        await lu.downloadBundle({ url, bundleId: id });
+        await lu.downloadBundle({ url, bundleId: id, signature });
         bundleId = id;
         onProgress(100);
         return { statusCode: 200 };
