@@ -1,7 +1,8 @@
 // The development service for the bench: a fresh seeded database, the client build, and the floor page.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import type { BrowserContext } from 'playwright-core';
@@ -34,7 +35,20 @@ export async function buildFloor(): Promise<void> {
       modulePreload: { polyfill: false },
     },
   });
+  // compressed as the app's files are (the build writes .br and .gz beside them)
+  const assets = join(FLOOR_OUT, 'assets');
+  for (const f of await readdir(assets)) {
+    const body = await readFile(join(assets, f));
+    await writeFile(join(assets, `${f}.gz`), gzipSync(body, { level: 9 }));
+    await writeFile(
+      join(assets, `${f}.br`),
+      brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+  }
 }
+
+/** a request header that makes the page come as a phone's own page */
+export const PHONE_HEADER = 'x-bench-phone';
 
 export interface BenchService {
   service: TestService;
@@ -63,7 +77,18 @@ export async function startBenchService(): Promise<BenchService> {
     prefix: '/floor/assets/',
     decorateReply: false,
     index: false,
+    preCompressed: true,
+    // hashed names, cached as the app's own chunks are
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'public, max-age=31536000, immutable'),
   });
+
+  // A phone's page is its own, without the first replies the service puts into the page it sends.
+  app.addHook('onSend', async (req, _reply, payload) =>
+    req.headers[PHONE_HEADER] && typeof payload === 'string'
+      ? payload.replace(/<script type="application\/json" id="lumaro-first">.*?<\/script>/, '')
+      : payload,
+  );
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();

@@ -39,6 +39,18 @@ export const CHROMIUM_ARGS = [
   '--disable-default-apps',
 ];
 
+/** An init script: the first-run guide counts as accepted (an earlier start), unless storage says otherwise. */
+export function guideAlreadyAccepted(): void {
+  // the app's own window only (not the sandboxed frames it shows)
+  if (window !== window.top) return;
+  try {
+    const key = 'CapacitorStorage.cache/launchFlag';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+  } catch {
+    // no storage: a first start
+  }
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
@@ -126,18 +138,7 @@ export async function startJourney(
     hasTouch: true,
     locale: 'zh-CN',
   });
-  if (!opts.firstRun) {
-    await context.addInitScript(() => {
-      // the app's own window only (not the sandboxed frames it shows)
-      if (window !== window.top) return;
-      try {
-        const key = 'CapacitorStorage.cache/launchFlag';
-        if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
-      } catch {
-        // no storage: a first start
-      }
-    });
-  }
+  if (!opts.firstRun) await context.addInitScript(guideAlreadyAccepted);
   const sent: SentCall[] = [];
   const errors: string[] = [];
   const watch = (p: Page) => {

@@ -166,7 +166,8 @@ describe('lost session', () => {
     const next = await j.restart();
     await next.locator('.rec__list .row-card').first().waitFor();
     const mains = j.sent.slice(before).filter((c) => c.service === 'Index.Main');
-    expect(mains.map((c) => c.payload)).toEqual(['{"uid":"","page":"1"}']);
+    // signed out, the home draws the first reply the page carries: nothing, or only a signed-out ask, is sent
+    expect(mains.map((c) => c.payload).filter((p) => p !== '{"uid":"","page":"1"}')).toEqual([]);
     expect(await next.evaluate(() => localStorage.getItem('CapacitorStorage.cache/uid'))).toBeNull();
   });
 });

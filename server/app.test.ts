@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeConfig } from '../src/common/config';
+import { deriveKeys, keyFromHex, openText } from '../src/common/seal';
+import { firstRepliesBlock } from './first-replies';
 import { createTestService, type TestService } from '../test/service-client';
 import { STREAM_LIMITS } from './partners/push';
 
@@ -18,6 +20,8 @@ beforeAll(async () => {
   );
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  mkdirSync(join(dist, 'static'));
+  writeFileSync(join(dist, 'static', 'a.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
   service = await createTestService({ distDir: dist, settings: { allowedHosts: ['phone.local'] } });
 });
 afterAll(async () => {
@@ -67,6 +71,44 @@ describe('the client page', () => {
     await other.close();
   });
 
+  it("carries the first replies of its own endpoint, sealed as the endpoint answers them; another endpoint's none", async () => {
+    const res = await get('/');
+    const block = /<script type="application\/json" id="lumaro-first">(.*?)<\/script><\/head>/.exec(res.body);
+    const { t, replies } = JSON.parse(block![1]) as {
+      t: number;
+      replies: { service: string; payload: string; reply: { code: number; data: string; key: string } }[];
+    };
+    expect(Math.abs(t - Date.now())).toBeLessThan(5000);
+    const keys = deriveKeys(keyFromHex(service.settings.sealKeyHex));
+    const opened = replies.map((r) => [
+      r.service,
+      r.payload,
+      r.reply.code,
+      JSON.parse(openText(keys, r.reply.key, r.reply.data)),
+    ]);
+    const main = await service.client.call('Index.Main', '{"uid":"","page":"1"}');
+    expect(opened[1]).toEqual(['Index.Main', '{"uid":"","page":"1"}', 1, main.data]);
+    expect(opened[0].slice(0, 3)).toEqual(['Index.Category', '{"cid":"0"}', 1]);
+
+    const other = await createTestService({
+      distDir: dist,
+      settings: { rootPath: 'https://api.example.com/api' },
+    });
+    expect((await other.app.inject({ url: '/' })).body).not.toContain('lumaro-first');
+    await other.close();
+  });
+
+  it('a first reply cannot close its data block', () => {
+    const block = firstRepliesBlock(
+      [{ service: 'X', payload: '{}', reply: { code: 0, msg: '</script><b>&' } }],
+      1,
+    );
+    expect(block.match(/<\/script>/g)).toHaveLength(1);
+    expect(JSON.parse(block.slice(block.indexOf('>') + 1, -'</script>'.length)).replies[0].reply.msg).toBe(
+      '</script><b>&',
+    );
+  });
+
   it.each([
     ['/pages/shop/shopdetail?goods_id=123', 200, 'text/html'],
     ['/pages/index/index', 200, 'text/html'],
@@ -82,11 +124,14 @@ describe('the client page', () => {
     expect(res.headers['content-type']).toContain(type);
   });
 
-  it('lets browsers keep hashed chunks and nothing else', async () => {
-    expect((await get('/assets/index-3f9a1c.js')).headers['cache-control']).toBe(
-      'public, max-age=31536000, immutable',
-    );
-    expect((await get('/favicon.svg')).headers['cache-control']).toBe('no-cache');
+  it.each([
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['/static/a.svg?v=0a1b2c3d4e', 'public, max-age=31536000, immutable'],
+    ['/static/a.svg', 'no-cache'],
+    ['/static/a.svg?v=latest', 'no-cache'],
+    ['/favicon.svg?v=0a1b2c3d4e', 'no-cache'],
+  ])('lets browsers keep hashed chunks and versioned pictures, nothing else: %s', async (url, cache) => {
+    expect((await get(url)).headers['cache-control']).toBe(cache);
   });
 });
 

@@ -9,6 +9,7 @@ import { createRepos } from './db/repos';
 import { isSeeded, seed } from './db/seed';
 import { handleCall, PublicReplies, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
+import { firstReplies } from './first-replies';
 import { hostGuard } from './guard';
 import { requestOrigin } from './origin';
 import { docsRoutes } from './partners/docs';
@@ -103,6 +104,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   if (opts.logger) printSmsTo(db, (line) => console.log(line));
   docsRoutes(app);
   updateRoutes(app, { distDir: opts.distDir, settings });
-  await webRoutes(app, { distDir: opts.distDir, settings, fallbackOrigin });
+  await webRoutes(app, {
+    distDir: opts.distDir,
+    settings,
+    fallbackOrigin,
+    firstReplies: firstReplies(deps.appKeys, (body, meta) => handleCall(deps, body, meta)),
+  });
   return app;
 }

@@ -11,12 +11,16 @@ import { entryPage, entryPrefetch, pages, tabBar, warmPages } from './app/pages'
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
 import { useAppState } from './common/app-state';
+import { buildRequest } from './common/call';
+import { isServiceName } from './common/catalogue';
 import { decodeConfig, type AppConfig } from './common/config';
+import { keepFirstReplies } from './common/first-replies';
 import { dropSignInWithoutSession } from './common/lost-session';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
+import { registerOfflineWorker } from './platform/offline';
 import { confirmBundle } from './platform/update/confirm';
 
 function readConfig(): AppConfig {
@@ -84,6 +88,13 @@ async function start(): Promise<void> {
     checkVersion: () => withShell((sh) => sh.checkVersion()),
   });
 
+  keepFirstReplies({
+    doc: document,
+    cache: common.ResponseCache,
+    url: config.ROOTPATH,
+    request: (service, payload) =>
+      isServiceName(service) ? buildRequest(service, payload) : { service: '' },
+  });
   entryPrefetch();
 
   // 4. the widget kit's icon for every page; 5. the application around AppState, then the entry page
@@ -102,6 +113,7 @@ async function start(): Promise<void> {
   hooks.onLaunch();
   hooks.onShow();
   void whenIdle().then(() => {
+    registerOfflineWorker();
     for (const id of warmPages)
       void pages
         .find((p) => p.id === id)

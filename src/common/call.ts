@@ -2,7 +2,7 @@ import { appServices } from './app-services';
 import { useAppState } from './app-state';
 import { catalogue, type ServiceName } from './catalogue';
 import { PUBLIC_SERVICES, carriedSignIn, sessionLost, signedOutPayload, stillCurrent } from './lost-session';
-import { isFailure, type ServiceRequest, type TransportFailure } from './wire';
+import { isFailure, type CallOutcome, type ServiceRequest, type TransportFailure } from './wire';
 
 /** A reply with its `data` already opened. */
 export interface Reply<T> {
@@ -18,6 +18,8 @@ export interface CallOptions {
   ttl?: number;
   /** another address than ROOTPATH */
   url?: string;
+  /** send nothing: the last reply ResponseCache keeps for this request, or a network failure */
+  stored?: boolean;
 }
 
 export function buildRequest(service: ServiceName, payload?: string): ServiceRequest {
@@ -37,11 +39,12 @@ export async function call<T = unknown>(
 ): Promise<CallResult<T>> {
   const s = appServices();
   const request = buildRequest(service, payload);
-  const post = (r: ServiceRequest) =>
-    opts.ttl === undefined
-      ? s.ServiceClient.postGet(r, opts.url)
-      : s.ResponseCache.post(opts.url ?? useAppState().ROOTPATH, r, opts.ttl);
-  let outcome = await post(request);
+  const url = () => opts.url ?? useAppState().ROOTPATH;
+  const post = (r: ServiceRequest): Promise<CallOutcome> =>
+    opts.ttl === undefined ? s.ServiceClient.postGet(r, opts.url) : s.ResponseCache.post(url(), r, opts.ttl);
+  let outcome: CallOutcome = opts.stored
+    ? (s.ResponseCache.kept(url(), request) ?? { failed: true, reason: 'network' })
+    : await post(request);
   if (isFailure(outcome)) return outcome;
   // code 2: the sign-in this request was sent with is gone
   if (outcome.code === 2 && carriedSignIn(request, payload)) {

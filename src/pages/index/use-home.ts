@@ -188,6 +188,11 @@ export function useHome(deps: HomeDeps): Home {
     if (state.freshing) return;
     state.freshing = true;
     state.triggered = true;
+    // measured at the pull: a network missing when the page was shown may be back by now
+    deps
+      .network()
+      .then((type) => (state.noIntert = type === 'none'))
+      .catch(() => undefined);
     forceFresh(state.tabIndex);
     later(() => {
       if (state.noIntert) deps.msg(REFRESH_TOAST);
