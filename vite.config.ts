@@ -1,9 +1,11 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { encodeConfig } from './src/common/config.ts';
 import { clientConfig, loadSettings } from './server/settings.ts';
 import { textScaleCss } from './scripts/text-scale-css.ts';
@@ -133,8 +135,89 @@ function phoneSettings(): Plugin {
   };
 }
 
+/**
+ * The first screen's code all runs at start: the magic comment lets the browser compile it while it
+ * streams in, instead of lazily function by function on the main thread.
+ */
+function compileHints(): Plugin {
+  return {
+    name: 'lumaro-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      // after the build's own additions to the entry, so that the comment opens the file
+      order: 'post',
+      handler(_, bundle) {
+        for (const c of Object.values(bundle))
+          if (c.type === 'chunk' && (c.isEntry || c.name === 'first-screen'))
+            c.code = `//# allFunctionsCalledOnLoad\n${c.code}`;
+      },
+    },
+  };
+}
+
+/**
+ * The pages name our pictures by fixed paths (/static/…); the build adds the file's content hash
+ * (`?v=`), so that the service can let browsers keep them for a year and a changed picture still arrives.
+ */
+function versionedStatic(): Plugin {
+  const versions = new Map<string, string>();
+  const version = (path: string): string | null => {
+    if (!versions.has(path)) {
+      const file = join('public', path);
+      versions.set(
+        path,
+        existsSync(file) && statSync(file).isFile()
+          ? createHash('sha256').update(readFileSync(file)).digest('hex').slice(0, 10)
+          : '',
+      );
+    }
+    return versions.get(path) || null;
+  };
+  const PATH = /\/static\/[A-Za-z0-9_./-]+\.(?:png|svg|jpg|ttf)(?![A-Za-z0-9_./?-])/g;
+  const stamp = (code: string): string =>
+    code.replace(PATH, (p) => {
+      const v = version(p);
+      return v ? `${p}?v=${v}` : p;
+    });
+  return {
+    name: 'lumaro-versioned-static',
+    apply: 'build',
+    renderChunk: (code) => ({ code: stamp(code), map: null }),
+    generateBundle(_, bundle) {
+      for (const a of Object.values(bundle))
+        if (a.type === 'asset' && a.fileName.endsWith('.css') && typeof a.source === 'string')
+          a.source = stamp(a.source);
+    },
+  };
+}
+
+/** The browser build's service worker (src/sw.ts) and what it keeps; phones have their files at hand. */
+function offlineWorker(): Plugin[] {
+  return VitePWA({
+    strategies: 'injectManifest',
+    srcDir: 'src',
+    filename: 'sw.ts',
+    injectRegister: false,
+    manifest: false,
+    disable: process.env.LUMARO_PHONE_BUILD === '1',
+    injectManifest: {
+      globPatterns: ['assets/**/*.{js,css,woff2}', 'static/**/*.{png,svg,jpg,ttf}', 'favicon.svg'],
+      maximumFileSizeToCacheInBytes: 1_000_000,
+    },
+  });
+}
+
 export default defineConfig({
-  plugins: [ownIconFont(), vue(), phoneSettings(), preloadStart(), precompress()],
+  plugins: [
+    ownIconFont(),
+    vue(),
+    phoneSettings(),
+    preloadStart(),
+    versionedStatic(),
+    compileHints(),
+    precompress(),
+    offlineWorker(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [textScaleCss()] } },
   build: {
@@ -146,7 +229,10 @@ export default defineConfig({
       output: {
         // the entry page and what it draws travel as one file: the first screen is one request
         codeSplitting: {
-          groups: [{ name: 'first-screen', test: /[\\/]src[\\/]pages[\\/]index[\\/][^\\/]+$/ }],
+          // (the category layout is fetched when idle: it is not on the first screen)
+          groups: [
+            { name: 'first-screen', test: /[\\/]src[\\/]pages[\\/]index[\\/](?!fen-category\.vue)[^\\/]+$/ },
+          ],
         },
       },
     },

@@ -9,7 +9,7 @@ import {
   type LoadOutcome,
   type ScrollOutcome,
 } from './probes';
-import type { BenchService } from './service';
+import { pastFirstRun, type BenchService } from './service';
 
 export const MINE_PAGES = 30;
 const TAPS = 5;
@@ -65,7 +65,7 @@ async function openApp(context: BrowserContext, origin: string): Promise<Page> {
 }
 
 async function signedIn(browser: Browser, bench: BenchService, options: object): Promise<BrowserContext> {
-  const context = await browser.newContext(options);
+  const context = await pastFirstRun(await browser.newContext(options));
   const page = await openApp(context, bench.origin);
   await acceptGuideIfShown(page);
   await mineTab(page).click();

@@ -14,46 +14,97 @@ export interface CardMark {
   epoch: number;
   /** JS files whose response had ended by then: [url, transferSize, responseEnd] */
   scripts: [string, number, number][];
+  /** the centre of the price (a tap there opens its card), CSS px in the viewport */
+  x: number;
+  y: number;
 }
 
 /**
  * Installed before any page script: reports, through the `benchCard` binding, the first moment an element
- * matching `selector` is in the DOM, laid out with a size, and a frame with it has been produced.
+ * matching `selector` (a price) is visible in the viewport (inside it, not hidden, not covered by anything
+ * such as a splash) and a frame with it has been produced. `anywhere`: laid out with a size is enough.
  */
-export function firstCardProbe(selector: string): void {
-  let pending = false;
-  const mark = (): void => {
+export function firstPriceProbe(args: { selector: string; anywhere?: boolean }): void {
+  const mark = (el: Element): void => {
     const t = performance.now();
     const scripts = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
       .filter((e) => /\.m?js(?:$|\?)/.test(new URL(e.name).pathname) && e.responseEnd <= t)
       .map((e): [string, number, number] => [e.name, e.transferSize, e.responseEnd]);
+    const box = el.getBoundingClientRect();
     const report = (window as unknown as { benchCard?: (m: CardMark) => void }).benchCard;
-    report?.({ t, epoch: performance.timeOrigin + t, scripts });
-  };
-  const check = (): void => {
-    if (pending) return;
-    const el = document.querySelector(selector);
-    if (!el) return;
-    pending = true;
-    requestAnimationFrame(() => {
-      const box = el.getBoundingClientRect();
-      if (!el.isConnected || box.width === 0 || box.height === 0) {
-        pending = false;
-        return;
-      }
-      observer.disconnect();
-      // a message posted from the frame callback is handled once that frame has been painted
-      const ch = new MessageChannel();
-      ch.port1.onmessage = mark;
-      ch.port2.postMessage(0);
+    report?.({
+      t,
+      epoch: performance.timeOrigin + t,
+      scripts,
+      x: box.left + box.width / 2,
+      y: box.top + box.height / 2,
     });
   };
-  const observer = new MutationObserver(check);
-  observer.observe(document, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ['class', 'style'],
+  const visible = (el: Element): boolean => {
+    const b = el.getBoundingClientRect();
+    if (b.width === 0 || b.height === 0) return false;
+    if (args.anywhere) return true;
+    if (b.bottom <= 0 || b.right <= 0 || b.top >= innerHeight || b.left >= innerWidth) return false;
+    if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
+    const x = Math.min(innerWidth - 1, Math.max(0, b.left + b.width / 2));
+    const y = Math.min(innerHeight - 1, Math.max(0, b.top + b.height / 2));
+    const hit = document.elementFromPoint(x, y);
+    return !!hit && (hit === el || el.contains(hit));
+  };
+  const frame = (): void => {
+    const el = [...document.querySelectorAll(args.selector)].find(
+      (e) => (e.textContent ?? '').trim() !== '' && visible(e),
+    );
+    if (!el) {
+      requestAnimationFrame(frame);
+      return;
+    }
+    // a message posted from the frame callback is handled once that frame has been painted
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => mark(el);
+    ch.port2.postMessage(0);
+  };
+  requestAnimationFrame(frame);
+}
+
+export interface ShiftLog {
+  /** layout-shift entries without recent input: [startTime, value] */
+  shifts: [number, number][];
+}
+
+/** Installed before any page script: keeps every layout shift of the page in `window.benchShifts`. */
+export function shiftRecorder(): void {
+  const log: ShiftLog = { shifts: [] };
+  (window as unknown as { benchShifts: ShiftLog }).benchShifts = log;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+      if (!e.hadRecentInput) log.shifts.push([e.startTime, e.value]);
+  }).observe({ type: 'layout-shift', buffered: true });
+}
+
+/** The sum of layout shifts before `untilMs` (ms since navigation start). */
+export function shiftSum(untilMs: number): number {
+  const log = (window as unknown as { benchShifts?: ShiftLog }).benchShifts;
+  return (log?.shifts ?? []).filter(([t]) => t <= untilMs).reduce((n, [, v]) => n + v, 0);
+}
+
+/** Resolves with the time (ms since navigation start) of the first frame painted with `selector` in it. */
+export function whenShown(args: { selector: string; timeoutMs: number }): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const start = performance.now();
+    const frame = (): void => {
+      const el = document.querySelector(args.selector);
+      const b = el?.getBoundingClientRect();
+      if (el && b && b.width > 0 && b.height > 0 && b.left < innerWidth && b.right > 0) {
+        const ch = new MessageChannel();
+        ch.port1.onmessage = () => resolve(performance.now());
+        ch.port2.postMessage(0);
+        return;
+      }
+      if (performance.now() - start > args.timeoutMs) reject(new Error(`no ${args.selector}`));
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
 }
 
@@ -95,6 +146,11 @@ export async function loadFeedPages(
       scroller.scrollTo(0, Math.max(0, scroller.scrollHeight - scroller.clientHeight - 400));
       await sleep(60);
     }
+  }
+  // the last pages' rows may still be coming a few per frame
+  for (let last = -1; count() !== last && performance.now() - start < args.timeoutMs;) {
+    last = count();
+    await sleep(200);
   }
   return { rows: count(), status: status(), ms: performance.now() - start };
 }

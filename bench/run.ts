@@ -3,16 +3,20 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import {
   armTapProbe,
-  firstCardProbe,
+  firstPriceProbe,
   KEEP_NAMES_SHIM,
   loadFeedPages,
   readTapProbe,
   scrollThrough,
+  shiftRecorder,
+  shiftSum,
   watchDetailFrames,
+  whenShown,
   type CardMark,
   type FrameOutcome,
   type LoadOutcome,
@@ -22,16 +26,26 @@ import {
 import { MINE_PAGES, mineFeedRun, mineTapRun } from './member';
 import {
   buildFloor,
+  lengthenMoments,
   lengthenRecommendedFeed,
   OUT_DIR,
+  PHONE_HEADER,
+  pastFirstRun,
   startBenchService,
   type BenchService,
 } from './service';
 
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS) || 5;
+/** `cold`: only the start-up rows */
+const ONLY = process.env.BENCH_ONLY ?? '';
 const CARD_TIMEOUT_MS = 30_000;
-const BENCH_DEADLINE_MS = 285_000;
+const BENCH_DEADLINE_MS = 540_000;
+/** how long layout shifts are gathered after the first price on a start without a tap */
+const SETTLE_MS = 1500;
 const FEED_PAGES = 50;
+const MOMENT_PAGES = 20;
+const RING = '[data-page="pages/ring/ring"]';
+const RING_FEED = { list: `${RING} .ring`, card: '.moment', scroller: '.lm-body' };
 const PAGE_SIZE = 10;
 const TAPS = 5;
 /** the app fetches the detail page's code once it is idle */
@@ -42,11 +56,40 @@ const DETAIL_SCROLL_MS = 8000;
 const DETAIL_SCROLL_PX_PER_MS = 1;
 
 const APP_CARD = '.rec__list .row-card';
-const FLOOR_CARD = '.floor-list .floor-row';
+/** the figure of a start: the first price visible in the viewport */
+const APP_PRICE = { selector: '.row-card__now' };
+const FLOOR_PRICE = { selector: '.floor-now' };
+/** the recommended list is there (below the fold) */
+const FEED_READY = { selector: '.rec__list .row-card__now', anywhere: true };
 const DETAIL = '.lm-page .detail';
 const DETAIL_LOADED = `${DETAIL} .desc`;
+/** what a tap on a card opens: the goods detail, or the live shop for a live card */
+const OPENED = `${DETAIL}, .lm-page .live`;
 
-const TARGET = { coldRatio: 1.3, jsKb: 90, frameMs: 50, tapMs: 100 };
+const TARGET = {
+  coldRatio: 1.3,
+  phoneRatio: 1.2,
+  interactiveRatio: 1.5,
+  cls: 0.02,
+  jsKb: 90,
+  frameMs: 50,
+  tapMs: 100,
+};
+
+interface Profile {
+  id: string;
+  /** latency, download */
+  name: string;
+  latency: number;
+  down: number;
+  up: number;
+}
+
+/** The bench's own mobile network, and a slower one (the figures of a common lab's "slow 4G"). */
+const PROFILES: Profile[] = [
+  { id: 'fast', name: '150 ms / 200 000 B/s', latency: 150, down: 200_000, up: 93_750 },
+  { id: 'slow', name: '562.5 ms / 188 743 B/s', latency: 562.5, down: 188_743, up: 84_375 },
+];
 
 const MOBILE = {
   viewport: { width: 390, height: 844 },
@@ -69,6 +112,9 @@ interface JsFile {
 
 interface Visit {
   ms: number;
+  /** the centre of the first visible price */
+  x: number;
+  y: number;
   jsGzipBytes: number;
   jsTransferBytes: number;
   jsFiles: JsFile[];
@@ -81,7 +127,8 @@ interface Visit {
 }
 
 interface Throttle {
-  mobile: boolean;
+  /** null: no throttling */
+  net: Profile | null;
   disableCache: boolean;
 }
 
@@ -103,13 +150,13 @@ function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
 async function throttle(cdp: CDPSession, t: Throttle): Promise<void> {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: t.disableCache });
-  if (!t.mobile) return;
+  if (!t.net) return;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: 150,
-    downloadThroughput: 200_000,
-    uploadThroughput: 93_750,
+    latency: t.net.latency,
+    downloadThroughput: t.net.down,
+    uploadThroughput: t.net.up,
   });
 }
 
@@ -124,9 +171,16 @@ function watchForeign(page: Page): void {
   });
 }
 
-/** Opens `url` in a new page of `context` and waits for the first card matching `selector`. */
-async function visit(context: BrowserContext, url: string, selector: string, t: Throttle) {
+/** Opens `url` in a new page of `context` and waits for the first price of `target` in the viewport. */
+async function visit(
+  context: BrowserContext,
+  url: string,
+  target: { selector: string; anywhere?: boolean },
+  t: Throttle,
+  opts: { phone?: boolean } = {},
+) {
   const page = await context.newPage();
+  if (opts.phone) await page.setExtraHTTPHeaders({ [PHONE_HEADER]: '1' });
   watchForeign(page);
   const cdp = await context.newCDPSession(page);
   await throttle(cdp, t);
@@ -158,7 +212,8 @@ async function visit(context: BrowserContext, url: string, selector: string, t: 
   const card = new Promise<CardMark>((resolve) => (onCard = resolve));
   await page.exposeFunction('benchCard', (m: CardMark) => onCard(m));
   await page.addInitScript(KEEP_NAMES_SHIM);
-  await page.addInitScript(firstCardProbe, selector);
+  await page.addInitScript(shiftRecorder);
+  await page.addInitScript(firstPriceProbe, target);
   await page.goto(url, { waitUntil: 'commit' });
   const mark = await withTimeout(card, CARD_TIMEOUT_MS, `the first card at ${url}`);
 
@@ -172,6 +227,8 @@ async function visit(context: BrowserContext, url: string, selector: string, t: 
   const first = main[0];
   const result: Visit = {
     ms: mark.t,
+    x: mark.x,
+    y: mark.y,
     jsGzipBytes: jsFiles.reduce((n, f) => n + f.gzipBytes, 0),
     jsTransferBytes: jsFiles.reduce((n, f) => n + f.transferBytes, 0),
     jsFiles,
@@ -184,30 +241,77 @@ async function visit(context: BrowserContext, url: string, selector: string, t: 
 }
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext(MOBILE);
+  // a phone has its code at hand and no worker in between; a first visit has no worker yet either
+  return pastFirstRun(await browser.newContext({ ...MOBILE, serviceWorkers: 'block' }));
 }
 
 interface ColdRound {
+  profile: string;
   floor: Visit;
+  /** the floor again with its code in the HTTP cache */
+  floorPhone: Visit;
   app: Visit;
+  /** a tap on the first price, sent as it showed: the detail's first frame, ms since navigation */
+  interactiveMs: number;
   warm: Visit;
+  /** the app's code in the HTTP cache, no stored replies */
+  phone: Visit;
+  cls: { cold: number; warm: number; phone: number };
 }
 
-async function coldRound(browser: Browser, origin: string): Promise<ColdRound> {
-  const mobileCold = { mobile: true, disableCache: true };
+/** Waits `SETTLE_MS` after the first price and sums the page's layout shifts so far. */
+async function settledShifts(page: Page): Promise<number> {
+  await page.waitForTimeout(SETTLE_MS);
+  return page.evaluate(shiftSum, Number.MAX_SAFE_INTEGER);
+}
+
+async function coldRound(browser: Browser, origin: string, net: Profile): Promise<ColdRound> {
+  // a fresh browser profile: nothing cached yet, and what arrives is kept, as on a first visit
+  const cold = { net, disableCache: false };
+  const cached = { net, disableCache: false };
   const floorCtx = await newContext(browser);
-  const floor = await visit(floorCtx, `${origin}/floor/`, FLOOR_CARD, mobileCold).finally(() =>
-    floorCtx.close(),
-  );
+  let floor: Visit;
+  let floorPhone: Visit;
+  try {
+    floor = (await visit(floorCtx, `${origin}/floor/`, FLOOR_PRICE, cold)).result;
+    const prime = await visit(floorCtx, `${origin}/floor/`, FLOOR_PRICE, { net: null, disableCache: false });
+    await prime.page.close();
+    floorPhone = (await visit(floorCtx, `${origin}/floor/`, FLOOR_PRICE, cached)).result;
+  } finally {
+    await floorCtx.close();
+  }
 
   const appCtx = await newContext(browser);
   try {
-    const app = await visit(appCtx, origin, APP_CARD, mobileCold);
+    const app = await visit(appCtx, origin, APP_PRICE, cold);
+    const coldCls = await app.page.evaluate(shiftSum, app.result.ms);
+    const shown = app.page.evaluate(whenShown, { selector: OPENED, timeoutMs: CARD_TIMEOUT_MS });
+    await app.page.touchscreen.tap(app.result.x, app.result.y);
+    const interactiveMs = await shown;
     // let the stored replies settle before the app is "closed"
     await app.page.waitForTimeout(800);
     await app.page.close();
-    const warm = await visit(appCtx, origin, APP_CARD, { mobile: true, disableCache: false });
-    return { floor: floor.result, app: app.result, warm: warm.result };
+    const warm = await visit(appCtx, origin, APP_PRICE, cached);
+    const warmCls = await settledShifts(warm.page);
+    await warm.page.close();
+    // what a phone has after an update: the code and its own page, but no stored replies
+    const cdp = await appCtx.newCDPSession(await appCtx.newPage());
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'local_storage,indexeddb,websql,cookies',
+    });
+    const phone = await visit(appCtx, origin, APP_PRICE, cached, { phone: true });
+    const phoneCls = await settledShifts(phone.page);
+    return {
+      profile: net.id,
+      floor,
+      floorPhone,
+      app: app.result,
+      interactiveMs,
+      warm: warm.result,
+      phone: phone.result,
+      cls: { cold: coldCls, warm: warmCls, phone: phoneCls },
+    };
   } finally {
     await appCtx.close();
   }
@@ -215,6 +319,8 @@ async function coldRound(browser: Browser, origin: string): Promise<ColdRound> {
 
 interface FeedOutcome {
   goodsInFeed: number;
+  /** layout shifts while the pages came in */
+  pagingCls: number;
   load: LoadOutcome;
   scroll: ScrollOutcome;
   nodes: number;
@@ -228,26 +334,69 @@ async function feedRun(browser: Browser, bench: BenchService): Promise<FeedOutco
   const goodsInFeed = lengthenRecommendedFeed(bench.service.db, FEED_PAGES * PAGE_SIZE);
   const ctx = await newContext(browser);
   try {
-    const { page, cdp } = await visit(ctx, bench.origin, APP_CARD, { mobile: false, disableCache: false });
+    const { page, cdp } = await visit(ctx, bench.origin, FEED_READY, { net: null, disableCache: false });
+    const before = await page.evaluate(shiftSum, Number.MAX_SAFE_INTEGER);
     const load = await page.evaluate(loadFeedPages, { want: FEED_PAGES * PAGE_SIZE, timeoutMs: 90_000 });
+    const pagingCls = (await page.evaluate(shiftSum, Number.MAX_SAFE_INTEGER)) - before;
     await page.waitForTimeout(500);
     const scroll = await page.evaluate(scrollThrough, { step: 100, timeoutMs: 60_000 });
-    await cdp.send('Performance.enable');
-    const metric = async (name: string): Promise<number> => {
-      const { metrics } = await cdp.send('Performance.getMetrics');
-      return metrics.find((m) => m.name === name)?.value ?? NaN;
-    };
-    const jsHeapUsedBeforeGcBytes = await metric('JSHeapUsedSize');
-    await cdp.send('HeapProfiler.collectGarbage');
-    return {
-      goodsInFeed,
-      load,
-      scroll,
-      nodes: await metric('Nodes'),
-      elements: await page.evaluate(() => document.getElementsByTagName('*').length),
-      jsHeapUsedBytes: await metric('JSHeapUsedSize'),
-      jsHeapUsedBeforeGcBytes,
-    };
+    return { goodsInFeed, pagingCls, load, scroll, ...(await memoryOf(page, cdp)) };
+  } finally {
+    await ctx.close();
+  }
+}
+
+async function memoryOf(page: Page, cdp: CDPSession) {
+  await cdp.send('Performance.enable');
+  const metric = async (name: string): Promise<number> => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === name)?.value ?? NaN;
+  };
+  const jsHeapUsedBeforeGcBytes = await metric('JSHeapUsedSize');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return {
+    nodes: await metric('Nodes'),
+    elements: await page.evaluate(() => document.getElementsByTagName('*').length),
+    jsHeapUsedBytes: await metric('JSHeapUsedSize'),
+    jsHeapUsedBeforeGcBytes,
+  };
+}
+
+interface MomentsOutcome {
+  moments: number;
+  pictures: number;
+  load: LoadOutcome;
+  scroll: ScrollOutcome;
+  nodes: number;
+  elements: number;
+  jsHeapUsedBytes: number;
+  jsHeapUsedBeforeGcBytes: number;
+}
+
+/** The moments tab after 20 pages, scrolled from the top to its end under 4x CPU throttling. */
+async function momentsRun(browser: Browser, bench: BenchService): Promise<MomentsOutcome> {
+  lengthenMoments(bench.service.db, MOMENT_PAGES * PAGE_SIZE);
+  const ctx = await newContext(browser);
+  try {
+    const page = await ctx.newPage();
+    watchForeign(page);
+    const cdp = await ctx.newCDPSession(page);
+    await page.addInitScript(KEEP_NAMES_SHIM);
+    await page.goto(bench.origin);
+    await page.locator(APP_CARD).first().waitFor({ timeout: CARD_TIMEOUT_MS });
+    await page.locator('.lm-tabbar__tab', { hasText: '发圈' }).click();
+    await page.locator(`${RING} .moment`).first().waitFor({ timeout: CARD_TIMEOUT_MS });
+    const load = await page.evaluate(loadFeedPages, {
+      want: MOMENT_PAGES * PAGE_SIZE,
+      timeoutMs: 90_000,
+      ...RING_FEED,
+    });
+    await page.waitForTimeout(1000);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const scroll = await page.evaluate(scrollThrough, { step: 100, timeoutMs: 90_000, ...RING_FEED });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const pictures = await page.locator(`${RING} .moment__pics img`).count();
+    return { moments: load.rows, pictures, load, scroll, ...(await memoryOf(page, cdp)) };
   } finally {
     await ctx.close();
   }
@@ -268,7 +417,7 @@ async function tapCard(page: Page, index: number): Promise<TapMark> {
 async function tapRun(browser: Browser, bench: BenchService): Promise<TapMark[]> {
   const ctx = await newContext(browser);
   try {
-    const { page } = await visit(ctx, bench.origin, APP_CARD, { mobile: false, disableCache: false });
+    const { page } = await visit(ctx, bench.origin, FEED_READY, { net: null, disableCache: false });
     await page.waitForTimeout(IDLE_MS);
     const taps: TapMark[] = [];
     for (let i = 0; i < TAPS; i++) {
@@ -298,7 +447,7 @@ interface DetailOutcome {
 async function detailRun(browser: Browser, bench: BenchService): Promise<DetailOutcome> {
   const ctx = await newContext(browser);
   try {
-    const { page } = await visit(ctx, bench.origin, APP_CARD, { mobile: true, disableCache: false });
+    const { page } = await visit(ctx, bench.origin, FEED_READY, { net: PROFILES[0], disableCache: false });
     // 4x slower, so the idle moment comes later
     await page.waitForTimeout(IDLE_MS * 2);
     const tapped = Date.now();
@@ -354,6 +503,199 @@ function failedRow(measure: string, target: string, err: unknown): Row {
   return { measure, value: `failed: ${why}`, target, ratio: '-', verdict: 'MISSED' };
 }
 
+/** The feed, the tap and the goods detail. */
+async function laterRows(
+  browser: Browser,
+  bench: BenchService,
+  rows: Row[],
+  results: Record<string, unknown>,
+): Promise<void> {
+  try {
+    const feed = await feedRun(browser, bench);
+    results.feed = feed;
+    const pages = Math.floor(feed.load.rows / PAGE_SIZE);
+    const longest = Math.max(feed.scroll.longestFrameMs, feed.scroll.longestAnimationFrameMs);
+    rows.push({
+      measure: `feed after ${pages} pages (${feed.load.rows} cards): longest frame scrolling`,
+      value: ms(longest),
+      target: `<= ${TARGET.frameMs} ms`,
+      ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
+      verdict: verdict(longest <= TARGET.frameMs && feed.load.rows >= FEED_PAGES * PAGE_SIZE),
+    });
+    rows.push({
+      measure: 'feed: frames / p95 / long tasks / long anim. frames',
+      value:
+        `${feed.scroll.frames} / ${ms(feed.scroll.p95FrameMs)} / ${feed.scroll.longTasks} / ` +
+        `${feed.scroll.longFrames < 0 ? 'n/a' : feed.scroll.longFrames}`,
+      target: '-',
+      ratio: '-',
+      verdict: '',
+    });
+    rows.push({
+      measure: `feed: CLS while ${pages} pages came in`,
+      value: feed.pagingCls.toFixed(3),
+      target: `<= ${TARGET.cls}`,
+      ratio: `${(feed.pagingCls / TARGET.cls).toFixed(2)}x`,
+      verdict: verdict(feed.pagingCls <= TARGET.cls),
+    });
+    rows.push({
+      measure: 'feed: DOM nodes (elements in the document)',
+      value: `${feed.nodes} (${feed.elements})`,
+      target: '-',
+      ratio: '-',
+      verdict: '',
+    });
+    rows.push({
+      measure: 'feed: JS heap used (after GC)',
+      value: `${mb(feed.jsHeapUsedBytes)} (${mb(feed.jsHeapUsedBeforeGcBytes)} before)`,
+      target: '-',
+      ratio: '-',
+      verdict: '',
+    });
+  } catch (err) {
+    rows.push(failedRow('feed after 50 pages: longest frame', `<= ${TARGET.frameMs} ms`, err));
+  }
+
+  try {
+    const m = await momentsRun(browser, bench);
+    results.moments = m;
+    const pages = Math.floor(m.moments / PAGE_SIZE);
+    const longest = Math.max(m.scroll.longestFrameMs, m.scroll.longestAnimationFrameMs);
+    rows.push({
+      measure: `moments after ${pages} pages (${m.moments}, ${m.pictures} pictures), 4x CPU: longest frame`,
+      value: ms(longest),
+      target: `<= ${TARGET.frameMs} ms`,
+      ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
+      verdict: verdict(longest <= TARGET.frameMs && m.moments >= MOMENT_PAGES * PAGE_SIZE),
+    });
+    rows.push({
+      measure: 'moments: frames / p95 / long tasks; DOM nodes (elements); JS heap after GC',
+      value:
+        `${m.scroll.frames} / ${ms(m.scroll.p95FrameMs)} / ${m.scroll.longTasks}; ${m.nodes} (${m.elements}); ` +
+        `${mb(m.jsHeapUsedBytes)}`,
+      target: '-',
+      ratio: '-',
+      verdict: '',
+    });
+  } catch (err) {
+    rows.push(failedRow('moments after 20 pages: longest frame', `<= ${TARGET.frameMs} ms`, err));
+  }
+
+  try {
+    const taps = await tapRun(browser, bench);
+    const at = taps.map((t) => t.ms);
+    const tapMs = median(at);
+    results.tap = { medianMs: tapMs, minMs: Math.min(...at), maxMs: Math.max(...at), taps };
+    rows.push({
+      measure: `tap on a goods card to detail first paint (median of ${taps.length})`,
+      value: `${ms(tapMs)} (min ${ms(Math.min(...at))}, max ${ms(Math.max(...at))})`,
+      target: `< ${TARGET.tapMs} ms`,
+      ratio: `${(tapMs / TARGET.tapMs).toFixed(2)}x`,
+      verdict: verdict(tapMs < TARGET.tapMs),
+    });
+    rows.push({
+      measure: 'tap: from the click / to the frame drawn / input delay (medians)',
+      value:
+        `${ms(median(taps.map((t) => t.fromClickMs)))} / ${ms(median(taps.map((t) => t.drawnMs)))} / ` +
+        `${ms(median(taps.map((t) => t.inputDelayMs)))}; first paint: ` +
+        `${[...new Set(taps.map((t) => t.shown))].join(', ')}`,
+      target: '-',
+      ratio: '-',
+      verdict: '',
+    });
+  } catch (err) {
+    rows.push(failedRow('tap on a goods card to detail first paint', `< ${TARGET.tapMs} ms`, err));
+  }
+
+  try {
+    const detail = await detailRun(browser, bench);
+    results.detail = detail;
+    const { carousel: c, scrolling: d } = detail;
+    const longest = Math.max(d.longestFrameMs, d.longestAnimationFrameMs);
+    rows.push({
+      measure: `goods detail, mobile throttling: longest frame, carousel + scrolling (${DETAIL_SCROLL_MS / 1000} s)`,
+      value: ms(longest),
+      target: `<= ${TARGET.frameMs} ms`,
+      ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
+      verdict: verdict(longest <= TARGET.frameMs && d.turns > 0 && d.scrolledPx > 0),
+    });
+    rows.push({
+      measure: 'detail scrolling: frames / p95 / over 50 ms (gaps, long anim. frames)',
+      value:
+        `${d.frames} / ${ms(d.p95FrameMs)} / ${d.framesOver50}, ` +
+        `${d.longFrames < 0 ? 'n/a' : d.longFrames}`,
+      target: 'none over 50 ms',
+      ratio: '-',
+      verdict: verdict(d.framesOver50 === 0 && d.longFrames <= 0),
+    });
+    rows.push({
+      measure: 'detail scrolling: px / related goods / carousel turns',
+      value: `${Math.round(d.scrolledPx)} / ${d.relatedStart} -> ${d.relatedEnd} / ${d.turns}`,
+      target: '-',
+      ratio: '-',
+      verdict: '',
+    });
+    const cl = Math.max(c.longestFrameMs, c.longestAnimationFrameMs);
+    rows.push({
+      measure: `goods detail, mobile throttling: longest frame, carousel only (${CAROUSEL_MS / 1000} s)`,
+      value: `${ms(cl)} (${c.turns} turns, p95 ${ms(c.p95FrameMs)})`,
+      target: `<= ${TARGET.frameMs} ms`,
+      ratio: `${(cl / TARGET.frameMs).toFixed(2)}x`,
+      verdict: verdict(cl <= TARGET.frameMs && c.turns > 0),
+    });
+    rows.push({
+      measure: 'goods detail, mobile throttling: tap to first paint / to content',
+      value: `${ms(detail.tap.ms)} / ${ms(detail.loadedMs)}`,
+      target: '-',
+      ratio: '-',
+      verdict: '',
+    });
+  } catch (err) {
+    rows.push(failedRow('goods detail, mobile throttling: longest frame', `<= ${TARGET.frameMs} ms`, err));
+  }
+
+  try {
+    const taps = (await mineTapRun(browser, bench, { ...MOBILE, serviceWorkers: 'block' })).ms;
+    const tapMs = median(taps);
+    results.mineTap = { medianMs: tapMs, taps };
+    rows.push({
+      measure: `tap on "我的" (signed in, warm) to the member header drawn (median of ${taps.length})`,
+      value: `${ms(tapMs)} (min ${ms(Math.min(...taps))}, max ${ms(Math.max(...taps))})`,
+      target: `< ${TARGET.tapMs} ms`,
+      ratio: `${(tapMs / TARGET.tapMs).toFixed(2)}x`,
+      verdict: verdict(tapMs < TARGET.tapMs),
+    });
+  } catch (err) {
+    rows.push(failedRow('tap on "我的" to the member header drawn', `< ${TARGET.tapMs} ms`, err));
+  }
+
+  try {
+    const mine = await mineFeedRun(browser, bench, { ...MOBILE, serviceWorkers: 'block' });
+    results.mineFeed = mine;
+    const longest = Math.max(mine.scroll.longestFrameMs, mine.scroll.longestAnimationFrameMs);
+    rows.push({
+      measure: `member home after ${Math.floor(mine.load.rows / PAGE_SIZE)} pages (${mine.load.rows} cards), mobile throttling: longest frame scrolling`,
+      value: ms(longest),
+      target: `<= ${TARGET.frameMs} ms`,
+      ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
+      verdict: verdict(longest <= TARGET.frameMs && mine.load.rows >= MINE_PAGES * PAGE_SIZE),
+    });
+    rows.push({
+      measure: 'member home: frames / p95 / long tasks / px scrolled',
+      value:
+        `${mine.scroll.frames} / ${ms(mine.scroll.p95FrameMs)} / ${mine.scroll.longTasks} / ` +
+        `${Math.round(mine.scroll.scrolledPx)}`,
+      target: '-',
+      ratio: '-',
+      verdict: '',
+    });
+  } catch (err) {
+    rows.push(
+      failedRow(`member home after ${MINE_PAGES} pages: longest frame`, `<= ${TARGET.frameMs} ms`, err),
+    );
+  }
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   setTimeout(() => {
@@ -377,251 +719,130 @@ async function main(): Promise<void> {
     const rounds: ColdRound[] = [];
     let coldError: unknown = null;
     for (let i = 0; i < RUNS; i++) {
-      try {
-        const r = await coldRound(browser, bench.origin);
-        rounds.push(r);
-        const main = r.app.firstMain;
-        console.log(
-          `bench: round ${i + 1}/${RUNS}: floor ${ms(r.floor.ms)}; app cold ${ms(r.app.ms)} ` +
-            `(JS in by ${ms(r.app.lastJsMs)}, Index.Main ${main ? `${ms(main.sentMs)}-${ms(main.answeredMs)}` : 'none'}); ` +
-            `app warm ${ms(r.warm.ms)}`,
-        );
-      } catch (err) {
-        coldError = err;
-        console.log(`bench: round ${i + 1}/${RUNS} failed: ${err instanceof Error ? err.message : err}`);
-        if (!rounds.length) break;
+      for (const net of PROFILES) {
+        try {
+          const r = await coldRound(browser, bench.origin, net);
+          rounds.push(r);
+          const main = r.app.firstMain;
+          console.log(
+            `bench: round ${i + 1}/${RUNS} ${net.name}: floor ${ms(r.floor.ms)} (code present ${ms(r.floorPhone.ms)}); ` +
+              `app cold ${ms(r.app.ms)} (JS in by ${ms(r.app.lastJsMs)}, Index.Main ` +
+              `${main ? `${ms(main.sentMs)}-${ms(main.answeredMs)}` : 'none'}), detail on a tap ${ms(r.interactiveMs)}; ` +
+              `warm ${ms(r.warm.ms)}; code present ${ms(r.phone.ms)}; ` +
+              `CLS ${r.cls.cold.toFixed(3)}/${r.cls.warm.toFixed(3)}/${r.cls.phone.toFixed(3)}`,
+          );
+        } catch (err) {
+          coldError = err;
+          console.log(
+            `bench: round ${i + 1}/${RUNS} ${net.name} failed: ${err instanceof Error ? err.message : err}`,
+          );
+        }
       }
+      if (!rounds.length) break;
     }
     results.rounds = rounds;
 
-    if (rounds.length) {
-      const floorMs = median(rounds.map((r) => r.floor.ms));
-      const appMs = median(rounds.map((r) => r.app.ms));
-      const ratio = appMs / floorMs;
+    const ratioRow = (measure: string, value: number, floor: number, target: number): Row => ({
+      measure,
+      value: `${ms(value)} vs floor ${ms(floor)}`,
+      target: `<= ${target}x floor`,
+      ratio: `${(value / floor).toFixed(2)}x`,
+      verdict: verdict(value / floor <= target),
+    });
+    const cold: Record<string, unknown> = {};
+    for (const net of PROFILES) {
+      const rs = rounds.filter((r) => r.profile === net.id);
+      if (!rs.length) {
+        rows.push(failedRow(`cold start, ${net.name}`, `<= ${TARGET.coldRatio}x floor`, coldError));
+        continue;
+      }
+      const at = (f: (r: ColdRound) => number): number => median(rs.map(f));
+      const floorMs = at((r) => r.floor.ms);
+      const floorPhoneMs = at((r) => r.floorPhone.ms);
+      const n = `median of ${rs.length}`;
+      rows.push(
+        ratioRow(
+          `${net.name}: cold start to first price in view (${n})`,
+          at((r) => r.app.ms),
+          floorMs,
+          TARGET.coldRatio,
+        ),
+      );
+      rows.push(
+        ratioRow(
+          `${net.name}: a tap at the first price opens the detail`,
+          at((r) => r.interactiveMs),
+          floorMs,
+          TARGET.interactiveRatio,
+        ),
+      );
+      rows.push(
+        ratioRow(
+          `${net.name}: code present, no stored replies (phone-like)`,
+          at((r) => r.phone.ms),
+          floorPhoneMs,
+          TARGET.phoneRatio,
+        ),
+      );
+      const warmMs = at((r) => r.warm.ms);
       rows.push({
-        measure: `cold start to first card, floor (median of ${rounds.length})`,
-        value: ms(floorMs),
+        measure: `${net.name}: warm start (stored replies)`,
+        value: ms(warmMs),
         target: '-',
-        ratio: '-',
+        ratio: `${(warmMs / floorMs).toFixed(2)}x floor`,
         verdict: '',
       });
+      const cls = Math.max(...rs.flatMap((r) => [r.cls.cold, r.cls.warm, r.cls.phone]));
       rows.push({
-        measure: `cold start to first card, app (median of ${rounds.length})`,
-        value: ms(appMs),
-        target: `<= ${TARGET.coldRatio}x floor`,
-        ratio: `${ratio.toFixed(2)}x`,
-        verdict: verdict(ratio <= TARGET.coldRatio),
+        measure: `${net.name}: CLS, worst of cold / warm / phone-like`,
+        value: `${cls.toFixed(3)} (cold ${at((r) => r.cls.cold).toFixed(3)}, warm ${at((r) => r.cls.warm).toFixed(3)}, phone-like ${at((r) => r.cls.phone).toFixed(3)})`,
+        target: `<= ${TARGET.cls}`,
+        ratio: `${(cls / TARGET.cls).toFixed(2)}x`,
+        verdict: verdict(cls <= TARGET.cls),
       });
-
-      const js = Math.max(...rounds.map((r) => r.app.jsGzipBytes));
+      const waited = rs.filter((r) => r.warm.mainSentBefore > 0).length;
+      rows.push({
+        measure: `${net.name}: warm start, Index.Main sent before the first price`,
+        value: `${waited} of ${rs.length} runs`,
+        target: 'none',
+        ratio: '-',
+        verdict: verdict(waited === 0),
+      });
+      cold[net.id] = {
+        floorMedianMs: floorMs,
+        floorCodePresentMedianMs: floorPhoneMs,
+        appMedianMs: at((r) => r.app.ms),
+        interactiveMedianMs: at((r) => r.interactiveMs),
+        phoneLikeMedianMs: at((r) => r.phone.ms),
+        warmMedianMs: warmMs,
+        worstCls: cls,
+      };
+    }
+    const fast = rounds.filter((r) => r.profile === PROFILES[0].id);
+    if (fast.length) {
+      const js = Math.max(...fast.map((r) => r.app.jsGzipBytes));
       const jsRatio = js / 1024 / TARGET.jsKb;
       rows.push({
-        measure: 'JS before first card, gzip -9 (app)',
+        measure: `JS before first price, gzip -9 (app, ${fast[0].app.jsFiles.length} files)`,
         value: kb(js),
         target: `<= ${TARGET.jsKb} KB`,
         ratio: `${jsRatio.toFixed(2)}x`,
         verdict: verdict(jsRatio <= 1),
       });
       rows.push({
-        measure: 'JS files before first card (app)',
-        value: String(rounds[0].app.jsFiles.length),
+        measure: 'JS before first price, gzip -9 (floor)',
+        value: kb(Math.max(...fast.map((r) => r.floor.jsGzipBytes))),
         target: '-',
         ratio: '-',
         verdict: '',
       });
-      rows.push({
-        measure: 'JS before first card, gzip -9 (floor)',
-        value: kb(Math.max(...rounds.map((r) => r.floor.jsGzipBytes))),
-        target: '-',
-        ratio: '-',
-        verdict: '',
-      });
-
-      const warmMs = median(rounds.map((r) => r.warm.ms));
-      const waited = rounds.filter((r) => r.warm.mainSentBefore > 0).length;
-      rows.push({
-        measure: `warm start to first card (median of ${rounds.length})`,
-        value: ms(warmMs),
-        target: '-',
-        ratio: `${(warmMs / floorMs).toFixed(2)}x floor`,
-        verdict: '',
-      });
-      rows.push({
-        measure: 'warm start: Index.Main sent before first card',
-        value: `${waited} of ${rounds.length} runs`,
-        target: 'none',
-        ratio: '-',
-        verdict: verdict(waited === 0),
-      });
-      results.cold = {
-        floorMedianMs: floorMs,
-        appMedianMs: appMs,
-        ratio,
-        jsGzipBytes: js,
-        jsFiles: rounds[0].app.jsFiles,
-        floorJsFiles: rounds[0].floor.jsFiles,
-        warmMedianMs: warmMs,
-        warmRunsWithIndexMainBeforeCard: waited,
-        warmJsTransferBytes: rounds.map((r) => r.warm.jsTransferBytes),
-      };
-    } else {
-      rows.push(failedRow('cold start to first card', `<= ${TARGET.coldRatio}x floor`, coldError));
-      rows.push(failedRow('JS before first card', `<= ${TARGET.jsKb} KB`, coldError));
-      rows.push(failedRow('warm start', 'no Index.Main before card', coldError));
+      cold.jsGzipBytes = js;
+      cold.jsFiles = fast[0].app.jsFiles;
+      cold.floorJsFiles = fast[0].floor.jsFiles;
     }
+    results.cold = cold;
 
-    try {
-      const feed = await feedRun(browser, bench);
-      results.feed = feed;
-      const pages = Math.floor(feed.load.rows / PAGE_SIZE);
-      const longest = Math.max(feed.scroll.longestFrameMs, feed.scroll.longestAnimationFrameMs);
-      rows.push({
-        measure: `feed after ${pages} pages (${feed.load.rows} cards): longest frame scrolling`,
-        value: ms(longest),
-        target: `<= ${TARGET.frameMs} ms`,
-        ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
-        verdict: verdict(longest <= TARGET.frameMs && feed.load.rows >= FEED_PAGES * PAGE_SIZE),
-      });
-      rows.push({
-        measure: 'feed: frames / p95 / long tasks / long anim. frames',
-        value:
-          `${feed.scroll.frames} / ${ms(feed.scroll.p95FrameMs)} / ${feed.scroll.longTasks} / ` +
-          `${feed.scroll.longFrames < 0 ? 'n/a' : feed.scroll.longFrames}`,
-        target: '-',
-        ratio: '-',
-        verdict: '',
-      });
-      rows.push({
-        measure: 'feed: DOM nodes (elements in the document)',
-        value: `${feed.nodes} (${feed.elements})`,
-        target: '-',
-        ratio: '-',
-        verdict: '',
-      });
-      rows.push({
-        measure: 'feed: JS heap used (after GC)',
-        value: `${mb(feed.jsHeapUsedBytes)} (${mb(feed.jsHeapUsedBeforeGcBytes)} before)`,
-        target: '-',
-        ratio: '-',
-        verdict: '',
-      });
-    } catch (err) {
-      rows.push(failedRow('feed after 50 pages: longest frame', `<= ${TARGET.frameMs} ms`, err));
-    }
-
-    try {
-      const taps = await tapRun(browser, bench);
-      const at = taps.map((t) => t.ms);
-      const tapMs = median(at);
-      results.tap = { medianMs: tapMs, minMs: Math.min(...at), maxMs: Math.max(...at), taps };
-      rows.push({
-        measure: `tap on a goods card to detail first paint (median of ${taps.length})`,
-        value: `${ms(tapMs)} (min ${ms(Math.min(...at))}, max ${ms(Math.max(...at))})`,
-        target: `< ${TARGET.tapMs} ms`,
-        ratio: `${(tapMs / TARGET.tapMs).toFixed(2)}x`,
-        verdict: verdict(tapMs < TARGET.tapMs),
-      });
-      rows.push({
-        measure: 'tap: from the click / to the frame drawn / input delay (medians)',
-        value:
-          `${ms(median(taps.map((t) => t.fromClickMs)))} / ${ms(median(taps.map((t) => t.drawnMs)))} / ` +
-          `${ms(median(taps.map((t) => t.inputDelayMs)))}; first paint: ` +
-          `${[...new Set(taps.map((t) => t.shown))].join(', ')}`,
-        target: '-',
-        ratio: '-',
-        verdict: '',
-      });
-    } catch (err) {
-      rows.push(failedRow('tap on a goods card to detail first paint', `< ${TARGET.tapMs} ms`, err));
-    }
-
-    try {
-      const detail = await detailRun(browser, bench);
-      results.detail = detail;
-      const { carousel: c, scrolling: d } = detail;
-      const longest = Math.max(d.longestFrameMs, d.longestAnimationFrameMs);
-      rows.push({
-        measure: `goods detail, mobile throttling: longest frame, carousel + scrolling (${DETAIL_SCROLL_MS / 1000} s)`,
-        value: ms(longest),
-        target: `<= ${TARGET.frameMs} ms`,
-        ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
-        verdict: verdict(longest <= TARGET.frameMs && d.turns > 0 && d.scrolledPx > 0),
-      });
-      rows.push({
-        measure: 'detail scrolling: frames / p95 / over 50 ms (gaps, long anim. frames)',
-        value:
-          `${d.frames} / ${ms(d.p95FrameMs)} / ${d.framesOver50}, ` +
-          `${d.longFrames < 0 ? 'n/a' : d.longFrames}`,
-        target: 'none over 50 ms',
-        ratio: '-',
-        verdict: verdict(d.framesOver50 === 0 && d.longFrames <= 0),
-      });
-      rows.push({
-        measure: 'detail scrolling: px / related goods / carousel turns',
-        value: `${Math.round(d.scrolledPx)} / ${d.relatedStart} -> ${d.relatedEnd} / ${d.turns}`,
-        target: '-',
-        ratio: '-',
-        verdict: '',
-      });
-      const cl = Math.max(c.longestFrameMs, c.longestAnimationFrameMs);
-      rows.push({
-        measure: `goods detail, mobile throttling: longest frame, carousel only (${CAROUSEL_MS / 1000} s)`,
-        value: `${ms(cl)} (${c.turns} turns, p95 ${ms(c.p95FrameMs)})`,
-        target: `<= ${TARGET.frameMs} ms`,
-        ratio: `${(cl / TARGET.frameMs).toFixed(2)}x`,
-        verdict: verdict(cl <= TARGET.frameMs && c.turns > 0),
-      });
-      rows.push({
-        measure: 'goods detail, mobile throttling: tap to first paint / to content',
-        value: `${ms(detail.tap.ms)} / ${ms(detail.loadedMs)}`,
-        target: '-',
-        ratio: '-',
-        verdict: '',
-      });
-    } catch (err) {
-      rows.push(failedRow('goods detail, mobile throttling: longest frame', `<= ${TARGET.frameMs} ms`, err));
-    }
-
-    try {
-      const taps = (await mineTapRun(browser, bench, MOBILE)).ms;
-      const tapMs = median(taps);
-      results.mineTap = { medianMs: tapMs, taps };
-      rows.push({
-        measure: `tap on "我的" (signed in, warm) to the member header drawn (median of ${taps.length})`,
-        value: `${ms(tapMs)} (min ${ms(Math.min(...taps))}, max ${ms(Math.max(...taps))})`,
-        target: `< ${TARGET.tapMs} ms`,
-        ratio: `${(tapMs / TARGET.tapMs).toFixed(2)}x`,
-        verdict: verdict(tapMs < TARGET.tapMs),
-      });
-    } catch (err) {
-      rows.push(failedRow('tap on "我的" to the member header drawn', `< ${TARGET.tapMs} ms`, err));
-    }
-
-    try {
-      const mine = await mineFeedRun(browser, bench, MOBILE);
-      results.mineFeed = mine;
-      const longest = Math.max(mine.scroll.longestFrameMs, mine.scroll.longestAnimationFrameMs);
-      rows.push({
-        measure: `member home after ${Math.floor(mine.load.rows / PAGE_SIZE)} pages (${mine.load.rows} cards), mobile throttling: longest frame scrolling`,
-        value: ms(longest),
-        target: `<= ${TARGET.frameMs} ms`,
-        ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
-        verdict: verdict(longest <= TARGET.frameMs && mine.load.rows >= MINE_PAGES * PAGE_SIZE),
-      });
-      rows.push({
-        measure: 'member home: frames / p95 / long tasks / px scrolled',
-        value:
-          `${mine.scroll.frames} / ${ms(mine.scroll.p95FrameMs)} / ${mine.scroll.longTasks} / ` +
-          `${Math.round(mine.scroll.scrolledPx)}`,
-        target: '-',
-        ratio: '-',
-        verdict: '',
-      });
-    } catch (err) {
-      rows.push(
-        failedRow(`member home after ${MINE_PAGES} pages: longest frame`, `<= ${TARGET.frameMs} ms`, err),
-      );
-    }
+    if (ONLY !== 'cold') await laterRows(browser, bench, rows, results);
   } finally {
     await browser.close();
     await bench.close();
@@ -638,6 +859,12 @@ async function main(): Promise<void> {
   console.log(`bench: ${results.seconds} s; results in ${file}`);
 }
 
+if (process.argv[2] === 'load') {
+  const { loadBench } = await import('./load');
+  process.exit((await loadBench()) ? 0 : 1);
+}
+console.log('bench: building the client');
+await build({ logLevel: 'warn' });
 main().then(
   () => process.exit(0),
   (err: unknown) => {

@@ -1,9 +1,11 @@
 // The development service for the bench: a fresh seeded database, the client build, and the floor page.
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
+import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { encodeConfig } from '../src/common/config';
 import { requestOrigin } from '../server/origin';
@@ -33,7 +35,20 @@ export async function buildFloor(): Promise<void> {
       modulePreload: { polyfill: false },
     },
   });
+  // compressed as the app's files are (the build writes .br and .gz beside them)
+  const assets = join(FLOOR_OUT, 'assets');
+  for (const f of await readdir(assets)) {
+    const body = await readFile(join(assets, f));
+    await writeFile(join(assets, `${f}.gz`), gzipSync(body, { level: 9 }));
+    await writeFile(
+      join(assets, `${f}.br`),
+      brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+    );
+  }
 }
+
+/** a request header that makes the page come as a phone's own page */
+export const PHONE_HEADER = 'x-bench-phone';
 
 export interface BenchService {
   service: TestService;
@@ -62,7 +77,18 @@ export async function startBenchService(): Promise<BenchService> {
     prefix: '/floor/assets/',
     decorateReply: false,
     index: false,
+    preCompressed: true,
+    // hashed names, cached as the app's own chunks are
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'public, max-age=31536000, immutable'),
   });
+
+  // A phone's page is its own, without the first replies the service puts into the page it sends.
+  app.addHook('onSend', async (req, _reply, payload) =>
+    req.headers[PHONE_HEADER] && typeof payload === 'string'
+      ? payload.replace(/<script type="application\/json" id="lumaro-first">.*?<\/script>/, '')
+      : payload,
+  );
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
@@ -105,4 +131,42 @@ export function lengthenRecommendedFeed(db: Database.Database, total: number): n
     }
   })();
   return n + need;
+}
+
+/** Adds older copies of the seeded moments until there are `total`; returns how many there are. */
+export function lengthenMoments(db: Database.Database, total: number): number {
+  const n = db.prepare('SELECT COUNT(*) FROM moments').pluck().get() as number;
+  const sources = db.prepare('SELECT * FROM moments ORDER BY modified_at DESC, id DESC').all() as Record<
+    string,
+    unknown
+  >[];
+  const oldest = db.prepare('SELECT MIN(modified_at) FROM moments').pluck().get() as number;
+  const columns = (db.prepare('PRAGMA table_info(moments)').all() as { name: string }[])
+    .map((c) => c.name)
+    .filter((c) => c !== 'id');
+  const insert = db.prepare(
+    `INSERT INTO moments (${columns.join(', ')}) VALUES (${columns.map((c) => `@${c}`).join(', ')})`,
+  );
+  const need = Math.max(0, total - n);
+  db.transaction(() => {
+    for (let i = 0; i < need; i++) {
+      const { id: _id, ...row } = sources[i % sources.length];
+      insert.run({ ...row, modified_at: oldest - (i + 1) * 3_600_000 });
+    }
+  })();
+  return n + need;
+}
+
+/** A browser profile of an app whose first-run guide was accepted earlier (as the journeys' harness has it). */
+export async function pastFirstRun(context: BrowserContext): Promise<BrowserContext> {
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    try {
+      const key = 'CapacitorStorage.cache/launchFlag';
+      if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+    } catch {
+      // no storage: a first start
+    }
+  });
+  return context;
 }

@@ -51,8 +51,8 @@ const signedOut: Route[] = [
     name: 'one-yuan list',
     open: async (page) => {
       await page.locator('.rec__more').first().click();
-      // the one-yuan list draws grid cells
-      await top(page).locator('.onebuy .goods-grid__cell').first().waitFor();
+      // the one-yuan list draws grid cards
+      await page.locator('.lm-page[data-page="pages/activity/onebuy"] .goods-grid__cell').first().waitFor();
     },
   },
   {

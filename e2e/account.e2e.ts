@@ -247,6 +247,21 @@ describe('account journeys', () => {
     await signedIn.locator('.row-card__points').first().waitFor({ timeout: 8000 });
   });
 
+  it('first start in a browser: "暂不使用" replaces the app with a closing screen, "重新打开" asks again', async () => {
+    j = await startJourney({ firstRun: true });
+    const { page } = j;
+    const refuse = page.locator('.guide__btn:visible', { hasText: '暂不使用' });
+    await refuse.waitFor();
+    await look(j, page, 'account-guide');
+    await refuse.click();
+    const closed = page.locator('.guide-closed');
+    await closed.waitFor();
+    await look(j, page, 'account-guide-closed');
+    await closed.getByRole('button', { name: '重新打开' }).click();
+    await page.locator('.guide__btn--agree:visible').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.cache/launchFlag'))).toBeNull();
+  });
+
   it('at 200 % text the number keyboard grows and keeps every key on screen', async () => {
     j = await startJourney();
     const page = await j.context.newPage();

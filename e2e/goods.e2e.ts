@@ -11,6 +11,12 @@ interface Goods {
 
 const top = (page: Page) => page.locator('.lm-page:visible').last();
 
+async function auditStored(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.plain/versionisaudit')))
+    .toBe('1');
+}
+
 async function searchFor(page: Page, keyword: string): Promise<void> {
   await page.locator('.home__search').first().click();
   const input = top(page).locator('.search__input');
@@ -87,10 +93,10 @@ describe('goods journey', () => {
   });
 
   it('in audit mode the order opens the mobile goods page; Back returns to the detail', async () => {
-    j = await startJourney();
+    // the running version is the one under review: the version check stores the audit flag
+    j = await startJourney({ settings: { auditVersion: 202 } });
     const { page } = j;
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.plain/versionisaudit', '1'));
-    await page.reload();
+    await auditStored(page);
     await page.locator('.rec__list .row-card').first().click();
     await top(page).locator('.detail__order').waitFor();
     const goodsId = JSON.parse(j.sentTo('Index.GoodsDetails')[0].payload!).tao_id as number;
@@ -107,10 +113,9 @@ describe('goods journey', () => {
   });
 
   it('an address that is not http(s) is refused with a message', async () => {
-    j = await startJourney({ settings: { taobaoItemUrl: 'javascript:alert(1)' } });
+    j = await startJourney({ settings: { taobaoItemUrl: 'javascript:alert(1)', auditVersion: 202 } });
     const { page } = j;
-    await page.evaluate(() => localStorage.setItem('CapacitorStorage.plain/versionisaudit', '1'));
-    await page.reload();
+    await auditStored(page);
     await page.locator('.rec__list .row-card').first().click();
     await top(page).locator('.detail__order').click();
     await top(page).getByText('无法打开该地址').waitFor();

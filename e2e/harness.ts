@@ -39,6 +39,18 @@ export const CHROMIUM_ARGS = [
   '--disable-default-apps',
 ];
 
+/** An init script: the first-run guide counts as accepted (an earlier start), unless storage says otherwise. */
+export function guideAlreadyAccepted(): void {
+  // the app's own window only (not the sandboxed frames it shows)
+  if (window !== window.top) return;
+  try {
+    const key = 'CapacitorStorage.cache/launchFlag';
+    if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
+  } catch {
+    // no storage: a first start
+  }
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
@@ -77,10 +89,9 @@ function openSent(appKeys: SealKeys, svc: TestService, body: string): SentCall {
   const dot = key.lastIndexOf('.');
   let keys = appKeys;
   if (dot >= 0) {
-    const row = svc.db.prepare('SELECT key FROM sessions WHERE id = ?').get(key.slice(0, dot)) as
-      { key: string } | undefined;
-    if (!row) return call;
-    keys = deriveKeys(fromBase64Url(row.key));
+    const sessionKey = svc.sessionKey(key.slice(0, dot));
+    if (!sessionKey) return call;
+    keys = deriveKeys(fromBase64Url(sessionKey));
   }
   call.payload = openText(keys, dot >= 0 ? key.slice(dot + 1) : key, info);
   return call;
@@ -102,7 +113,12 @@ async function serveFixtures(svc: TestService): Promise<void> {
 }
 
 export async function startJourney(
-  opts: { clock?: () => number; settings?: Partial<TestService['settings']> } = {},
+  opts: {
+    clock?: () => number;
+    settings?: Partial<TestService['settings']>;
+    /** true: a first start, the first-run guide not yet accepted (else it counts as accepted) */
+    firstRun?: boolean;
+  } = {},
 ): Promise<Journey> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
   mkdirSync(OUT_DIR, { recursive: true });
@@ -122,6 +138,7 @@ export async function startJourney(
     hasTouch: true,
     locale: 'zh-CN',
   });
+  if (!opts.firstRun) await context.addInitScript(guideAlreadyAccepted);
   const sent: SentCall[] = [];
   const errors: string[] = [];
   const watch = (p: Page) => {

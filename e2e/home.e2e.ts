@@ -38,8 +38,16 @@ describe('home feeds', () => {
     );
     const titles = await rowTitles(page);
     expect(titles.slice(0, 10)).toEqual(main.data!.hot_goods.map((g) => g.goods_title));
-    expect(j.sentTo('Index.Main')[0].payload).toBe('{"uid":"","page":"1"}');
-    expect(j.sentTo('Index.Category')[0].payload).toBe('{"cid":"0"}');
+    // the page carried the first two replies (a visitor without a session): nothing was sent for them
+    const carried = JSON.parse((await page.locator('#lumaro-first').textContent()) ?? '{}') as {
+      replies: { service: string; payload: string; reply: { code: number } }[];
+    };
+    expect(carried.replies.map((r) => [r.service, r.payload, r.reply.code])).toEqual([
+      ['Index.Category', '{"cid":"0"}', 1],
+      ['Index.Main', '{"uid":"","page":"1"}', 1],
+    ]);
+    expect(j.sentTo('Index.Main')).toEqual([]);
+    expect(j.sentTo('Index.Category').filter((c) => c.payload === '{"cid":"0"}')).toEqual([]);
     await expect.poll(() => page.locator('.home__tips').first().textContent()).toBe(main.data!.search_tips);
     await expect
       .poll(() => page.getByText('本场还剩').first().textContent())
@@ -73,10 +81,11 @@ describe('home feeds', () => {
     }
     await expect.poll(() => footer.getAttribute('data-status')).toBe('nomore');
     await expect(footer.textContent()).resolves.toContain('没有更多的商品啦~');
+    // page 1 came with the page itself
     const pages = j.sentTo('Index.Main').map((c) => JSON.parse(c.payload!).page as string);
-    expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => String(i + 1)));
+    expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => String(i + 2)));
     const rows = await page.locator('.rec__list .row-card').count();
-    expect(rows).toBe((pages.length - 1) * 10);
+    expect(rows).toBe(pages.length * 10);
   });
 
   it('a category tab sorts through the service with the exact payload', async () => {
@@ -127,15 +136,25 @@ describe('home cache', () => {
   it('a second visit within the lifetime is served from the cache; pull-to-refresh goes to the service', async () => {
     await j.page.locator('.rec__list .row-card').first().waitFor();
     await j.page.waitForTimeout(300);
-    expect(j.sentTo('Index.Main')).toHaveLength(1);
+    expect(j.sentTo('Index.Main')).toHaveLength(0);
 
+    // a restart from a page kept without its first replies (as a phone's own page is)
+    await j.context.route(j.origin + '/', async (route) => {
+      const res = await route.fetch();
+      const html = (await res.text()).replace(
+        /<script type="application\/json" id="lumaro-first">.*?<\/script>/,
+        '',
+      );
+      await route.fulfill({ response: res, body: html });
+    });
     const again = await j.restart();
     await again.locator('.rec__list .row-card').first().waitFor();
     await again.waitForTimeout(500);
-    expect(j.sentTo('Index.Main')).toHaveLength(1);
+    expect(await again.locator('#lumaro-first').count()).toBe(0);
+    expect(j.sentTo('Index.Main')).toHaveLength(0);
 
     await pullDown(again);
-    await expect.poll(() => j.sentTo('Index.Main').length).toBe(2);
-    expect(j.sentTo('Index.Main')[1].payload).toBe('{"uid":"","page":"1"}');
+    await expect.poll(() => j.sentTo('Index.Main').length).toBe(1);
+    expect(j.sentTo('Index.Main')[0].payload).toBe('{"uid":"","page":"1"}');
   });
 });

@@ -34,6 +34,18 @@ async function shot(page: Page, name: string): Promise<void> {
   expect((await axeFindings(page)).filter(isBlocking), name).toEqual([]);
 }
 
+/** the app goes to the background and comes back */
+async function comeBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const set = (v: string) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    set('hidden');
+    set('visible');
+  });
+}
+
 const db = () => j!.service.db;
 const count = (sql: string, ...args: unknown[]) =>
   (db()
@@ -247,19 +259,50 @@ describe('settings journey', () => {
     await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true');
     await sw.click();
     await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('0');
+    // switched off, a copied goods link is not looked up when the app comes back to the front
+    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.origin });
+    await page.evaluate(() =>
+      navigator.clipboard.writeText('https://item.taobao.com/item.htm?id=600000000001'),
+    );
+    await comeBack(page);
+    await page.waitForTimeout(800);
+    expect(j.sentTo('Index.PopupGoods')).toEqual([]);
+    // switched on again, the same road looks the link up
+    await sw.click();
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('1');
+    await comeBack(page);
+    await expect.poll(() => j!.sentTo('Index.PopupGoods').length, { timeout: 5000 }).toBe(1);
+    await page.waitForTimeout(500);
+    await j.shot('clipboard-on-lookup');
+    // a tap on the mask closes the pop-up; then off again for the clearings below
+    await page.mouse.click(20, 20);
+    await expect.poll(() => page.locator('.lm-overlay [data-view]:visible').count()).toBe(0);
+    await sw.click();
+    await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('0');
     await top(page).locator('.setting__row--clear').click();
     await page.waitForTimeout(400);
     await shot(page, 'settings-clipboard-off');
 
+    const held = j.service.db
+      .prepare('SELECT id FROM sessions WHERE member_id = ?')
+      .pluck()
+      .all(PARENT_ID) as string[];
+    expect(held).toHaveLength(1);
     await top(page).locator('.setting__logout').click();
     await page.getByText('确认退出登录?').waitFor();
     await page.getByText('缓存已清除').waitFor({ state: 'hidden' });
     await shot(page, 'sign-out-confirm');
     await page.locator('.prompt__btn--certain').click();
     await page.getByText('退出登录成功').waitFor();
+    // the session is ended at the service too
+    await expect.poll(() => j!.sentTo('Sign.SignOut').length).toBe(1);
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.cache/uid')))
       .toBeNull();
+    // the session ends at the service too: the sign-out was sealed in it
+    await expect.poll(() => j!.sentTo('Sign.SignOut').map((c) => c.key?.split('.')[0])).toEqual(held);
+    const live = j.service.db.prepare('SELECT COUNT(*) FROM sessions WHERE member_id = ?').pluck();
+    await expect.poll(() => live.get(PARENT_ID)).toBe(0);
     expect(await page.evaluate((k) => localStorage.getItem(k), CLIPBOARD_KEY)).toBe('0');
     // the stack holds sign-in start alone
     await top(page).locator('.start__btn--phone').waitFor();

@@ -4,7 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeConfig } from '../src/common/config';
+import { deriveKeys, keyFromHex, openText } from '../src/common/seal';
+import { firstRepliesBlock } from './first-replies';
 import { createTestService, type TestService } from '../test/service-client';
+import { STREAM_LIMITS } from './partners/push';
 
 let dist: string;
 let service: TestService;
@@ -17,7 +20,9 @@ beforeAll(async () => {
   );
   writeFileSync(join(dist, 'assets', 'index-3f9a1c.js'), 'console.log(1)');
   writeFileSync(join(dist, 'favicon.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
-  service = await createTestService({ distDir: dist });
+  mkdirSync(join(dist, 'static'));
+  writeFileSync(join(dist, 'static', 'a.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  service = await createTestService({ distDir: dist, settings: { allowedHosts: ['phone.local'] } });
 });
 afterAll(async () => {
   await service.close();
@@ -66,9 +71,42 @@ describe('the client page', () => {
     await other.close();
   });
 
-  it('falls back to the listening address for a Host that is not a host name', async () => {
-    const res = await get('/', { host: 'evil.example"><b' });
-    expect(configOf(res.body).partnerBase).toBe('http://127.0.0.1:8080');
+  it("carries the first replies of its own endpoint, sealed as the endpoint answers them; another endpoint's none", async () => {
+    const res = await get('/');
+    const block = /<script type="application\/json" id="lumaro-first">(.*?)<\/script><\/head>/.exec(res.body);
+    const { t, replies } = JSON.parse(block![1]) as {
+      t: number;
+      replies: { service: string; payload: string; reply: { code: number; data: string; key: string } }[];
+    };
+    expect(Math.abs(t - Date.now())).toBeLessThan(5000);
+    const keys = deriveKeys(keyFromHex(service.settings.sealKeyHex));
+    const opened = replies.map((r) => [
+      r.service,
+      r.payload,
+      r.reply.code,
+      JSON.parse(openText(keys, r.reply.key, r.reply.data)),
+    ]);
+    const main = await service.client.call('Index.Main', '{"uid":"","page":"1"}');
+    expect(opened[1]).toEqual(['Index.Main', '{"uid":"","page":"1"}', 1, main.data]);
+    expect(opened[0].slice(0, 3)).toEqual(['Index.Category', '{"cid":"0"}', 1]);
+
+    const other = await createTestService({
+      distDir: dist,
+      settings: { rootPath: 'https://api.example.com/api' },
+    });
+    expect((await other.app.inject({ url: '/' })).body).not.toContain('lumaro-first');
+    await other.close();
+  });
+
+  it('a first reply cannot close its data block', () => {
+    const block = firstRepliesBlock(
+      [{ service: 'X', payload: '{}', reply: { code: 0, msg: '</script><b>&' } }],
+      1,
+    );
+    expect(block.match(/<\/script>/g)).toHaveLength(1);
+    expect(JSON.parse(block.slice(block.indexOf('>') + 1, -'</script>'.length)).replies[0].reply.msg).toBe(
+      '</script><b>&',
+    );
   });
 
   it.each([
@@ -86,11 +124,14 @@ describe('the client page', () => {
     expect(res.headers['content-type']).toContain(type);
   });
 
-  it('lets browsers keep hashed chunks and nothing else', async () => {
-    expect((await get('/assets/index-3f9a1c.js')).headers['cache-control']).toBe(
-      'public, max-age=31536000, immutable',
-    );
-    expect((await get('/favicon.svg')).headers['cache-control']).toBe('no-cache');
+  it.each([
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['/static/a.svg?v=0a1b2c3d4e', 'public, max-age=31536000, immutable'],
+    ['/static/a.svg', 'no-cache'],
+    ['/static/a.svg?v=latest', 'no-cache'],
+    ['/favicon.svg?v=0a1b2c3d4e', 'no-cache'],
+  ])('lets browsers keep hashed chunks and versioned pictures, nothing else: %s', async (url, cache) => {
+    expect((await get(url)).headers['cache-control']).toBe(cache);
   });
 });
 
@@ -175,6 +216,26 @@ describe('partners and documents', () => {
     expect(await send({ title: 1, body: 'x' })).toMatchObject({ delivered: 0 });
     expect((await fetch(`${base}/partners/push/stream?rid=../x`)).status).toBe(400);
     await reader.cancel();
+    await live.close();
+  });
+
+  it('caps streams per client, keeps answering while a flood is refused, and frees a slot on close', async () => {
+    const live = await createTestService();
+    const base = await live.app.listen({ port: 0, host: '127.0.0.1' });
+    const open = () => fetch(`${base}/partners/push/stream?rid=rid0123456789`);
+    const streams = await Promise.all(Array.from({ length: STREAM_LIMITS.perClient }, open));
+    expect(streams.map((s) => s.status)).toEqual(Array(STREAM_LIMITS.perClient).fill(200));
+    const flood = await Promise.all(Array.from({ length: 20 }, open));
+    expect(new Set(flood.map((s) => s.status))).toEqual(new Set([429]));
+    expect((await fetch(`${base}/docs/privacy`)).status).toBe(200);
+    await streams[0].body!.cancel();
+    let again = await open();
+    for (let i = 0; again.status !== 200 && i < 50; i++) {
+      await new Promise((r) => setTimeout(r, 20));
+      again = await open();
+    }
+    expect(again.status).toBe(200);
+    for (const s of [...streams.slice(1), again]) await s.body!.cancel();
     await live.close();
   });
 });

@@ -4,18 +4,23 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { deriveKeys, keyFromHex } from '../src/common/seal';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
+import { createReplayStore } from './db/replays';
 import { createRepos } from './db/repos';
 import { isSeeded, seed } from './db/seed';
-import { handleCall, type EndpointDeps } from './endpoint';
+import { handleCall, PublicReplies, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
+import { firstReplies } from './first-replies';
+import { hostGuard } from './guard';
 import { requestOrigin } from './origin';
 import { docsRoutes } from './partners/docs';
 import { hcodeRoutes } from './partners/hcode';
 import { pushRoutes } from './partners/push';
 import { settleRoutes } from './partners/settle';
 import { taobaoRoutes } from './partners/taobao';
+import { updateRoutes } from './partners/update';
 import { pictureRoutes } from './pictures/routes';
 import { ReplayGuard } from './replay';
+import { Throttle } from './throttle';
 import { printSmsTo, smsRoutes } from './sms';
 import { createServiceTable } from './services/registry';
 import type { Settings } from './settings';
@@ -33,6 +38,7 @@ export interface BuildOptions {
 }
 
 export const REPLAY_WINDOW_MS = 10_000;
+export const MSG_INTERRUPTED = '上一次请求因服务重启未能确认结果，请在记录中查看后再操作';
 
 export function freshDatabase(settings: Settings): Database.Database {
   const db = openDatabase(':memory:');
@@ -51,9 +57,10 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
   });
   if (owned) app.addHook('onClose', async () => db.close());
+  hostGuard(app, settings);
   await app.register(formbody);
 
-  const repos = createRepos(db);
+  const repos = createRepos(db, { sealKeyHex: settings.sealKeyHex });
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const fallbackOrigin = `http://${host}:${settings.port}`;
   const deps: EndpointDeps = {
@@ -63,7 +70,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     services: createServiceTable(),
     appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
     clock,
-    replay: new ReplayGuard<WireReply>(REPLAY_WINDOW_MS, clock),
+    replay: new ReplayGuard<WireReply>(
+      REPLAY_WINDOW_MS,
+      clock,
+      createReplayStore<WireReply>(db, { code: 0, msg: MSG_INTERRUPTED }),
+    ),
+    throttle: new Throttle(clock),
+    publicReplies: new PublicReplies(db),
     onError: (service, err) =>
       app.log.error({ service, err: err instanceof Error ? err.message : String(err) }, 'service failed'),
   };
@@ -90,6 +103,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // the development outbox is also the console: whoever runs the service reads the codes there
   if (opts.logger) printSmsTo(db, (line) => console.log(line));
   docsRoutes(app);
-  await webRoutes(app, { distDir: opts.distDir, settings, fallbackOrigin });
+  updateRoutes(app, { distDir: opts.distDir, settings });
+  await webRoutes(app, {
+    distDir: opts.distDir,
+    settings,
+    fallbackOrigin,
+    firstReplies: firstReplies(deps.appKeys, (body, meta) => handleCall(deps, body, meta)),
+  });
   return app;
 }

@@ -8,12 +8,18 @@ import {
   testSettings,
   type TestService,
 } from '../test/service-client';
+import type Database from 'better-sqlite3';
+import { createReplayStore, RESTART_GRACE_MS } from './db/replays';
 import { createRepos } from './db/repos';
+import type { Settings } from './settings';
 import { handleCall, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
 import { ReplayGuard } from './replay';
+import { Throttle } from './throttle';
 import { defineService, ok, type ServiceTable } from './services/service';
 import { text, uidMember } from './shape';
+
+const INTERRUPTED: WireReply = { code: 0, msg: 'interrupted' };
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -21,18 +27,24 @@ afterEach(async () => {
   service = undefined;
 });
 
-function fakeEndpoint(services: ServiceTable, clock = () => 1_000_000) {
-  const settings = testSettings();
-  const db = seededDatabase(settings.demoPassword);
+function fakeEndpoint(
+  services: ServiceTable,
+  clock = () => 1_000_000,
+  /** a restart: the settings and database of an earlier endpoint */
+  from?: { settings: Settings; db: Database.Database },
+) {
+  const settings = from?.settings ?? testSettings();
+  const db = from?.db ?? seededDatabase(settings.demoPassword);
   const onError = vi.fn();
   const deps: EndpointDeps = {
     db,
-    repos: createRepos(db),
+    repos: createRepos(db, { sealKeyHex: settings.sealKeyHex }),
     settings,
     services,
     appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
     clock,
-    replay: new ReplayGuard<WireReply>(10_000, clock),
+    replay: new ReplayGuard<WireReply>(10_000, clock, createReplayStore<WireReply>(db, INTERRUPTED)),
+    throttle: new Throttle(clock),
     onError,
   };
   const sealing = sealingFor(settings.sealKeyHex);
@@ -41,7 +53,7 @@ function fakeEndpoint(services: ServiceTable, clock = () => 1_000_000) {
       origin: 'http://x',
       ip: '127.0.0.1',
     });
-  return { call, sealing, onError, db };
+  return { call, sealing, onError, db, settings };
 }
 
 describe('endpoint', () => {
@@ -151,6 +163,54 @@ describe('endpoint', () => {
     await call('Member.Transfer', '{"uid":""}');
     await call('Member.Transfer', '{"uid":""}');
     expect(runs).toBe(5);
+  });
+
+  it('still carries it out once after a restart; one cut off by a restart is not run again', async () => {
+    let runs = 0;
+    let finish: () => void = () => {};
+    const table = (): ServiceTable => ({
+      'Member.Withdrawal': defineService({
+        shape: { uid: uidMember, points: text(9) },
+        once: true,
+        handler: async (p) => {
+          runs++;
+          if (p.points === '999') await new Promise<void>((r) => (finish = r));
+          return ok({ run: runs });
+        },
+      }),
+    });
+    const before = fakeEndpoint(table());
+    const first = await before.call('Member.Withdrawal', '{"uid":"","points":"100"}');
+    void before.call('Member.Withdrawal', '{"uid":"","points":"999"}'); // the process dies during this one
+    await new Promise((r) => setTimeout(r, 0));
+    // back 30 s later (a restart with its build): the downtime does not count against the window
+    let now = 1_000_000 + 30_000;
+    const after = fakeEndpoint(table(), () => now, before);
+    expect(await after.call('Member.Withdrawal', '{"uid":"","points":"100"}')).toEqual(first);
+    expect(await after.call('Member.Withdrawal', '{"uid":"","points":"999"}')).toEqual(INTERRUPTED);
+    expect(runs).toBe(2);
+    now = 1_000_000 + 10_000 + RESTART_GRACE_MS;
+    await after.call('Member.Withdrawal', '{"uid":"","points":"100"}');
+    expect(runs).toBe(3);
+    finish();
+  });
+
+  it('keeps a signed-out reply exact: the same data, sealed afresh, until the database changes', async () => {
+    service = await createTestService();
+    const { client, db } = service;
+    const home = () =>
+      client.call<{ hot_goods: { goods_title: string }[] }>('Index.Main', '{"uid":"","page":"1"}');
+    const [a, b] = [await home(), await home()];
+    expect(b.data).toEqual(a.data);
+    expect(b.raw.key).not.toBe(a.raw.key);
+    const first = db.prepare('SELECT tao_id FROM goods WHERE hot_rank IS NOT NULL ORDER BY hot_rank LIMIT 1');
+    db.prepare("UPDATE goods SET title = '改过的标题' WHERE tao_id = ?").run(first.pluck().get());
+    expect((await home()).data!.hot_goods.map((g) => g.goods_title)).toContain('改过的标题');
+    // a signed-in caller never gets a kept reply
+    const member = service.newClient();
+    const uid = (await member.signIn('13800000001', service.settings.demoPassword)).data!.user_info.uid;
+    const mine = await member.call<{ msg_num: string }>('Index.Main', JSON.stringify({ uid, page: '1' }));
+    expect(mine.raw.key!.startsWith(member.sealing.encryption('x').key.split('.')[0])).toBe(true);
   });
 
   it('answers a failing handler with a general message and reports no payload', async () => {

@@ -15,6 +15,7 @@ import type { ReplayGuard } from './replay';
 import type { HandlerReply, ServiceContext, ServiceTable } from './services/service';
 import type { Settings } from './settings';
 import { checkShape } from './shape';
+import type { Throttle } from './throttle';
 
 export interface EndpointDeps {
   db: Database.Database;
@@ -24,6 +25,9 @@ export interface EndpointDeps {
   appKeys: SealKeys;
   clock: () => number;
   replay: ReplayGuard<WireReply>;
+  throttle: Throttle;
+  /** replies of `publicCache` services to callers without a session */
+  publicReplies?: PublicReplies;
   /** reports a handler's failure; never given payloads or keys */
   onError(service: string, err: unknown): void;
 }
@@ -34,6 +38,50 @@ export interface RequestMeta {
 }
 
 const refuse = (msg: string): WireReply => ({ code: 0, msg });
+
+interface KeptReply {
+  code: number;
+  msg: string;
+  json?: string;
+}
+
+/** Public replies, kept while the database is unchanged (any write drops them all). */
+export class PublicReplies {
+  private readonly kept = new Map<string, KeptReply>();
+  private generation = '';
+  private readonly changes: () => string;
+
+  constructor(
+    db: Database.Database,
+    private readonly max = 2000,
+  ) {
+    const own = db.prepare('SELECT total_changes()').pluck();
+    // data_version moves when another connection (a second copy on the same file) commits
+    const others = db.prepare('PRAGMA data_version').pluck();
+    this.changes = () => `${own.get() as number}:${others.get() as number}`;
+  }
+
+  get(key: string): KeptReply | undefined {
+    const now = this.changes();
+    if (now !== this.generation) {
+      this.kept.clear();
+      this.generation = now;
+      return undefined;
+    }
+    return this.kept.get(key);
+  }
+
+  /** `generation` as read before the handler ran: a write meanwhile means the reply is not kept */
+  put(key: string, reply: KeptReply, generation: string): void {
+    if (generation !== this.changes() || generation !== this.generation) return;
+    if (this.kept.size >= this.max) this.kept.delete(this.kept.keys().next().value as string);
+    this.kept.set(key, reply);
+  }
+
+  currentGeneration(): string {
+    return this.changes();
+  }
+}
 const signInAgain = (): WireReply => ({ code: 2, msg: MSG_SIGN_IN_AGAIN });
 
 function shownName(name: string): string {
@@ -57,8 +105,23 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
   if (def.refusal) return refuse(def.refusal);
 
   const now = deps.clock();
-  const run = async (payload: unknown, keys: SealKeys, session: SessionKey | null): Promise<WireReply> => {
+  const run = async (
+    payload: unknown,
+    keys: SealKeys,
+    session: SessionKey | null,
+    text = '',
+  ): Promise<WireReply> => {
     if (def.member && !session) return signInAgain();
+    const cache = !session && def.publicCache && text.length <= 2048 ? deps.publicReplies : undefined;
+    let cacheKey = '';
+    let generation = '';
+    if (cache && def.publicCache) {
+      const variant = def.publicCache === true ? '' : String(def.publicCache(now));
+      cacheKey = `${service}\u0000${meta.origin}\u0000${variant}\u0000${text}`;
+      const hit = cache.get(cacheKey);
+      if (hit) return sealReply(hit, keys, null, hit.json);
+      generation = cache.currentGeneration();
+    }
     const checked = checkShape(def.shape, payload);
     if (!checked.ok) return refuse(checked.msg);
     const value = checked.value as Record<string, string | number>;
@@ -74,7 +137,9 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
       origin: meta.origin,
       now,
       memberId: session ? session.memberId : null,
+      sessionId: session ? session.id : null,
       clientIp: meta.ip,
+      throttle: deps.throttle,
       tx: (fn) => deps.db.transaction(fn)(),
     };
     let reply: HandlerReply;
@@ -83,6 +148,11 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
     } catch (err) {
       deps.onError(service, err);
       return refuse('服务繁忙，请稍后再试');
+    }
+    if (cache) {
+      const json = reply.data === undefined ? undefined : JSON.stringify(reply.data);
+      cache.put(cacheKey, { code: reply.code, msg: reply.msg, json }, generation);
+      return sealReply(reply, keys, session, json);
     }
     return sealReply(reply, keys, session);
   };
@@ -109,7 +179,7 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
     } catch {
       return refuse('请求数据不是有效的JSON');
     }
-    return run(payload, opened.opened.keys, opened.opened.session);
+    return run(payload, opened.opened.keys, opened.opened.session, opened.opened.text);
   };
   return def.once ? deps.replay.run([service, key, info], open) : open();
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { deriveKeys, fromBase64Url, openText, sealWithNonce, type SealKeys } from '../src/common/seal';
+import { gcmsiv } from '@noble/ciphers/aes.js';
+import { deriveKeys, fromBase64Url, openText, type SealKeys } from '../src/common/seal';
 
 /** What the endpoint sends back: always HTTP 200 with this JSON. */
 export interface WireReply {
@@ -62,12 +63,17 @@ export function sealReply(
   reply: { code: number; msg: string; data?: unknown },
   keys: SealKeys,
   session: { id: string } | null,
+  /** `reply.data` already as JSON text */
+  json?: string,
 ): WireReply {
   const out: WireReply = { code: reply.code, msg: reply.msg };
-  if (reply.data === undefined) return out;
-  const sealed = sealWithNonce(keys, randomBytes(12), JSON.stringify(reply.data));
-  out.data = sealed.info;
-  out.key = session ? `${session.id}.${sealed.key}` : sealed.key;
+  if (reply.data === undefined && json === undefined) return out;
+  // as sealWithNonce does, with Node's own base64url (replies run to kilobytes)
+  const nonce = randomBytes(12);
+  const sealed = gcmsiv(keys.enc, nonce).encrypt(Buffer.from(json ?? JSON.stringify(reply.data), 'utf8'));
+  const nonceText = nonce.toString('base64url');
+  out.data = Buffer.from(sealed.buffer, sealed.byteOffset, sealed.length).toString('base64url');
+  out.key = session ? `${session.id}.${nonceText}` : nonceText;
   return out;
 }
 

@@ -1,4 +1,6 @@
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, openSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
@@ -6,14 +8,36 @@ import { buildApp } from './app';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { isSeeded, seed } from './db/seed';
+import { prepareDataDir } from './preflight';
 import { loadSettings, type Settings } from './settings';
+
+/** Creates the database file owner-only (SQLite gives its -wal and -shm files the same mode). */
+export function ownerOnly(file: string): void {
+  closeSync(openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) if (existsSync(f)) chmodSync(f, 0o600);
+}
+
+/** The addresses the service actually listens on, as a browser would open them. */
+export function listenedOn(app: FastifyInstance): string[] {
+  const a = app.server.address() as AddressInfo | null;
+  if (!a) return [];
+  const url = (host: string) => `http://${host.includes(':') ? `[${host}]` : host}:${a.port}`;
+  if (a.address !== '0.0.0.0' && a.address !== '::') return [url(a.address)];
+  const lan = Object.values(networkInterfaces())
+    .flat()
+    .filter((i) => i && !i.internal && (a.address === '::' || i.family === 'IPv4'))
+    .map((i) => url(i!.address));
+  return [url('127.0.0.1'), ...lan];
+}
 
 export async function startServer(
   settings: Settings = loadSettings(),
   opts: { distDir?: string; logger?: boolean } = {},
 ): Promise<{ app: FastifyInstance; address: string; seeded: boolean }> {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(join(settings.dataDir, 'lumaro.db'));
+  prepareDataDir(settings.dataDir);
+  const file = join(settings.dataDir, 'lumaro.db');
+  ownerOnly(file);
+  const db = openDatabase(file);
   migrate(db);
   const seeded = !isSeeded(db);
   if (seeded) seed(db, { demoPassword: settings.demoPassword });
@@ -24,8 +48,9 @@ export async function startServer(
     logger: opts.logger ?? true,
   });
   app.addHook('onClose', async () => db.close());
-  const address = await app.listen({ port: settings.port, host: settings.host });
-  return { app, address, seeded };
+  await app.listen({ port: settings.port, host: settings.host });
+  ownerOnly(file);
+  return { app, address: listenedOn(app)[0] ?? '', seeded };
 }
 
 export function closeOnSignals(app: FastifyInstance): void {

@@ -1,4 +1,6 @@
+import type { KeyObject } from 'node:crypto';
 import type { AppConfig } from '../src/common/config';
+import { readUpdateSigningKey, UpdateKeyError } from './update-key';
 
 export interface Settings {
   port: number;
@@ -15,6 +17,17 @@ export interface Settings {
   taobaoItemUrl: string | null;
   taobaoAppKeyIos: string;
   taobaoAppKeyAndroid: string;
+  /** host names the service answers to beside 127.0.0.1, localhost and HOST */
+  allowedHosts: string[];
+  /** the newest client version the service offers, and how it is offered */
+  latestVersion: string;
+  forceUpdate: boolean;
+  upgradeMemo: string;
+  /** version code under store review; null: none */
+  auditVersion: number | null;
+  /** RSA key that signs resource packages; never logged */
+  /** signs resource packages; without it none is offered for download */
+  updateSigningKey: KeyObject | null;
 }
 
 export class SettingsError extends Error {}
@@ -41,6 +54,39 @@ function text(env: Env, name: string, fallback: string): string {
   return v ? v : fallback;
 }
 
+function hostList(env: Env, name: string): string[] {
+  const names = (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const n of names) {
+    if (!/^(?:[a-z0-9-]{1,63}\.)*[a-z0-9-]{1,63}$|^[0-9a-f:.]{2,45}$/i.test(n)) {
+      throw new SettingsError(`${name}: "${n}" is not a host name`);
+    }
+  }
+  return names.map((n) => n.toLowerCase());
+}
+
+const DEFAULT_MEMO = '1. 商品详情打开更快\n2. 修复已知问题，提升稳定性';
+
+function updateSettings(
+  env: Env,
+): Pick<Settings, 'latestVersion' | 'forceUpdate' | 'upgradeMemo' | 'auditVersion'> {
+  const latestVersion = text(env, 'LUMARO_LATEST_VERSION', '2.0.2');
+  if (!/^\d{1,4}(\.\d{1,4}){0,3}$/.test(latestVersion)) {
+    throw new SettingsError('LUMARO_LATEST_VERSION must be a version name such as 2.0.3');
+  }
+  const force = text(env, 'LUMARO_FORCE_UPDATE', '0');
+  if (force !== '0' && force !== '1') throw new SettingsError('LUMARO_FORCE_UPDATE must be 0 or 1');
+  const audit = env.LUMARO_AUDIT_VERSION?.trim() ?? '';
+  if (audit !== '' && !/^\d{1,9}$/.test(audit)) {
+    throw new SettingsError('LUMARO_AUDIT_VERSION must be a version code such as 202');
+  }
+  return {
+    latestVersion,
+    forceUpdate: force === '1',
+    upgradeMemo: env.LUMARO_UPGRADE_MEMO ?? DEFAULT_MEMO,
+    auditVersion: audit === '' ? null : Number(audit),
+  };
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const portText = text(env, 'PORT', '8080');
   const port = Number(portText);
@@ -48,6 +94,15 @@ export function loadSettings(env: Env = process.env): Settings {
   const sealKeyHex = env.LUMARO_SEAL_KEY?.trim() ?? '';
   if (!/^[0-9a-fA-F]{64}$/.test(sealKeyHex)) {
     throw new SettingsError('LUMARO_SEAL_KEY must be set to 64 hex digits (npm start creates one)');
+  }
+  // a phone build reads these settings too and has no business with the private key
+  const signingKey = env.LUMARO_UPDATE_SIGNING_KEY?.trim() ?? '';
+  let updateSigningKey: KeyObject | null = null;
+  try {
+    if (signingKey) updateSigningKey = readUpdateSigningKey(signingKey);
+  } catch (err) {
+    if (err instanceof UpdateKeyError) throw new SettingsError(err.message);
+    throw err;
   }
   return {
     port,
@@ -62,6 +117,9 @@ export function loadSettings(env: Env = process.env): Settings {
     taobaoItemUrl: optionalUrl(env, 'LUMARO_TAOBAO_ITEM_URL'),
     taobaoAppKeyIos: text(env, 'LUMARO_TAOBAO_APPKEY_IOS', '24681357'),
     taobaoAppKeyAndroid: text(env, 'LUMARO_TAOBAO_APPKEY_ANDROID', '13572468'),
+    allowedHosts: hostList(env, 'LUMARO_ALLOWED_HOSTS'),
+    ...updateSettings(env),
+    updateSigningKey,
   };
 }
 

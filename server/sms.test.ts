@@ -66,18 +66,6 @@ describe('SMS codes', () => {
     for (let i = 0; i < 4; i++) sms.check(MOBILE, '2', wrong(third), clock.now);
     expect(sms.check(MOBILE, '2', third, clock.now).ok).toBe(true);
   });
-
-  it('one code per number per minute and ten a day; other numbers are not held back', async () => {
-    const { sms, clock } = await start();
-    expect(sms.send(MOBILE, '2', clock.now).ok).toBe(true);
-    expect(sms.send(MOBILE, '3', clock.now + MIN - 1)).toEqual({ ok: false, msg: SMS_MSG.tooSoon });
-    expect(sms.send('13912345679', '2', clock.now).ok).toBe(true);
-    for (let i = 1; i < 10; i++) expect(sms.send(MOBILE, '2', (clock.now += MIN)).ok).toBe(true);
-    expect(sms.send(MOBILE, '2', (clock.now += MIN))).toEqual({ ok: false, msg: SMS_MSG.dayLimit });
-    // the first of the ten leaves the window a day after it was sent
-    clock.now = Date.UTC(2026, 0, 6, 2) + 1;
-    expect(sms.send(MOBILE, '2', clock.now).ok).toBe(true);
-  });
 });
 
 describe('GET /partners/sms/outbox', () => {

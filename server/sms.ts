@@ -3,26 +3,24 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { devAidAllowed } from './dev-aid';
+import { devAidGuard } from './guard';
+import { PASSWORD_RULES, SMS_SEND_RULES, type Throttle } from './throttle';
 
 /** "0" phone binding, "1" Alipay binding, "2" registration, "3" password recovery */
 export type SmsType = '0' | '1' | '2' | '3';
 export const SMS_TYPES: readonly SmsType[] = ['0', '1', '2', '3'];
 
+/** How often a number gets codes is the throttle's (`SMS_SEND_RULES`), per number and client. */
 export const SMS_LIMITS = {
   codeTtlMs: 10 * 60_000,
   maxTries: 5,
-  /** one code per number in this time */
-  gapMs: 60_000,
-  /** at most this many codes per number in `dayMs` */
-  perDay: 10,
+  /** how long sent codes are remembered */
   dayMs: 86_400_000,
 } as const;
 
 export const SMS_MSG = {
   sent: '验证码已发送',
   tooSoon: '验证码发送过于频繁，请60秒后再试',
-  dayLimit: '今日验证码发送次数已达上限，请明天再试',
   none: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
   burnt: '验证码错误次数过多，请重新获取',
@@ -39,7 +37,7 @@ export interface OutboxEntry {
 }
 
 export interface Sms {
-  /** sends a fresh code for `type` to `mobile` unless the number's limits forbid it */
+  /** sends a fresh code for `type` to `mobile` (limits: `sendLimited`) */
   send(mobile: string, type: SmsType, now?: number): SmsResult;
   /** true once for the newest live code of `mobile` and `type`; a wrong code counts a try */
   check(mobile: string, type: SmsType, code: string, now?: number): SmsResult;
@@ -85,8 +83,6 @@ export function smsFor(db: Database.Database): Sms {
 
 function createSms(db: Database.Database): Sms {
   const outbox: OutboxEntry[] = [];
-  const last = db.prepare('SELECT MAX(sent_at) FROM sms_codes WHERE mobile = ?').pluck();
-  const since = db.prepare('SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND sent_at > ?').pluck();
   const supersede = db.prepare(
     'UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND type = ? AND spent_at IS NULL',
   );
@@ -99,11 +95,6 @@ function createSms(db: Database.Database): Sms {
   const missed = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
 
   const send = db.transaction((mobile: string, type: SmsType, now: number): SmsResult => {
-    const previous = last.get(mobile) as number | null;
-    if (previous !== null && now - previous < SMS_LIMITS.gapMs) return { ok: false, msg: SMS_MSG.tooSoon };
-    if ((since.get(mobile, now - SMS_LIMITS.dayMs) as number) >= SMS_LIMITS.perDay) {
-      return { ok: false, msg: SMS_MSG.dayLimit };
-    }
     prune.run(now - SMS_LIMITS.dayMs);
     supersede.run(now, mobile, type);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -142,14 +133,52 @@ function createSms(db: Database.Database): Sms {
   };
 }
 
+/** Sends a code unless the send limits hold this client back for this number. */
+export async function sendLimited(
+  throttle: Throttle,
+  db: Database.Database,
+  client: string,
+  mobile: string,
+  type: SmsType,
+  now: number,
+): Promise<SmsResult> {
+  const r = await throttle.attempt('sms-send', SMS_SEND_RULES, mobile, client, () => {
+    const sent = smsFor(db).send(mobile, type, now);
+    // every code sent counts against the limits
+    return { failed: sent.ok, clear: false, value: sent };
+  });
+  return r.held ? { ok: false, msg: SMS_MSG.tooSoon } : r.value;
+}
+
+/**
+ * Runs `run` (which checks the code of `mobile` first, and says whether that check failed) under the same
+ * limits as passwords: per number and client, per client, and the pacing per-number ceiling.
+ */
+export async function underCodeLimits<T>(
+  throttle: Throttle,
+  client: string,
+  mobile: string,
+  held: T,
+  run: () => { codeFailed: boolean; value: T },
+): Promise<T> {
+  const r = await throttle.attempt('sms-check', PASSWORD_RULES, mobile, client, () => {
+    const { codeFailed, value } = run();
+    return { failed: codeFailed, value };
+  });
+  return r.held ? held : r.value;
+}
+
 /** `GET /partners/sms/outbox?mobile=…`: the codes sent to a number, newest first (loopback only). */
 export function smsRoutes(app: FastifyInstance, db: Database.Database): void {
-  app.get<{ Querystring: { mobile?: string } }>('/partners/sms/outbox', async (req, reply) => {
-    if (!devAidAllowed(req, reply)) return reply;
-    const mobile = req.query.mobile;
-    if (typeof mobile !== 'string' || !/^\d{1,20}$/.test(mobile)) {
-      return reply.code(400).send({ error: 'mobile must be a phone number' });
-    }
-    return reply.header('cache-control', 'no-store').send(smsFor(db).outbox(mobile));
-  });
+  app.get<{ Querystring: { mobile?: string } }>(
+    '/partners/sms/outbox',
+    { onRequest: devAidGuard },
+    async (req, reply) => {
+      const mobile = req.query.mobile;
+      if (typeof mobile !== 'string' || !/^\d{1,20}$/.test(mobile)) {
+        return reply.code(400).send({ error: 'mobile must be a phone number' });
+      }
+      return reply.header('cache-control', 'no-store').send(smsFor(db).outbox(mobile));
+    },
+  );
 }

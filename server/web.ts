@@ -4,6 +4,7 @@ import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodeConfig } from '../src/common/config';
+import { firstRepliesBlock, type FirstReplies } from './first-replies';
 import { requestOrigin } from './origin';
 import { clientConfig, type Settings } from './settings';
 
@@ -38,7 +39,7 @@ export function injectConfig(html: string, encoded: string): string {
 /** The client's page with its settings, the built files, and the page again for any client path. */
 export async function webRoutes(
   app: FastifyInstance,
-  opts: { distDir?: string; settings: Settings; fallbackOrigin: string },
+  opts: { distDir?: string; settings: Settings; fallbackOrigin: string; firstReplies?: FirstReplies },
 ): Promise<void> {
   const dist = opts.distDir && existsSync(opts.distDir) ? opts.distDir : null;
   const indexFile = dist ? join(dist, 'index.html') : null;
@@ -50,12 +51,19 @@ export async function webRoutes(
     } catch {
       return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建，请先运行 npm run build');
     }
-    const config = clientConfig(opts.settings, requestOrigin(req, opts.fallbackOrigin));
+    const origin = requestOrigin(req, opts.fallbackOrigin);
+    const config = clientConfig(opts.settings, origin);
+    html = injectConfig(html, encodeConfig(config));
+    // only replies of this service's own endpoint, and only when the client asks it
+    if (opts.firstReplies && config.ROOTPATH === `${origin}/api`) {
+      const first = await opts.firstReplies(origin, req.ip).catch(() => null);
+      if (first) html = html.replace('</head>', `${firstRepliesBlock(first, Date.now())}</head>`);
+    }
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', contentSecurityPolicy(config.ROOTPATH))
       .header('cache-control', 'no-store')
-      .send(injectConfig(html, encodeConfig(config)));
+      .send(html);
   };
 
   app.get('/', page);
@@ -71,8 +79,10 @@ export async function webRoutes(
       preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, path) => {
-        // built chunks carry their hash in the name
-        const hashed = path.includes(`${sep}assets${sep}`);
+        // built chunks carry their hash in the name, our pictures the hash of their content (?v=)
+        const hashed =
+          path.includes(`${sep}assets${sep}`) ||
+          (path.includes(`${sep}static${sep}`) && /[?&]v=[0-9a-f]+(?:&|$)/.test(reply.request.url));
         reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -6,15 +6,22 @@ import 'vant/es/icon/style';
 import Host from './app/Host.vue';
 import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
+import type { Shell } from './app/popups';
 import { entryPage, entryPrefetch, pages, statusBar, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
 import { useAppState } from './common/app-state';
+import { buildRequest } from './common/call';
+import { isServiceName } from './common/catalogue';
 import { decodeConfig, type AppConfig } from './common/config';
+import { keepFirstReplies } from './common/first-replies';
+import { dropSignInWithoutSession } from './common/lost-session';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
+import { registerOfflineWorker } from './platform/offline';
+import { confirmBundle } from './platform/update/confirm';
 
 function readConfig(): AppConfig {
   const meta = document.querySelector<HTMLMetaElement>('meta[name="lumaro-config"]');
@@ -38,11 +45,29 @@ async function start(): Promise<void> {
   // 2. the central store, built from httpCache
   const pinia = createPinia();
   const appState = useAppState(pinia);
+  dropSignInWithoutSession(appState, common.sealing.hasSession());
 
   // 3. the app-wide services; the tab bar keeps its own visibility (no page hooks)
   const host = createHost({ pages, tabBar: tabBar.list, entry: entryPage, device, window });
   const guard = tabGuard(() => appState.hasLogin, host);
   const holdTab = createHoldTab(host, guard);
+  // the pop-ups and what opens them arrive after the first screen: nothing of them is drawn before a reply
+  let loadedShell: Shell | null = null;
+  let shellOnce: Promise<Shell> | null = null;
+  const shell = () =>
+    (shellOnce ??= import('./app/popups').then(
+      (m) => (loadedShell = m.createShell({ device, nav: host, httpCache: common.httpCache })),
+      (e: unknown) => {
+        // offline before the chunk arrived: the next home load or return tries again
+        shellOnce = null;
+        throw e;
+      },
+    ));
+  const withShell = (fn: (sh: Shell) => Promise<void>) =>
+    void shell()
+      .then(fn)
+      .catch(() => undefined);
+  host.interceptBack(() => loadedShell?.popups.back() ?? false);
   installAppServices({
     msg: common.msg,
     ServiceClient: common.ServiceClient,
@@ -58,8 +83,16 @@ async function start(): Promise<void> {
     taobao,
     push,
     config,
+    checkVersion: () => withShell((sh) => sh.checkVersion()),
   });
 
+  keepFirstReplies({
+    doc: document,
+    cache: common.ResponseCache,
+    url: config.ROOTPATH,
+    request: (service, payload) =>
+      isServiceName(service) ? buildRequest(service, payload) : { service: '' },
+  });
   entryPrefetch();
 
   // 4. the widget kit's icon for every page; 5. the application around AppState, then the entry page
@@ -67,7 +100,10 @@ async function start(): Promise<void> {
   app.use(pinia);
   app.use(Icon);
   app.mount('#app');
-  const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) });
+  const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) }, [
+    () => withShell((sh) => sh.lookupClipboard()),
+  ]);
+  confirmBundle();
   device.app.onForeground(() => hooks.onShow());
   device.app.onBackground(() => hooks.onHide());
   const opened = await host.start();
@@ -93,6 +129,7 @@ async function start(): Promise<void> {
   void whenIdle().then(() => {
     // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
     void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
+    registerOfflineWorker();
     for (const id of warmPages)
       void pages
         .find((p) => p.id === id)

@@ -1,5 +1,6 @@
 import { createMemoryStore } from '@/platform/device/memory-store';
 import { webAddress } from '@/platform/webview/url';
+import { createFakeShare, type FakeShare } from './fake-share';
 import type { Device, DownloadResult, NetworkType, SystemInfo } from '@/platform/device/types';
 
 export interface FakeToast {
@@ -44,6 +45,7 @@ export interface FakeDevice extends Device {
   failAlbum(fail: boolean): void;
   /** every address given to openExternal that was opened */
   opened: string[];
+  share: FakeShare;
 }
 
 const DOCS = '/documents';
@@ -143,6 +145,7 @@ export function createFakeDevice(
       saveImage: saveTo('image'),
       savePicture: async () => true,
     },
+    share: createFakeShare(),
     async openExternal(url) {
       const href = webAddress(url);
       if (href === null) throw new Error('refused address');

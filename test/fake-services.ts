@@ -7,6 +7,7 @@ import type { Device, NetworkType, SystemInfo } from '@/platform/device/types';
 import { webAddress } from '@/platform/webview/url';
 import { FAKE_SYSTEM } from './fake-device';
 import { createFakePush, type FakePush } from './fake-push';
+import { createFakeShare, type FakeShare } from './fake-share';
 import { createFakeTaobao, type FakeTaobao } from './fake-taobao';
 import {
   installAppServices,
@@ -202,6 +203,8 @@ export interface FakeDeviceControl {
   downloads: { url: string; path: string }[];
   /** status code the next downloads report */
   downloadStatus: number;
+  /** per address: the status (or a promise of it, to hold a download back); overrides downloadStatus */
+  downloadFor?: (url: string) => number | Promise<number>;
   toasts: { text: string; durationMs?: number }[];
   loading: string | null;
   exited: boolean;
@@ -214,6 +217,8 @@ export interface FakeDeviceControl {
   albumOk: boolean;
   /** addresses opened through openExternal */
   opened: string[];
+  /** the share kit: its recorded steps and its knobs */
+  share: FakeShare;
 }
 
 /** The three persisted stores of the device, as maps a test can read and seed. */
@@ -245,6 +250,7 @@ function createDevice(stores: FakeStores): { device: Device; control: FakeDevice
     album: [],
     albumOk: true,
     opened: [],
+    share: createFakeShare(),
   };
   const saveTo = (kind: 'video' | 'image') => async (path: string) => {
     const ok = control.albumOk && control.files.has(path);
@@ -267,7 +273,8 @@ function createDevice(stores: FakeStores): { device: Device; control: FakeDevice
       exists: async (path) => control.files.has(path),
       async download(url, path, onProgress) {
         control.downloads.push({ url, path });
-        if (control.downloadStatus !== 200) return { statusCode: control.downloadStatus };
+        const status = control.downloadFor ? await control.downloadFor(url) : control.downloadStatus;
+        if (status !== 200) return { statusCode: status };
         onProgress?.(100);
         control.files.add(path);
         return { statusCode: 200, path };
@@ -294,6 +301,7 @@ function createDevice(stores: FakeStores): { device: Device; control: FakeDevice
         return control.albumOk;
       },
     },
+    share: control.share,
     async openExternal(url) {
       const href = webAddress(url);
       if (href === null) throw new Error('refused address');
@@ -404,7 +412,7 @@ export function createFakeServices(
     opts.from?.server.sessions ?? new Map(),
   );
   const sealing = new Sealing(TEST_SEAL_KEY);
-  const sessionKeeper = createSessionKeeper(sealing, device.secure);
+  const sessionKeeper = createSessionKeeper(sealing, device.secure, (request) => server.postGet(request));
   // what load() does at start, done at once
   try {
     const held = stores.secure.get('session');

@@ -1,10 +1,11 @@
 // Speaks to the development service the way the client does: seals a payload, posts the form, opens the reply.
-import { randomBytes } from 'node:crypto';
+import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { Sealing } from '../src/common/sealing';
 import type { ServiceReply } from '../src/common/wire';
 import { buildApp } from '../server/app';
+import { createAccountsRepo, sessionWrapKey } from '../server/db/accounts';
 import { migrate } from '../server/db/migrate';
 import { openDatabase } from '../server/db/open';
 import { seed } from '../server/db/seed';
@@ -33,6 +34,13 @@ export interface SignInData {
   session_key: string;
 }
 
+export interface ClientOptions {
+  /** the Host header */
+  host?: string;
+  /** the socket's peer (in-process only) */
+  remoteAddress?: string;
+}
+
 /** An in-process app (`app.inject`) or the base address of a running service ("http://127.0.0.1:8080"). */
 export type ServiceTarget = FastifyInstance | string;
 
@@ -42,7 +50,7 @@ export class ServiceTestClient {
   constructor(
     private readonly target: ServiceTarget,
     sealKeyHex: string,
-    private readonly opts: { host?: string } = {},
+    private readonly opts: ClientOptions = {},
   ) {
     this.sealing = new Sealing(sealKeyHex);
   }
@@ -56,7 +64,13 @@ export class ServiceTestClient {
       const res = await fetch(`${this.target}/api`, { method: 'POST', headers, body });
       return (await res.json()) as ServiceReply;
     }
-    const res = await this.target.inject({ method: 'POST', url: '/api', headers, payload: body });
+    const res = await this.target.inject({
+      method: 'POST',
+      url: '/api',
+      headers,
+      payload: body,
+      remoteAddress: this.opts.remoteAddress,
+    });
     if (res.statusCode !== 200) throw new Error(`the endpoint answered HTTP ${res.statusCode}`);
     return res.json() as ServiceReply;
   }
@@ -106,9 +120,23 @@ export function sealingFor(sealKeyHex: string): Sealing {
   return new Sealing(sealKeyHex);
 }
 
+let signingKeyPem: string | null = null;
+/** One update signing key per test process (making one takes a moment). */
+export function testSigningKeyPem(): string {
+  signingKeyPem ??= generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({
+    type: 'pkcs8',
+    format: 'pem',
+  }) as string;
+  return signingKeyPem;
+}
+
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
-    ...loadSettings({ LUMARO_SEAL_KEY: randomBytes(32).toString('hex'), PORT: '8080' }),
+    ...loadSettings({
+      LUMARO_SEAL_KEY: randomBytes(32).toString('hex'),
+      LUMARO_UPDATE_SIGNING_KEY: testSigningKeyPem(),
+      PORT: '8080',
+    }),
     ...overrides,
   };
 }
@@ -137,7 +165,9 @@ export interface TestService {
   db: Database.Database;
   client: ServiceTestClient;
   /** a further client with its own sealing state */
-  newClient(): ServiceTestClient;
+  newClient(opts?: ClientOptions): ServiceTestClient;
+  /** the key of session `id` as the service unwraps it, or null */
+  sessionKey(id: string): string | null;
   close(): Promise<void>;
 }
 
@@ -148,13 +178,16 @@ export async function createTestService(
   const settings = testSettings(opts.settings);
   const db = seededDatabase(settings.demoPassword);
   const app = await buildApp({ settings, db, clock: opts.clock, distDir: opts.distDir });
-  const newClient = (): ServiceTestClient => new ServiceTestClient(app, settings.sealKeyHex);
+  const newClient = (o?: ClientOptions): ServiceTestClient =>
+    new ServiceTestClient(app, settings.sealKeyHex, o);
+  const accounts = createAccountsRepo(db, sessionWrapKey(settings.sealKeyHex));
   return {
     app,
     settings,
     db,
     client: newClient(),
     newClient,
+    sessionKey: (id) => accounts.session(id, 0)?.key ?? null,
     close: async () => {
       await app.close();
       db.close();

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 
 export interface MemberRow {
@@ -27,9 +27,40 @@ export interface LoginRecord {
   at: number;
 }
 
+/** Live sessions a member may hold; a further sign-in ends the oldest. */
+export const MAX_SESSIONS = 10;
+
+/** The key that wraps session keys at rest, derived from the app seal key. */
+export function sessionWrapKey(sealKeyHex: string): Buffer {
+  return Buffer.from(
+    hkdfSync('sha256', Buffer.from(sealKeyHex, 'hex'), Buffer.alloc(0), 'lumaro/session-wrap', 32),
+  );
+}
+
+// AES-256-GCM bound to the session id, so that a wrapped key cannot be moved to another row.
+function wrap(kek: Buffer, id: string, key: string): string {
+  const iv = randomBytes(12);
+  const c = createCipheriv('aes-256-gcm', kek, iv).setAAD(Buffer.from(id));
+  const body = Buffer.concat([c.update(key, 'utf8'), c.final(), c.getAuthTag()]);
+  return `w1.${iv.toString('base64url')}.${body.toString('base64url')}`;
+}
+
+function unwrap(kek: Buffer, id: string, stored: string): string | null {
+  const [v, iv, body] = stored.split('.');
+  if (v !== 'w1' || !iv || !body) return null;
+  try {
+    const raw = Buffer.from(body, 'base64url');
+    const d = createDecipheriv('aes-256-gcm', kek, Buffer.from(iv, 'base64url')).setAAD(Buffer.from(id));
+    d.setAuthTag(raw.subarray(raw.length - 16));
+    return Buffer.concat([d.update(raw.subarray(0, raw.length - 16)), d.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
 const MEMBER = 'id, mobile, pwd_hash, nick_name, head_pic, user_identity, invite_code, relation_id';
 
-export function createAccountsRepo(db: Database.Database) {
+export function createAccountsRepo(db: Database.Database, kek: Buffer = randomBytes(32)) {
   const byMobile = db.prepare(`SELECT ${MEMBER} FROM members WHERE mobile = ?`);
   const byId = db.prepare(`SELECT ${MEMBER} FROM members WHERE id = ?`);
   const login =
@@ -44,11 +75,11 @@ export function createAccountsRepo(db: Database.Database) {
     'SELECT id, member_id, key, expires_at FROM sessions WHERE id = ? AND expires_at > ?',
   );
   const pruneSessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?');
-
-  const failures = db.prepare('SELECT COUNT(*) FROM sign_failures WHERE mobile = ? AND at > ?').pluck();
-  const addFailure = db.prepare('INSERT INTO sign_failures (mobile, at) VALUES (?, ?)');
-  const clearFailures = db.prepare('DELETE FROM sign_failures WHERE mobile = ?');
-  const pruneFailures = db.prepare('DELETE FROM sign_failures WHERE at <= ?');
+  const trimSessions = db.prepare(`DELETE FROM sessions WHERE member_id = @member AND id NOT IN (
+    SELECT id FROM sessions WHERE member_id = @member AND expires_at > @now
+    ORDER BY created_at DESC, rowid DESC LIMIT @keep)`);
+  const endOne = db.prepare('DELETE FROM sessions WHERE id = ?');
+  const endAll = db.prepare('DELETE FROM sessions WHERE member_id = ? AND id != ?');
 
   return {
     memberByMobile: (mobile: string) => byMobile.get(mobile) as MemberRow | undefined,
@@ -56,6 +87,7 @@ export function createAccountsRepo(db: Database.Database) {
     recordLogin: (id: number, r: LoginRecord) => login.run({ ...r, id }),
     unreadCount: (id: number) => unread.get(id) as number,
 
+    /** a new session (key in the clear, for the reply); past MAX_SESSIONS live ones, the oldest end */
     createSession(memberId: number, now: number, ttlMs: number): SessionRow {
       const row = {
         id: randomBytes(16).toString('base64url'),
@@ -63,15 +95,20 @@ export function createAccountsRepo(db: Database.Database) {
         key: randomBytes(32).toString('base64url'),
         expires_at: now + ttlMs,
       };
-      insSession.run(row.id, row.member_id, row.key, now, row.expires_at);
+      insSession.run(row.id, row.member_id, wrap(kek, row.id, row.key), now, row.expires_at);
+      trimSessions.run({ member: memberId, now, keep: MAX_SESSIONS });
       return row;
     },
-    session: (id: string, now: number) => findSession.get(id, now) as SessionRow | undefined,
+    /** the live session `id` with its key unwrapped */
+    session(id: string, now: number): SessionRow | undefined {
+      const row = findSession.get(id, now) as SessionRow | undefined;
+      const key = row ? unwrap(kek, row.id, row.key) : null;
+      return row && key ? { ...row, key } : undefined;
+    },
     pruneSessions: (now: number) => pruneSessions.run(now).changes,
-
-    failuresSince: (mobile: string, since: number) => failures.get(mobile, since) as number,
-    addFailure: (mobile: string, at: number) => addFailure.run(mobile, at),
-    clearFailures: (mobile: string) => clearFailures.run(mobile),
-    pruneFailures: (before: number) => pruneFailures.run(before).changes,
+    endSession: (id: string) => endOne.run(id).changes,
+    /** ends every session of the member (a password change), but `exceptSessionId` when given */
+    endAllSessions: (memberId: number, exceptSessionId?: string) =>
+      endAll.run(memberId, exceptSessionId ?? '').changes,
   };
 }

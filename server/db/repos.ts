@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { createAccountsRepo } from './accounts';
+import { createAccountsRepo, sessionWrapKey } from './accounts';
 import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
 import { createSearchRepo } from './goods-search';
@@ -7,23 +7,28 @@ import { createHomeRepo } from './home';
 import { createLiveRepo } from './live';
 import { createMembersRepo } from './members';
 import { createMessagesRepo } from './messages';
+import { createMomentsRepo } from './moments';
+import { createPopupRepo } from './popup';
 import { createProfileRepo } from './profile';
 import { createSitesRepo } from './sites';
 import { createSignupRepo } from './signup';
 
-export function createRepos(db: Database.Database) {
+/** `sealKeyHex`: the app seal key, from which the key that wraps session keys at rest is derived. */
+export function createRepos(db: Database.Database, opts: { sealKeyHex?: string } = {}) {
   return {
     catalogue: createCatalogueRepo(db),
     goods: createGoodsRepo(db),
     search: createSearchRepo(db),
     home: createHomeRepo(db),
     live: createLiveRepo(db),
-    accounts: createAccountsRepo(db),
+    accounts: createAccountsRepo(db, opts.sealKeyHex ? sessionWrapKey(opts.sealKeyHex) : undefined),
     members: createMembersRepo(db),
     profile: createProfileRepo(db),
     sites: createSitesRepo(db),
     messages: createMessagesRepo(db),
+    moments: createMomentsRepo(db),
     signup: createSignupRepo(db),
+    popup: createPopupRepo(db),
   };
 }
 

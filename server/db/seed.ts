@@ -1,13 +1,13 @@
 import type Database from 'better-sqlite3';
 import { simulatedTaobaoAccount } from '../partners/taobao';
 import { hashPassword } from '../passwords';
+import { seedMoments } from './moments-seed';
 import { createRng, type Rng } from './prng';
 import {
   ACTIVITIES,
   ASSET_MESSAGES,
   BANNERS,
   GIVEN_NAMES,
-  MOMENT_TEXTS,
   NICK_NAMES,
   OFFICIAL_MESSAGES,
   ONE_YUAN_ACTIVITY,
@@ -67,7 +67,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     const goods = seedCatalogue(db, rng, now);
     seedPromotions(db, rng, more, goods);
     seedMembers(db, rng, now, opts.demoPassword, goods);
-    seedMoments(db, rng, now, goods);
+    seedMoments(db, now);
     seedMemberCentre(db, createRng(SEED + 2), now);
   })();
 }
@@ -592,26 +592,6 @@ function seedTransfers(db: Database.Database, rng: Rng, now: number): void {
       state === '2' ? '学生信息与学校登记不一致' : '',
       `ZZ${stamp(at)}${digits(rng, 6)}${i}`,
       at,
-    );
-  }
-}
-
-function seedMoments(db: Database.Database, rng: Rng, now: number, goods: SeededGoods[]): void {
-  const ins =
-    db.prepare(`INSERT INTO moments (id, author_name, author_avatar, content, goods_id, pic_count, send_num,
-    modified_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
-  for (let i = 0; i < 30; i++) {
-    const withGoods = i % 5 !== 4;
-    const g = rng.pick(goods);
-    ins.run(
-      i + 1,
-      rng.pick(['Lumaro官方', 'Lumaro好物君', 'Lumaro小助手']),
-      rng.int(1, 8),
-      rng.pick(MOMENT_TEXTS),
-      withGoods ? g.id : null,
-      rng.pick([1, 2, 3, 4, 6, 9]),
-      rng.int(10, 9000),
-      now - i * rng.int(1, 5) * 3_600_000,
     );
   }
 }

@@ -29,7 +29,6 @@ export function createSignupRepo(db: Database.Database) {
     invite_code, parent_id, reg_at) VALUES (@mobile, @pwd_hash, @nick_name, @head_pic, '0', @invite_code,
     @parent_id, @reg_at)`);
   const setPwd = db.prepare('UPDATE members SET pwd_hash = ? WHERE id = ?');
-  const endSessions = db.prepare('DELETE FROM sessions WHERE member_id = ? AND id <> ?');
   const linkOf = db.prepare(`SELECT tb_user_id, member_id, tb_nick_name, tb_open_id, tb_avatar
     FROM taobao_links WHERE tb_user_id = ?`);
   const linkOfMember = db.prepare('SELECT tb_user_id FROM taobao_links WHERE member_id = ?').pluck();
@@ -50,8 +49,6 @@ export function createSignupRepo(db: Database.Database) {
       return Number(insert.run({ ...m, invite_code: freshInvite() }).lastInsertRowid);
     },
     setPassword: (memberId: number, hash: string) => setPwd.run(hash, memberId),
-    /** ends every session of the member but `keep` (the requester's own, if any) */
-    endSessionsExcept: (memberId: number, keep: string) => endSessions.run(memberId, keep).changes,
     taobaoLink: (tbUserId: string) => linkOf.get(tbUserId) as TaobaoLink | undefined,
     linkedTaobao: (memberId: number) => linkOfMember.get(memberId) as string | undefined,
     link(l: TaobaoLink, now: number): void {

@@ -1,9 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import { devAidGuard } from '../guard';
 
 const RID = /^[A-Za-z0-9]{8,64}$/;
 const HEARTBEAT_MS = 25_000;
+
+/** Open streams per client address and in all; a stream that delivered nothing for IDLE_MS is closed. */
+export const STREAM_LIMITS = { perClient: 4, total: 500, idleMs: 10 * 60_000 };
 
 interface Notice {
   title: string;
@@ -20,8 +24,11 @@ function readNotice(body: unknown): ({ rid: string | null } & Notice) | null {
 }
 
 /** The push service stand-in: registration ids, one event stream per id, and a sender for development. */
-export function pushRoutes(app: FastifyInstance): void {
+export function pushRoutes(app: FastifyInstance, limits = STREAM_LIMITS): void {
   const streams = new Map<string, Set<ServerResponse>>();
+  const perClient = new Map<string, number>();
+  const lastSent = new WeakMap<ServerResponse, number>();
+  let open = 0;
 
   app.post('/partners/push/register', async () => ({ registrationID: randomBytes(12).toString('hex') }));
 
@@ -30,6 +37,19 @@ export function pushRoutes(app: FastifyInstance): void {
     if (typeof rid !== 'string' || !RID.test(rid)) {
       return reply.code(400).type('text/plain; charset=utf-8').send('bad registration id');
     }
+    const client = req.ip;
+    const mine = perClient.get(client) ?? 0;
+    if (mine >= limits.perClient || open >= limits.total) {
+      // EventSource tries again after `retry`; a flood gets a cheap refusal, never a socket held open
+      return reply
+        .code(429)
+        .header('retry-after', '30')
+        .header('connection', 'close')
+        .type('text/plain; charset=utf-8')
+        .send('too many streams');
+    }
+    perClient.set(client, mine + 1);
+    open++;
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -42,17 +62,31 @@ export function pushRoutes(app: FastifyInstance): void {
     let set = streams.get(rid);
     if (!set) streams.set(rid, (set = new Set()));
     set.add(res);
-    const beat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
+    lastSent.set(res, Date.now());
+    const beat = setInterval(
+      () => {
+        if (Date.now() - (lastSent.get(res) ?? 0) >= limits.idleMs) res.end();
+        else res.write(': ping\n\n');
+      },
+      Math.min(HEARTBEAT_MS, limits.idleMs),
+    );
+    let dropped = false;
     const drop = (): void => {
+      if (dropped) return;
+      dropped = true;
       clearInterval(beat);
       set.delete(res);
       if (set.size === 0 && streams.get(rid) === set) streams.delete(rid);
+      open--;
+      const n = (perClient.get(client) ?? 1) - 1;
+      if (n > 0) perClient.set(client, n);
+      else perClient.delete(client);
     };
     req.raw.on('close', drop);
     res.on('close', drop);
   });
 
-  app.post('/partners/push/send', async (req, reply) => {
+  app.post('/partners/push/send', { onRequest: devAidGuard }, async (req, reply) => {
     const notice = readNotice(req.body);
     if (!notice) return reply.code(400).send({ delivered: 0, msg: 'title and body must be texts' });
     const targets = notice.rid
@@ -63,6 +97,7 @@ export function pushRoutes(app: FastifyInstance): void {
     for (const set of targets) {
       for (const res of set) {
         res.write(line);
+        lastSent.set(res, Date.now());
         delivered++;
       }
     }

@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { Repos } from '../db/repos';
-import { devAidAllowed } from '../dev-aid';
+import { devAidGuard } from '../guard';
 
 const LOOPBACK_HOST = /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i;
 
@@ -36,15 +36,9 @@ function readRequest(body: unknown): SettleRequest | string {
  */
 export function settleRoutes(app: FastifyInstance, db: Database.Database, repos: Repos): void {
   const { members } = repos;
-  app.post('/partners/settle', async (req, reply) => {
-    if (!devAidAllowed(req, reply)) return reply;
+  app.post('/partners/settle', { onRequest: devAidGuard }, async (req, reply) => {
     // a page of another site that rebinds its name to this machine still names its own host
     if (!LOOPBACK_HOST.test(req.headers.host ?? '')) return reply.code(403).send({ msg: 'unknown host' });
-    const type = String(req.headers['content-type'] ?? '')
-      .split(';')[0]
-      .trim()
-      .toLowerCase();
-    if (type !== 'application/json') return reply.code(415).send({ msg: 'JSON only' });
     const r = readRequest(req.body);
     if (typeof r === 'string') return reply.code(400).send({ msg: r });
     const outcome = db.transaction((): 'missing' | 'settled' | 'done' => {

@@ -18,6 +18,9 @@ const get = (url: string) => service.app.inject({ method: 'GET', url });
 const post = (url: string, fields: Record<string, string> = {}) =>
   service.app.inject({ method: 'POST', url, ...form(fields) });
 
+const aid = (url: string, body: Record<string, string>) =>
+  service.app.inject({ method: 'POST', url, payload: body });
+
 const pathOf = (url: string) => url.slice(url.indexOf('/partners'));
 const memberOf = (url: string) =>
   Object.fromEntries(new URL(url).searchParams) as { member: string; sig: string };
@@ -138,21 +141,21 @@ describe('faults', () => {
     const oauth = () =>
       post('/partners/taobao/oauth', memberOf(oauthUrlFor(ORIGIN, 10001))).then((r) => r.json().status);
 
-    const on = await post('/partners/taobao/faults', { init: 'fail', login: 'fail', getpublisher: 'fail' });
+    const on = await aid('/partners/taobao/faults', { init: 'fail', login: 'fail', getpublisher: 'fail' });
     expect(on.json()).toEqual({ faults: { init: 'fail', login: 'fail', getpublisher: 'fail', hcode: 'ok' } });
     expect([await init(), await login(), await oauth()]).toEqual([false, false, false]);
 
-    await post('/partners/taobao/faults', { getpublisher: 'ok', hcode: 'fail' });
+    await aid('/partners/taobao/faults', { getpublisher: 'ok', hcode: 'fail' });
     const data = await authorize(10001);
     expect((await post('/partners/hcode', data)).json()).toEqual({ code: 0, msg: '授权失败，请重试' });
 
-    await post('/partners/taobao/faults', { init: 'ok', login: 'ok', hcode: 'ok' });
+    await aid('/partners/taobao/faults', { init: 'ok', login: 'ok', hcode: 'ok' });
     expect([await init(), await login(), await oauth()]).toEqual([true, true, true]);
     expect((await post('/partners/hcode', data)).json()).toEqual({ code: 1, msg: '授权成功' });
   });
 
   it('refuses a value other than fail or ok and changes nothing', async () => {
-    const res = await post('/partners/taobao/faults', { init: 'fail', login: 'sometimes' });
+    const res = await aid('/partners/taobao/faults', { init: 'fail', login: 'sometimes' });
     expect(res.statusCode).toBe(400);
     expect((await post('/partners/taobao/init')).json().status).toBe(true);
   });

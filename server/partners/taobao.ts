@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { devAidGuard } from '../guard';
 import { requestOrigin } from '../origin';
 
 export type FaultStep = 'init' | 'login' | 'getpublisher' | 'hcode';
@@ -388,7 +389,7 @@ export function taobaoRoutes(app: FastifyInstance, db: Database.Database): void 
   }
 
   // development aid, like push/send: switches a step of the simulator to failing and back
-  app.post('/partners/taobao/faults', async (req, reply) => {
+  app.post('/partners/taobao/faults', { onRequest: devAidGuard }, async (req, reply) => {
     const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {};
     const wanted: [FaultStep, boolean][] = [];
     for (const step of STEPS) {

@@ -40,13 +40,15 @@ describe('generated pictures', () => {
   });
 
   it.each([
-    ['picture', () => `/img/goods/${g.tao_id}.png`],
-    ['first view', () => `/img/goods/${g.tao_id}-1.png`],
-  ])('sends the goods %s as a PNG, the same every time', async (_name, url) => {
+    // a card is at most 180 CSS px wide; the detail's views span the column
+    ['picture', () => `/img/goods/${g.tao_id}.png`, 540],
+    ['first view', () => `/img/goods/${g.tao_id}-1.png`, 750],
+  ])('sends the goods %s as a PNG, the same every time', async (_name, url, width) => {
     const a = await get(url());
     expect(a.statusCode).toBe(200);
     expect(a.headers['content-type']).toBe('image/png');
     expect(a.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    expect(a.rawPayload.readUInt32BE(16)).toBe(width);
     expect((await get(url())).rawPayload.equals(a.rawPayload)).toBe(true);
   });
 

@@ -12,6 +12,7 @@ import { descriptionSvg, goodsViewSvg, liveCoverSvg, searchGuideSvg } from './vi
 const FILE = /^(\d{1,15})\.svg$/;
 const NUMBERED = /^(\d{1,15})-(\d{1,2})\.svg$/;
 const GOODS_FILE = /^(\d{1,15})(?:-(\d{1,2}))?\.png$/;
+const MAIN_PX = 540;
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
 
 function send(reply: FastifyReply, body: string | null): FastifyReply {
@@ -44,7 +45,10 @@ export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
       const n = png[2] === undefined ? 0 : Number(png[2]);
       if (!g || (png[2] !== undefined && (n < 1 || n > g.image_count))) return send(reply, null);
       const look = { taoId: g.tao_id, topIndex: g.top_index, label: g.label };
-      const body = goodsPng(file, () => (n === 0 ? goodsSvg(look) : goodsViewSvg(look, n)));
+      // the main picture is shown in cards (a grid card is 180 CSS px: 540 at device scale 3), the views
+      // across the detail
+      const body =
+        n === 0 ? goodsPng(file, () => goodsSvg(look), MAIN_PX) : goodsPng(file, () => goodsViewSvg(look, n));
       return reply
         .type('image/png')
         .header('cache-control', 'public, max-age=86400')

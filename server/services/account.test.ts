@@ -19,8 +19,8 @@ async function start() {
   return service;
 }
 
-async function codeFor(mobile: string, type: string): Promise<string> {
-  const r = await service!.client.call('Sign.Captcha', JSON.stringify({ mobile, type }));
+async function codeFor(mobile: string, type: string, client = service!.client): Promise<string> {
+  const r = await client.call('Sign.Captcha', JSON.stringify({ mobile, type }));
   expect(r).toMatchObject({ code: 1, msg: '验证码已发送' });
   return smsFor(service!.db).outbox(mobile)[0].code;
 }
@@ -86,6 +86,66 @@ describe('Sign.Captcha', () => {
     await client.signIn('13800000003', service!.settings.demoPassword);
     expect(await alipay('13800000002')).toMatchObject({ code: 0, msg: ACCOUNT_MSG.otherPhone });
     expect((await alipay('13800000003')).code).toBe(1);
+  });
+});
+
+describe('code limits nobody can turn against a member', () => {
+  const MIN = 60_000;
+  const TOO_SOON = '验证码发送过于频繁，请60秒后再试';
+
+  async function rig() {
+    const clock = { now: Date.UTC(2026, 0, 5, 2) };
+    service = await createTestService({ clock: () => clock.now });
+    const from = (ip: string) => service!.newClient({ remoteAddress: ip });
+    const send = (ip: string, mobile = NEW, type = '2') =>
+      from(ip)
+        .call('Sign.Captcha', JSON.stringify({ mobile, type }))
+        .then((r) => (r.code === 1 ? 'sent' : r.msg === TOO_SOON ? 'held' : r.msg));
+    return { clock, from, send };
+  }
+
+  it('sends: a stranger never stops the owner’s codes; a client is held per number and across numbers', async () => {
+    const { clock, send } = await rig();
+    expect([await send('203.0.113.9'), await send('203.0.113.9'), await send('198.51.100.7')]).toEqual([
+      'sent',
+      'held',
+      'sent',
+    ]);
+    clock.now += MIN;
+    const sprayed = [];
+    for (let i = 0; i < 10; i++)
+      sprayed.push(await send('203.0.113.9', `1391234${String(i + 1).padStart(4, '0')}`));
+    expect(sprayed).toEqual([...Array(9).fill('sent'), 'held']);
+    expect(await send('198.51.100.7', '13912340011')).toBe('sent');
+  });
+
+  it('sends: past the hourly ceiling a number is paced, never shut for the day', async () => {
+    const { clock, send } = await rig();
+    const seen = [];
+    for (let i = 0; i < 12; i++) {
+      seen.push(await send(`10.1.0.${i + 1}`));
+      clock.now += MIN;
+    }
+    expect(seen).toEqual([...Array(11).fill('sent'), 'held']);
+    clock.now += 6 * MIN;
+    expect(await send('198.51.100.7')).toBe('sent');
+  });
+
+  it('checks: a client past five wrong codes on a number is held, the owner’s fresh code still works', async () => {
+    const { from, send } = await rig();
+    const owner = from('198.51.100.7');
+    const attacker = from('203.0.113.9');
+    const find = (c: typeof owner, captcha: string) =>
+      c.call(
+        'Sign.FindPwd',
+        JSON.stringify({ mobile: '13800000002', captcha, pwd: 'newpass9', again_pwd: 'newpass9' }),
+      );
+    expect(await send('198.51.100.7', '13800000002', '3')).toBe('sent');
+    for (let i = 0; i < 5; i++) expect((await find(attacker, String(100000 + i))).code).toBe(0);
+    expect(await send('198.51.100.8', '13800000002', '3')).toBe('sent');
+    const code = smsFor(service!.db).outbox('13800000002')[0].code;
+    expect(await find(attacker, code)).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    expect(await find(owner, code)).toMatchObject({ code: 1 });
   });
 });
 
@@ -229,8 +289,9 @@ describe('Sign.TbLogin and Sign.BindMobile', () => {
         }),
       );
     expect((await bind(await codeFor('13800000000', '0'), 'wrong99')).msg).toBe(ACCOUNT_MSG.wrongPwd);
-    service!.db.prepare('DELETE FROM sms_codes').run();
-    expect((await bind(await codeFor('13800000000', '0'), settings.demoPassword)).code).toBe(1);
+    // a second code within the minute, asked from another address
+    const second = await codeFor('13800000000', '0', service!.newClient({ remoteAddress: '127.0.0.2' }));
+    expect((await bind(second, settings.demoPassword)).code).toBe(1);
   });
 });
 

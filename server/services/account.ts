@@ -1,11 +1,19 @@
 import { hashPassword, verifyPassword } from '../passwords';
 import { taobaoAccountByToken, type TaobaoAccount } from '../partners/taobao';
 import { text, type PayloadOf } from '../shape';
-import { smsFor, type SmsType } from '../sms';
+import { sendLimited, smsFor, underCodeLimits, type SmsType } from '../sms';
 import type { MemberRow } from '../db/accounts';
 import { REGISTER_AGREEMENT } from './agreement';
-import { defineService, ok, refuse, signInAgain, type ServiceContext, type ServiceTable } from './service';
-import { startSession } from './sign';
+import {
+  defineService,
+  ok,
+  refuse,
+  signInAgain,
+  type HandlerReply,
+  type ServiceContext,
+  type ServiceTable,
+} from './service';
+import { MSG_TOO_MANY, startSession } from './sign';
 
 const PHONE = /^1[3-9]\d{9}$/;
 const PASSWORD = /^[A-Za-z0-9]{6,12}$/;
@@ -74,10 +82,19 @@ function verifiedTaobao(ctx: ServiceContext, token: string): TaobaoAccount | nul
   return token === '' ? null : taobaoAccountByToken(ctx.db, token, ctx.origin, ctx.now);
 }
 
+/** `run` checks the code first; past the code limits the client is held back with the sign-in message. */
+function codeChecked(
+  ctx: ServiceContext,
+  mobile: string,
+  run: () => { codeFailed: boolean; value: HandlerReply },
+): Promise<HandlerReply> {
+  return underCodeLimits(ctx.throttle, ctx.clientIp, mobile, refuse(MSG_TOO_MANY), run);
+}
+
 export const accountServices: ServiceTable = {
   'Sign.Captcha': defineService({
     shape: { mobile: text(20), type: text(1, { pattern: /^[0-3]$/ }) },
-    handler: (p, ctx) => {
+    handler: async (p, ctx) => {
       if (!PHONE.test(p.mobile)) return refuse('请输入正确的手机号');
       const member = ctx.repos.accounts.memberByMobile(p.mobile);
       const type = p.type as SmsType;
@@ -88,7 +105,7 @@ export const accountServices: ServiceTable = {
         if (ctx.memberId === null) return signInAgain();
         if (member?.id !== ctx.memberId) return refuse(ACCOUNT_MSG.otherPhone);
       }
-      const sent = smsFor(ctx.db).send(p.mobile, type, ctx.now);
+      const sent = await sendLimited(ctx.throttle, ctx.db, ctx.clientIp, p.mobile, type, ctx.now);
       return sent.ok ? ok(undefined, sent.msg) : refuse(sent.msg);
     },
   }),
@@ -104,19 +121,21 @@ export const accountServices: ServiceTable = {
       const inviter = INVITE.test(p.invite_code) ? signup.memberByInvite(p.invite_code) : undefined;
       if (!inviter) return refuse(ACCOUNT_MSG.unknownInvite);
       const hash = hashPassword(p.pwd);
-      return ctx.tx(() => {
-        const code = smsFor(ctx.db).check(p.mobile, '2', p.captcha, ctx.now);
-        if (!code.ok) return refuse(code.msg);
-        signup.createMember({
-          mobile: p.mobile,
-          pwd_hash: hash,
-          nick_name: defaultNick(p.mobile),
-          head_pic: '',
-          parent_id: inviter.id,
-          reg_at: ctx.now,
-        });
-        return ok(undefined, '注册成功');
-      });
+      return codeChecked(ctx, p.mobile, () =>
+        ctx.tx(() => {
+          const code = smsFor(ctx.db).check(p.mobile, '2', p.captcha, ctx.now);
+          if (!code.ok) return { codeFailed: true, value: refuse(code.msg) };
+          signup.createMember({
+            mobile: p.mobile,
+            pwd_hash: hash,
+            nick_name: defaultNick(p.mobile),
+            head_pic: '',
+            parent_id: inviter.id,
+            reg_at: ctx.now,
+          });
+          return { codeFailed: false, value: ok(undefined, '注册成功') };
+        }),
+      );
     },
   }),
 
@@ -133,15 +152,16 @@ export const accountServices: ServiceTable = {
       const member = ctx.repos.accounts.memberByMobile(p.mobile);
       if (!member) return refuse(ACCOUNT_MSG.unknownPhone);
       const hash = hashPassword(p.pwd);
-      return ctx.tx(() => {
-        const code = smsFor(ctx.db).check(p.mobile, '3', p.captcha, ctx.now);
-        if (!code.ok) return refuse(code.msg);
-        ctx.repos.signup.setPassword(member.id, hash);
-        // whoever held the old password is signed out everywhere
-        ctx.repos.signup.endSessionsExcept(member.id, '');
-        ctx.repos.accounts.clearFailures(p.mobile);
-        return ok(undefined, '密码修改成功，请使用新密码登录');
-      });
+      return codeChecked(ctx, p.mobile, () =>
+        ctx.tx(() => {
+          const code = smsFor(ctx.db).check(p.mobile, '3', p.captcha, ctx.now);
+          if (!code.ok) return { codeFailed: true, value: refuse(code.msg) };
+          ctx.repos.signup.setPassword(member.id, hash);
+          // whoever held the old password is signed out everywhere
+          ctx.repos.accounts.endAllSessions(member.id);
+          return { codeFailed: false, value: ok(undefined, '密码修改成功，请使用新密码登录') };
+        }),
+      );
     },
   }),
 
@@ -174,7 +194,11 @@ export const accountServices: ServiceTable = {
       if (!existing && p.invite_code.trim() === '') return refuse(ACCOUNT_MSG.noInvite);
       if (!existing && !inviter) return refuse(ACCOUNT_MSG.unknownInvite);
 
-      const code = ctx.tx(() => smsFor(ctx.db).check(p.mobile, '0', p.captcha, ctx.now));
+      const code = await underCodeLimits(ctx.throttle, ctx.clientIp, p.mobile, null, () => {
+        const checked = ctx.tx(() => smsFor(ctx.db).check(p.mobile, '0', p.captcha, ctx.now));
+        return { codeFailed: !checked.ok, value: checked };
+      });
+      if (!code) return refuse(MSG_TOO_MANY);
       if (!code.ok) return refuse(code.msg);
       // the code is spent before the password is tried, so a guess costs a fresh code
       if (existing?.pwd_hash && !(await verifyPassword(p.pwd, existing.pwd_hash))) {

@@ -11,6 +11,7 @@ const taoIdMember = number({ min: 1 });
 export const goodsDetailServices: ServiceTable = {
   'Index.GoodsDetails': defineService({
     shape: { uid: uidMember, tao_id: taoIdMember },
+    publicCache: true,
     handler: (p, ctx) => {
       const row = ctx.repos.goods.detail(p.tao_id);
       if (!row) return refuse(MSG_NO_GOODS);

@@ -10,6 +10,7 @@ const ONE_YUAN_ACTIVITY = 5;
 export const indexServices: ServiceTable = {
   'Index.Category': defineService({
     shape: { cid: text(12, { pattern: DIGITS }) },
+    publicCache: true,
     handler: ({ cid }, { repos, origin }) => {
       const id = Number(cid);
       if (id === 0) {
@@ -36,6 +37,7 @@ export const indexServices: ServiceTable = {
 
   'Index.Main': defineService({
     shape: { uid: uidMember, page: pageMember },
+    publicCache: currentSlot,
     handler: ({ page }, { repos, origin, now, memberId }) => {
       const { goods, home } = repos;
       return ok({
@@ -69,6 +71,7 @@ export const indexServices: ServiceTable = {
       sort_mode: sortModeMember,
       page: pageMember,
     },
+    publicCache: true,
     handler: (p, { repos, origin }) => {
       const ztk = Number(p.c1_id);
       let categoryId: number | null = null;
@@ -103,6 +106,7 @@ export const indexServices: ServiceTable = {
       sort_mode: sortModeMember,
       page: pageMember,
     },
+    publicCache: true,
     handler: (p, { repos, origin }) => {
       if (p.keyword.trim() === '') return refuse('请输入关键字');
       const rows = repos.search.page({

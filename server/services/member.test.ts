@@ -332,7 +332,7 @@ describe('POST /partners/settle', () => {
   it.each([
     ['form data', 'kind=transfer', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
     ['a foreign origin', { kind: 'transfer', id: 1, state: '1' }, { origin: 'http://evil.example' }, 403],
-    ['a foreign host', { kind: 'transfer', id: 1, state: '1' }, { host: 'evil.example' }, 403],
+    ['a foreign host', { kind: 'transfer', id: 1, state: '1' }, { host: 'evil.example' }, 421],
     ['an unknown kind', { kind: 'order', id: 1, state: '1' }, {}, 400],
     ['a waiting state', { kind: 'transfer', id: 1, state: '0' }, {}, 400],
     ['no such record', { kind: 'withdrawal', id: 99999, state: '1' }, {}, 404],

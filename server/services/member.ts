@@ -313,20 +313,21 @@ const withdrawalServices: ServiceTable = {
       user_tel: text(20),
       captcha: text(10),
     },
-    handler: (p, ctx) =>
-      asMember(ctx, (m) => {
-        const realName = p.real_name.trim();
-        const account = p.account.trim();
-        if (realName === '') return refuse('请输入真实姓名');
-        if (account === '') return refuse('请输入支付宝账号');
-        if (p.captcha === '') return refuse('请输入验证码');
-        // the code goes to the member's own phone, never to a number the request names
-        if (p.user_tel !== m.mobile) return refuse('请使用账号绑定的手机号获取验证码');
-        const wrong = takeBindCode(ctx, m.mobile, p.captcha);
-        if (wrong !== null) return refuse(wrong);
-        ctx.repos.members.bindAlipay(m.id, realName, account);
-        return ok(undefined, '绑定成功');
-      }),
+    handler: async (p, ctx) => {
+      const m = sessionMember(ctx);
+      if (!m) return signInAgain();
+      const realName = p.real_name.trim();
+      const account = p.account.trim();
+      if (realName === '') return refuse('请输入真实姓名');
+      if (account === '') return refuse('请输入支付宝账号');
+      if (p.captcha === '') return refuse('请输入验证码');
+      // the code goes to the member's own phone, never to a number the request names
+      if (p.user_tel !== m.mobile) return refuse('请使用账号绑定的手机号获取验证码');
+      const wrong = await takeBindCode(ctx, m.mobile, p.captcha);
+      if (wrong !== null) return refuse(wrong);
+      ctx.repos.members.bindAlipay(m.id, realName, account);
+      return ok(undefined, '绑定成功');
+    },
   }),
 
   'Member.WithList': defineService({

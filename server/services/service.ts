@@ -4,6 +4,7 @@ import type { Repos } from '../db/repos';
 import type { Settings } from '../settings';
 import type { PayloadOf, Shape } from '../shape';
 import { MSG_SIGN_IN_AGAIN } from '../envelope';
+import type { Throttle } from '../throttle';
 
 export interface ServiceContext {
   db: Database.Database;
@@ -14,7 +15,12 @@ export interface ServiceContext {
   now: number;
   /** the member of the request's session, null without one */
   memberId: number | null;
+  /** the request's session, null without one */
+  sessionId: string | null;
+  /** the socket's peer address */
   clientIp: string;
+  /** attempt limits shared by every request of this service */
+  throttle: Throttle;
   /** runs `fn` in one transaction: all of its writes or none */
   tx<T>(fn: () => T): T;
 }
@@ -31,6 +37,11 @@ export interface ServiceDef<S extends Shape = Shape> {
   member?: boolean;
   /** moves money: the same sealed envelope arriving again within a few seconds is carried out once */
   once?: boolean;
+  /**
+   * Without a session the reply depends on nothing but the payload text, the origin, the database and
+   * what this returns for the clock (true: not on the clock), so it may be kept until the database changes.
+   */
+  publicCache?: true | ((now: number) => string | number);
   /** a service the endpoint no longer offers: every call gets this message, nothing is opened */
   refusal?: string;
   handler(payload: PayloadOf<S>, ctx: ServiceContext): HandlerReply | Promise<HandlerReply>;

@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestService, type TestService } from '../../test/service-client';
+import {
+  createTestService,
+  type OpenedReply,
+  type SignInData,
+  type TestService,
+} from '../../test/service-client';
+import { createAccountsRepo } from '../db/accounts';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -93,5 +99,82 @@ describe('Sign.SignIn', () => {
     expect((await client.call('Sign.SignIn', signIn('13800000000', settings.demoPassword))).code).toBe(1);
     for (let i = 0; i < 4; i++) await client.call('Sign.SignIn', signIn('13800000000', 'nope'));
     expect((await client.call('Sign.SignIn', signIn('13800000000', settings.demoPassword))).code).toBe(1);
+  });
+});
+
+describe('Sign.SignIn under attack', () => {
+  it('lets the owner in from another address while an attacker is held back; parallel sign-ins all pass', async () => {
+    service = await createTestService();
+    const { settings } = service;
+    const attacker = service.newClient({ remoteAddress: '203.0.113.9' });
+    for (let i = 0; i < 5; i++) await attacker.call('Sign.SignIn', signIn('13800000001', 'guess'));
+    expect((await attacker.call('Sign.SignIn', signIn('13800000001', settings.demoPassword))).msg).toBe(
+      '尝试次数过多，请稍后再试',
+    );
+    const owners = Array.from({ length: 8 }, () => service!.newClient({ remoteAddress: '198.51.100.7' }));
+    const replies = await Promise.all(
+      owners.map((c) => c.call('Sign.SignIn', signIn('13800000001', settings.demoPassword))),
+    );
+    expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1));
+  });
+});
+
+describe('sessions', () => {
+  const uidOf = (r: { data?: SignInData }) => r.data!.user_info.uid;
+
+  it('ends the oldest when the eleventh sign-in opens, and keeps keys wrapped at rest', async () => {
+    service = await createTestService();
+    const { settings, db } = service;
+    const clients = Array.from({ length: 11 }, () => service!.newClient());
+    const replies: OpenedReply<SignInData>[] = [];
+    for (const c of clients) replies.push(await c.signIn('13800000003', settings.demoPassword));
+    const uid = uidOf(replies[0]);
+    const calls = await Promise.all(
+      clients.map((c) => c.call('Index.Main', JSON.stringify({ uid, page: '1' }))),
+    );
+    expect(calls.map((r) => r.code)).toEqual([2, ...Array(10).fill(1)]);
+    const stored = db.prepare('SELECT id, key FROM sessions WHERE member_id = ?').all(Number(uid)) as {
+      id: string;
+      key: string;
+    }[];
+    expect(stored).toHaveLength(10);
+    for (const row of stored) {
+      const held = replies.find((r) => r.data!.session_id === row.id)!.data!.session_key;
+      expect(row.key).not.toContain(held);
+      expect(service.sessionKey(row.id)).toBe(held);
+    }
+  });
+
+  it('Sign.SignOut ends the current session only; a request sealed in it is then refused with code 2', async () => {
+    service = await createTestService();
+    const { settings } = service;
+    const [phone, tablet] = [service.newClient(), service.newClient()];
+    const uid = uidOf(await phone.signIn('13800000002', settings.demoPassword));
+    await tablet.signIn('13800000002', settings.demoPassword);
+    const page = JSON.stringify({ uid, page: '1' });
+    const before = phone.envelope('Index.Main', page);
+    expect(await phone.call('Sign.SignOut', JSON.stringify({ uid }))).toMatchObject({ code: 1 });
+    expect(await phone.post(before)).toMatchObject({ code: 2, msg: '登录已失效，请重新登录' });
+    expect((await tablet.call('Index.Main', page)).code).toBe(1);
+    // without a session, or naming another member, it ends nothing
+    const stranger = service.newClient();
+    expect((await stranger.call('Sign.SignOut', JSON.stringify({ uid }))).code).toBe(2);
+    expect((await tablet.call('Sign.SignOut', JSON.stringify({ uid: '1' }))).code).toBe(2);
+    expect((await tablet.call('Index.Main', page)).code).toBe(1);
+  });
+
+  it('endAllSessions ends every session of the member but the one kept', async () => {
+    service = await createTestService();
+    const { settings } = service;
+    const clients = [service.newClient(), service.newClient(), service.newClient()];
+    const replies = [];
+    for (const c of clients) replies.push(await c.signIn('13800000001', settings.demoPassword));
+    const uid = uidOf(replies[0]);
+    const accounts = createAccountsRepo(service.db);
+    expect(accounts.endAllSessions(Number(uid), replies[2].data!.session_id)).toBe(2);
+    const codes = await Promise.all(
+      clients.map((c) => c.call('Index.Main', JSON.stringify({ uid, page: '1' }))),
+    );
+    expect(codes.map((r) => r.code)).toEqual([2, 2, 1]);
   });
 });

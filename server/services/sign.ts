@@ -1,12 +1,12 @@
 import { verifyPassword } from '../passwords';
-import { text } from '../shape';
+import { text, uidMember } from '../shape';
+import { PASSWORD_RULES } from '../throttle';
 import { absolute } from './goods-item';
 import { defineService, ok, refuse, type ServiceContext, type ServiceTable } from './service';
 import type { MemberRow } from '../db/accounts';
 
-export const SIGN_IN_LIMIT = 5;
-export const SIGN_IN_WINDOW_MS = 10 * 60_000;
 export const SESSION_TTL_MS = 30 * 86_400_000;
+export const MSG_TOO_MANY = '尝试次数过多，请稍后再试';
 
 export interface LoginMeta {
   login_ip: string;
@@ -53,25 +53,29 @@ export const signServices: ServiceTable = {
       jpush_id: text(128),
     },
     handler: async (p, ctx) => {
-      const { repos, now, tx } = ctx;
+      const { repos, tx, throttle, clientIp } = ctx;
       const { accounts } = repos;
-      if (accounts.failuresSince(p.mobile, now - SIGN_IN_WINDOW_MS) >= SIGN_IN_LIMIT) {
-        return refuse('尝试次数过多，请稍后再试');
-      }
-      // Counted as failed until proven otherwise, so that parallel guesses cannot slip past the limit.
-      accounts.addFailure(p.mobile, now);
-      const member = accounts.memberByMobile(p.mobile);
-      const good = await verifyPassword(p.pwd, member?.pwd_hash ?? '');
-      if (!member || !good) return refuse('手机号或密码错误');
+      const checked = await throttle.attempt('sign-in', PASSWORD_RULES, p.mobile, clientIp, async () => {
+        const found = accounts.memberByMobile(p.mobile);
+        const good = await verifyPassword(p.pwd, found?.pwd_hash ?? '');
+        return { failed: !found || !good, value: found && good ? found : null };
+      });
+      if (checked.held) return refuse(MSG_TOO_MANY);
+      const member = checked.value;
+      if (!member) return refuse('手机号或密码错误');
 
       return ok(
-        tx(() => {
-          accounts.clearFailures(p.mobile);
-          accounts.pruneFailures(now - SIGN_IN_WINDOW_MS);
-          return startSession(ctx, member, p);
-        }),
+        tx(() => startSession(ctx, member, p)),
         '登录成功',
       );
+    },
+  }),
+  'Sign.SignOut': defineService({
+    shape: { uid: uidMember },
+    member: true,
+    handler: (_p, { repos, sessionId }) => {
+      if (sessionId) repos.accounts.endSession(sessionId);
+      return ok(undefined, '已退出登录');
     },
   }),
 };

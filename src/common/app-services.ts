@@ -4,7 +4,7 @@ import type { PushPlugin } from '../platform/push/types';
 import type { TaobaoPlugin } from '../platform/taobao/types';
 import type { AppConfig } from './config';
 import type { Sealed } from './seal';
-import type { CallOutcome, ServiceRequest } from './wire';
+import type { CallOutcome, ServiceReply, ServiceRequest } from './wire';
 
 export interface ServiceClient {
   /** posts to ROOTPATH of AppState unless an address is given */
@@ -12,8 +12,15 @@ export interface ServiceClient {
 }
 
 export interface ResponseCache {
-  /** a stored code-1 reply younger than `ttlSeconds`, or a fresh one (stored); -1 always fetches */
+  /**
+   * a stored code-1 reply younger than `ttlSeconds`, or a fresh one (stored); 0 always fetches; without any
+   * reply (no network) the last stored one, however old; -1 always fetches and never falls back
+   */
   post(url: string, request: ServiceRequest, ttlSeconds: number): Promise<CallOutcome>;
+  /** the last stored reply to this request, sending nothing (a page that must not send without a network) */
+  kept(url: string, request: ServiceRequest): ServiceReply | null;
+  /** keeps a code-1 reply obtained at `t` (ms) unless a newer one is kept already */
+  keep(url: string, request: ServiceRequest, reply: ServiceReply, t: number): void;
 }
 
 export type StoredValue = string | number | boolean | Record<string, unknown> | unknown[];
@@ -59,6 +66,8 @@ export interface AppServices {
   taobao: TaobaoPlugin;
   push: PushPlugin;
   config: AppConfig;
+  /** the shell's version check and update prompt (run by the home page's load) */
+  checkVersion?: () => void;
 }
 
 let installed: AppServices | null = null;

@@ -178,10 +178,17 @@ describe('the session', () => {
     expect((await restart(fake)).sealing.hasSession()).toBe(true);
   });
 
-  it.each([[false], [true]])('is forgotten by setLogout(%s)', async (clearAll) => {
+  it.each([[false], [true]])('is ended at the service and forgotten by setLogout(%s)', async (clearAll) => {
     const fake = createFakeServices();
-    fake.signIn();
+    fake.signIn({ uid: '42' });
+    // the service never answers: the sign-out is done all the same
+    const late = fake.server.defer('Sign.SignOut');
     fake.appState().setLogout(clearAll);
+    expect(fake.appState().hasLogin).toBe(false);
+    const [call] = fake.server.sentTo('Sign.SignOut');
+    expect(call.payload).toBe('{"uid":"42"}');
+    expect(fake.server.sessions.has(call.session ?? '')).toBe(true);
+    late.fail();
     await fake.flush();
     expect(fake.sealing.hasSession()).toBe(false);
     expect(fake.stores.secure.has('session')).toBe(false);

@@ -106,6 +106,7 @@ export const useAppState = defineStore('AppState', {
     },
     setLogout(clearAll: boolean = true) {
       const { httpCache: c, sessionKeeper } = need();
+      const uid = this.uid;
       this.hasLogin = false;
       this.userInfo = {};
       this.isRelation = false;
@@ -120,7 +121,7 @@ export const useAppState = defineStore('AppState', {
       } else {
         for (const k of LOGOUT_REMOVES) c.remove(k);
       }
-      sessionKeeper.forget();
+      sessionKeeper.signOut(uid);
       secretOp((s) => s.remove(TB_TOKEN));
     },
     setUser(info: MemberInfo) {

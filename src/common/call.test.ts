@@ -18,6 +18,22 @@ describe('call', () => {
     expect(Object.keys(fake.server.sent[0].request)).toEqual(['service', 'key', 'info']);
   });
 
+  it('stored: sends nothing and opens the reply kept by an earlier call, or reads as no network', async () => {
+    const fake = createFakeServices();
+    expect(await call('Index.CateGoods', payload, { stored: true })).toEqual({
+      failed: true,
+      reason: 'network',
+    });
+    fake.server.reply('Index.CateGoods', { code: 1, msg: 'ok', data: { list: [] } });
+    await call('Index.CateGoods', payload, { ttl: 0 });
+    expect(await call('Index.CateGoods', payload, { stored: true })).toEqual({
+      code: 1,
+      msg: 'ok',
+      data: { list: [] },
+    });
+    expect(fake.server.sent).toHaveLength(1);
+  });
+
   it.each(['Sign.CheckVersion', 'Index.StartSearch', 'Sign.RegisterAgreement'] as const)(
     '%s goes with service alone',
     async (service) => {

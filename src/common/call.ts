@@ -1,7 +1,8 @@
 import { appServices } from './app-services';
 import { useAppState } from './app-state';
 import { catalogue, type ServiceName } from './catalogue';
-import { isFailure, type ServiceRequest, type TransportFailure } from './wire';
+import { PUBLIC_SERVICES, carriedSignIn, sessionLost, signedOutPayload, stillCurrent } from './lost-session';
+import { isFailure, type CallOutcome, type ServiceRequest, type TransportFailure } from './wire';
 
 /** A reply with its `data` already opened. */
 export interface Reply<T> {
@@ -17,6 +18,8 @@ export interface CallOptions {
   ttl?: number;
   /** another address than ROOTPATH */
   url?: string;
+  /** send nothing: the last reply ResponseCache keeps for this request, or a network failure */
+  stored?: boolean;
 }
 
 export function buildRequest(service: ServiceName, payload?: string): ServiceRequest {
@@ -36,11 +39,27 @@ export async function call<T = unknown>(
 ): Promise<CallResult<T>> {
   const s = appServices();
   const request = buildRequest(service, payload);
-  const outcome =
-    opts.ttl === undefined
-      ? await s.ServiceClient.postGet(request, opts.url)
-      : await s.ResponseCache.post(opts.url ?? useAppState().ROOTPATH, request, opts.ttl);
+  const url = () => opts.url ?? useAppState().ROOTPATH;
+  const post = (r: ServiceRequest): Promise<CallOutcome> =>
+    opts.ttl === undefined ? s.ServiceClient.postGet(r, opts.url) : s.ResponseCache.post(url(), r, opts.ttl);
+  let outcome: CallOutcome = opts.stored
+    ? (s.ResponseCache.kept(url(), request) ?? { failed: true, reason: 'network' })
+    : await post(request);
   if (isFailure(outcome)) return outcome;
+  // code 2: the sign-in this request was sent with is gone
+  if (outcome.code === 2 && carriedSignIn(request, payload)) {
+    const state = useAppState();
+    const now = { sealedKey: s.encryption('{}').key, uid: state.uid };
+    // a page shows the code-2 reply of its own service; a public one is asked again, so the loss is said here
+    if (stillCurrent(request, payload, now))
+      sessionLost(state, s, (request.key ?? '').includes('.'), PUBLIC_SERVICES.has(service));
+    // a late reply to a request of an earlier sign-in leaves a newer one alone
+    const signedOut = !state.hasLogin && !s.encryption('{}').key.includes('.');
+    if (signedOut && PUBLIC_SERVICES.has(service)) {
+      outcome = await post(buildRequest(service, signedOutPayload(payload)));
+      if (isFailure(outcome)) return outcome;
+    }
+  }
   if (outcome.code !== 1 || outcome.data === undefined) return { code: outcome.code, msg: outcome.msg };
   try {
     return { code: 1, msg: outcome.msg, data: s.decryption<T>(outcome.data, outcome.key ?? '') };

@@ -54,6 +54,7 @@ export const catalogue = {
   'Sign.Register': { payload: true },
   'Sign.RegisterAgreement': { payload: false },
   'Sign.SignIn': { payload: true },
+  'Sign.SignOut': { payload: true },
   'Sign.TbLogin': { payload: true },
 } as const satisfies Record<string, { payload: boolean }>;
 

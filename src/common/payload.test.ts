@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { num, PayloadError, str, writePayload } from './payload';
+import { num, PayloadError, str, uidPayload, writePayload } from './payload';
 
 describe('writePayload', () => {
   it.each([
@@ -28,5 +28,17 @@ describe('writePayload', () => {
 
   it.each(['', 'abc', '1 or 1', '12,"x":1', 'NaN', '1e999'])('refuses %j as a bare number', (v) => {
     expect(() => writePayload([num('c1_id', v)])).toThrow(PayloadError);
+  });
+});
+
+describe('uidPayload', () => {
+  it.each([
+    ['12', [], '{"uid":12}'],
+    ['12', [['nick_name', '小"鹿']] as [string, string][], '{"uid":12,"nick_name":"小\\"鹿"}'],
+    ['', [], null],
+    ['1.5', [], null],
+    ['12,"x":1', [], null],
+  ])('%j %j → %s', (uid, members, text) => {
+    expect(uidPayload(uid, members)).toBe(text);
   });
 });

@@ -32,3 +32,12 @@ export const str = (name: string, value: string | number | null | undefined): Pa
   'string',
 ];
 export const num = (name: string, value: string | number): PayloadMember => [name, value, 'number'];
+
+/**
+ * A payload whose uid travels as a bare number, then text members; null while no member id is held
+ * (nothing to send: these requests are made signed in only).
+ */
+export function uidPayload(uid: string, members: readonly [string, string][] = []): string | null {
+  if (!/^\d+$/.test(uid)) return null;
+  return writePayload([num('uid', uid), ...members.map(([k, v]) => str(k, v))]);
+}

@@ -80,6 +80,21 @@ describe('ResponseCache', () => {
     expect(t.postGet).toHaveBeenCalledTimes(2);
   });
 
+  it.each<[string, number, string]>([
+    ['a cached read gets the last stored reply, however old', 1000, 'kept'],
+    ['an always-fetched read (0) gets the last stored reply', 0, 'kept'],
+    ['-1 (a pull, a write) gets the failure', -1, 'failed'],
+  ])('without a network, %s', async (_, ttl, outcome) => {
+    const kept: CallOutcome = { code: 1, msg: '', data: 'sealed', key: 'n' };
+    const failed: CallOutcome = { failed: true, reason: 'network' };
+    const t = await setup([kept, failed, failed]);
+    await t.cache.post(URL_A, page1, 1000);
+    t.tick(1e6);
+    expect(await t.cache.post(URL_A, page1, ttl)).toEqual(outcome === 'kept' ? kept : failed);
+    // nothing stored for another request: its failure comes through
+    expect(await t.cache.post(URL_A, page2, 1000)).toEqual(failed);
+  });
+
   it.each<[string, string, ServiceRequest]>([
     ['another page', URL_A, page2],
     ['another session (key)', URL_A, { ...page1, key: 's9.k1' }],

@@ -59,9 +59,8 @@ export function createResponseCache(
     return index;
   };
 
-  const save = (id: string, reply: ServiceReply): void => {
+  const save = (id: string, reply: ServiceReply, t = now()): void => {
     const idx = entries();
-    const t = now();
     const r: ServiceReply = { code: reply.code, msg: reply.msg };
     if (reply.data !== undefined) r.data = reply.data;
     if (reply.key !== undefined) r.key = reply.key;
@@ -92,7 +91,20 @@ export function createResponseCache(
     return fresh;
   };
 
+  const kept = (id: string): ServiceReply | null => {
+    if (!entries().has(id)) return null;
+    const e = readEntry(store.get(id));
+    return e ? { ...e.r } : null;
+  };
+
   return {
+    kept: (url, request) => kept(entryKey(url, request)),
+    keep(url, request, reply, t) {
+      const id = entryKey(url, request);
+      const at = Math.min(t, now());
+      if (!readEntry({ t: at, r: reply }) || (entries().get(id) ?? -Infinity) >= at) return;
+      save(id, reply, at);
+    },
     async post(url: string, request: ServiceRequest, ttlSeconds: number): Promise<CallOutcome> {
       const id = entryKey(url, request);
       if (ttlSeconds > 0) {
@@ -105,7 +117,11 @@ export function createResponseCache(
         const pending = inFlight.get(id);
         if (pending) return pending.then((r) => ({ ...r }));
       }
-      const p = fetchFresh(id, url, request);
+      const p = fetchFresh(id, url, request).then((fresh) => {
+        // No reply at all (no network): a read gets the last reply kept for it, however old, so that the
+        // app opens offline. Never for -1 (a pull, a write).
+        return ttlSeconds < 0 || !isFailure(fresh) ? fresh : (kept(id) ?? fresh);
+      });
       inFlight.set(id, p);
       try {
         return await p;

@@ -1,5 +1,7 @@
 import type { SecureStore } from '../platform/device/types';
+import { str, writePayload } from './payload';
 import type { Sealing, Session } from './sealing';
+import type { ServiceRequest } from './wire';
 
 const SESSION = 'session';
 
@@ -9,6 +11,8 @@ export interface SessionKeeper {
   /** takes `session_id`/`session_key` out of a sign-in reply and holds them; returns the reply without them */
   take<T>(reply: T): Omit<T, 'session_id' | 'session_key'>;
   forget(): void;
+  /** ends the held session at the service (best-effort, never waited for), then forgets it */
+  signOut(uid: string): void;
   /** resolves when every write so far has reached the secure store */
   flush(): Promise<void>;
 }
@@ -28,7 +32,12 @@ function parseSession(text: string | null): Session | null {
   return null;
 }
 
-export function createSessionKeeper(sealing: Sealing, secure: SecureStore): SessionKeeper {
+/** `endRemote` posts the sign-out; whatever it does or fails at, the session is forgotten at once. */
+export function createSessionKeeper(
+  sealing: Sealing,
+  secure: SecureStore,
+  endRemote: (request: ServiceRequest) => Promise<unknown> = async () => undefined,
+): SessionKeeper {
   let writes: Promise<void> = Promise.resolve();
   const enqueue = (op: () => Promise<void>): void => {
     writes = writes.then(op).catch(() => undefined);
@@ -79,6 +88,18 @@ export function createSessionKeeper(sealing: Sealing, secure: SecureStore): Sess
       return rest as Omit<T, 'session_id' | 'session_key'>;
     },
     forget,
+    signOut(uid) {
+      let request: ServiceRequest | null = null;
+      if (sealing.hasSession()) {
+        try {
+          request = { service: 'Sign.SignOut', ...sealing.encryption(writePayload([str('uid', uid)])) };
+        } catch {
+          request = null;
+        }
+      }
+      forget();
+      if (request) endRemote(request).catch(() => undefined);
+    },
     flush: () => writes,
   };
 }

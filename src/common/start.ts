@@ -30,7 +30,9 @@ export async function createCommonServices(
   opts: { fetch?: typeof fetch } = {},
 ): Promise<CommonServices> {
   const sealing = new Sealing(config.sealKey);
-  const sessionKeeper = createSessionKeeper(sealing, device.secure);
+  const sessionKeeper = createSessionKeeper(sealing, device.secure, (request) =>
+    ServiceClient.postGet(request),
+  );
   const [httpCache, responses] = await Promise.all([
     createHttpCache(device.cacheStorage),
     createHttpCache(namespaced(device.storage, RESPONSE_NAMESPACE)),

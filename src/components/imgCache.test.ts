@@ -15,6 +15,8 @@ beforeEach(() => {
 
 async function view(props: Record<string, unknown>) {
   const w = mount(imgCache, { props });
+  // the local copy waits for an idle moment
+  await new Promise((r) => setTimeout(r, 0));
   await flushPromises();
   return w;
 }
@@ -121,3 +123,16 @@ it.each([
   ['aspectFit', { objectFit: 'contain' }],
   ['widthFix', { width: '100%', height: 'auto' }],
 ])('mode %s', (mode, style) => expect(fitStyle(mode)).toEqual(style));
+
+describe('without a network', () => {
+  it('a picture that fails leaves its frame empty and loads again once the network is back', async () => {
+    const w = await view({ src: 'https://x.cn/c.png' });
+    window.dispatchEvent(new Event('offline'));
+    await w.find('img').trigger('error');
+    expect(w.find('img').exists()).toBe(false);
+    expect(w.emitted('error')).toHaveLength(1);
+    window.dispatchEvent(new Event('online'));
+    await flushPromises();
+    expect(w.find('img').attributes('src')).toBe('https://x.cn/c.png');
+  });
+});

@@ -115,6 +115,18 @@ describe('the channel guard', () => {
   });
 
   it.each([
+    ['signed out', { signedIn: false }, { nav: ['/pages/public/loginstart'], shown: false, ran: false }],
+    ['relation "0"', { relation: '0' }, { nav: [], shown: true, ran: false }],
+    ['another relation', { relation: '8800001' }, { nav: [], shown: false, ran: true }],
+  ])('%s: the guard in front of the share goods page', async (_case, setup, want) => {
+    await open(setup);
+    const next = vi.fn();
+    channel.guarded(next);
+    const nav = page.services.navLog.map((n) => n.url);
+    expect({ nav, shown: panelShown(), ran: next.mock.calls.length === 1 }).toEqual(want);
+  });
+
+  it.each([
     ['android', '22222222'],
     ['ios', '11111111'],
   ] as const)('opens the coupon in Taobao with the app key of %s', async (platform, appkey) => {

@@ -4,20 +4,24 @@ import { readAudit } from '@/common/audit';
 import { asText } from '@/common/text';
 import { onLoad, onUnload, usePage } from '@/platform/host';
 import type { SystemInfo } from '@/platform/device/types';
-import { postAuthorization, requestPublisher, signInToTaobao } from './channel-steps';
+import { postAuthorization, requestPublisher, signInToTaobao, type HcodeReply } from './channel-steps';
 
 export interface ChannelOptions {
-  event: 'relation-page' | 'relation-live';
+  event: 'relation-page' | 'relation-live' | 'relation-ring';
   panelId: string;
   relationId: () => string;
   oauthUrl: () => string;
   afterCallback: () => void;
+  /** the moments feed's variant: replaces the reload 500 ms after any reply */
+  onCallback?: { before(): void; reply(reply: HcodeReply): void; noReply(): void };
 }
 
 export interface Channel {
   toRelation(): Promise<void>;
   publisher(): Promise<void>;
   openInTaobao(couponUrl: string): void;
+  /** the guard of the Taobao open in front of something else (the share goods page) */
+  guarded(next: () => void): void;
   openOrder(goods: { tao_id?: unknown; coupon_click_url?: unknown }): Promise<void>;
 }
 
@@ -45,9 +49,17 @@ export function useChannel(opts: ChannelOptions): Channel {
   async function publisher(): Promise<void> {
     const data = await requestPublisher(opts.oauthUrl());
     if (!data) return;
+    opts.onCallback?.before();
     const reply = await postAuthorization(state.hcode, data);
-    if (!reply) return;
+    if (!reply) {
+      opts.onCallback?.noReply();
+      return;
+    }
     s.msg(reply.msg);
+    if (opts.onCallback) {
+      opts.onCallback.reply(reply);
+      return;
+    }
     clearTimeout(timer);
     timer = setTimeout(opts.afterCallback, AFTER_CALLBACK_MS);
   }
@@ -65,7 +77,7 @@ export function useChannel(opts: ChannelOptions): Channel {
     );
   }
 
-  function openInTaobao(couponUrl: string): void {
+  function guarded(next: () => void): void {
     if (!state.hasLogin) {
       void s.nav.push('/pages/public/loginstart');
       return;
@@ -74,8 +86,14 @@ export function useChannel(opts: ChannelOptions): Channel {
       panel().show(PANEL_ANIMATION);
       return;
     }
-    if (platform) openUrl(couponUrl);
-    else void askPlatform().then(() => openUrl(couponUrl));
+    next();
+  }
+
+  function openInTaobao(couponUrl: string): void {
+    guarded(() => {
+      if (platform) openUrl(couponUrl);
+      else void askPlatform().then(() => openUrl(couponUrl));
+    });
   }
 
   async function openOrder(goods: { tao_id?: unknown; coupon_click_url?: unknown }): Promise<void> {
@@ -102,5 +120,5 @@ export function useChannel(opts: ChannelOptions): Channel {
     clearTimeout(timer);
   });
 
-  return { toRelation, publisher, openInTaobao, openOrder };
+  return { toRelation, publisher, openInTaobao, guarded, openOrder };
 }

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mountPage, type MountedPage } from '../../../test/mount-page';
 import { goodsItem } from '../../../test/fixtures/goods';
@@ -41,20 +41,32 @@ const main = {
 describe('FenPage, recommended layout', () => {
   it('shows placeholders, then the blocks of Index.Main', async () => {
     const { w, server } = await mountFeed({ parent: '' });
-    expect(w.findAll('.rec__ph')).toHaveLength(3);
+    expect(w.findAll('.rec__banner .rec__ph, .rec__acts .rec__ph')).toHaveLength(3);
+    // the skeleton stands for the blocks and the list; the list itself is not there yet to be pushed down
+    expect(w.find('.rec__skeleton').exists()).toBe(true);
+    expect(w.find('.rec__list').exists()).toBe(false);
     server.reply('Index.Main', { code: 1, data: main });
     (w.vm as unknown as { loadNewData(): void }).loadNewData();
     await flushPromises();
     expect(w.findAll('.rec__ph')).toHaveLength(0);
+    expect(w.find('.rec__skeleton').exists()).toBe(false);
+    // the first screen's blocks first, what lies below it a frame later
     expect(w.findAll('.rec__title').map((t) => t.text())).toEqual([
       '一元抢购·最高1元购买',
       '爆款验货·直播带货',
-      '整点抢购',
     ]);
+    await vi.waitFor(() =>
+      expect(w.findAll('.rec__title').map((t) => t.text())).toEqual([
+        '一元抢购·最高1元购买',
+        '爆款验货·直播带货',
+        '整点抢购',
+      ]),
+    );
     expect(w.find('.rec__slot--on').text()).toBe('12:00正在疯抢');
     expect(w.find('.rec__left').text()).toMatch(/^本场还剩 \d\d:\d\d:\d\d$/);
     expect(w.find('.rec__coupons').text()).toBe('当前有3张优惠券');
-    expect(w.findAll('.rec__list .row-card')).toHaveLength(1);
+    // the list's rows come a few per frame
+    await vi.waitFor(() => expect(w.findAll('.rec__list .row-card')).toHaveLength(1));
     expect(w.emitted('getAll')).toEqual([[{ searchs: { msg_num: 1, search_tips: '' } }]]);
   });
 
@@ -69,6 +81,7 @@ describe('FenPage, recommended layout', () => {
     server.reply('Index.Main', { code: 1, data: main });
     (w.vm as unknown as { loadNewData(): void }).loadNewData();
     await flushPromises();
+    await vi.waitFor(() => expect(w.find(selector).exists()).toBe(true));
     await w.find(selector).trigger('click');
     expect(nav).toEqual([{ op: 'push', url }]);
   });

@@ -45,7 +45,8 @@ describe('home page', () => {
     ]);
     expect(ttlsOf(post, 'Index.Category')).toEqual([3600]);
     expect(w.findAll('.home__tab').map((t) => t.text())).toEqual(['推荐', '女装', '男装']);
-    expect(w.findAll('.rec__list .row-card')).toHaveLength(10);
+    // the list's rows come a few per frame
+    await vi.waitFor(() => expect(w.findAll('.rec__list .row-card')).toHaveLength(10));
     expect(w.find('.home__tips').text()).toBe('防晒衣');
     expect(w.find('.home__badge').exists()).toBe(false);
   });

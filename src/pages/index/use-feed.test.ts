@@ -54,6 +54,19 @@ afterEach(() => {
 });
 
 describe('loadNewData', () => {
+  it('a load without any reply is sent again by retryFailed, a refusal or a reply is not', async () => {
+    const { feed, s, sent } = setup({ parent: '' });
+    feed.loadNewData();
+    await sent[0].answer({ failed: true, reason: 'network' });
+    expect(s.loading).toBe(true);
+    feed.retryFailed();
+    expect(sent.map((c) => c.payload)).toEqual(['{"uid":"","page":"1"}', '{"uid":"","page":"1"}']);
+    await sent[1].answer(ok({ hot_goods: goods(10) }));
+    expect(s.loading).toBe(false);
+    feed.retryFailed();
+    expect(sent).toHaveLength(2);
+  });
+
   it('drops a request asked for while one is in flight', async () => {
     const { feed, s, sent } = setup({ parent: 5, ztk_id: 12 });
     feed.loadNewData();

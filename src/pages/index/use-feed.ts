@@ -87,6 +87,8 @@ export interface Feed {
   /** the opened `Index.Main` data of a recommended feed, else an empty record */
   main: ComputedRef<MainData>;
   loadNewData(): void;
+  /** sends the last load again when it had no reply at all */
+  retryFailed(): void;
   bottomLoad(): void;
   loadCategory(): void;
   chooseTab(id: number): void;
@@ -164,7 +166,11 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps): Feed {
       .finally(() => (state.isLoading = false));
   }
 
+  // the last load had no reply at all: it is sent again when the network comes back
+  let failed = false;
+
   function onGoods(reply: FeedReply, recommended: boolean): void {
+    failed = isFailed(reply);
     if (isFailed(reply)) return;
     state.isExpire = GOODS_TTL;
     if (deps.pointsAllowed()) state.isShowPoint = true;
@@ -192,6 +198,10 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps): Feed {
     state.snapTimes = listOf<TimeSlot>(limit.time_list);
     if (state.snapTimes.length > 0) countdown.start(limit.time_action_end ?? '');
     state.autoplay = listOf(d.banner).length >= 2;
+  }
+
+  function retryFailed(): void {
+    if (failed) loadNewData();
   }
 
   function bottomLoad(): void {
@@ -227,5 +237,16 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps): Feed {
     deps.swiperChange(i);
   }
 
-  return { state, layout, main, loadNewData, bottomLoad, loadCategory, chooseTab, swiperChange, countdown };
+  return {
+    state,
+    layout,
+    main,
+    loadNewData,
+    retryFailed,
+    bottomLoad,
+    loadCategory,
+    chooseTab,
+    swiperChange,
+    countdown,
+  };
 }

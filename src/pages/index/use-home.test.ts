@@ -215,9 +215,24 @@ describe('selecting a tab', () => {
 });
 
 describe('pull-to-refresh', () => {
+  it.each([
+    ['missing when shown, back at the pull', 'none', 'wifi', []],
+    ['missing at the pull', 'wifi', 'none', ['网络出错，请检查网络设置!']],
+  ] as const)('the network toast: %s', async (_, atShow, atPull, toasts) => {
+    const opts: { network: NetworkType } = { network: atShow };
+    const { home, toasts: shown } = await loaded(opts);
+    home.show();
+    await vi.advanceTimersByTimeAsync(0);
+    opts.network = atPull;
+    home.onRefresh();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown.filter((t) => t.ms === undefined).map((t) => t.text)).toEqual(toasts);
+  });
+
   it('a second pull within 2000 ms does nothing', async () => {
-    const { home, h, feeds, toasts } = await loaded();
-    h.noIntert = true;
+    const opts: { network: NetworkType } = { network: 'wifi' };
+    const { home, h, feeds, toasts } = await loaded(opts);
+    opts.network = 'none';
     home.onRefresh();
     await vi.advanceTimersByTimeAsync(1000);
     home.onRefresh();

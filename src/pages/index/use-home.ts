@@ -56,6 +56,8 @@ export interface HomeDeps {
   /** the feeds, one per tab, in tab order, as currently mounted */
   feeds(): (FeedHandle | null | undefined)[];
   dom: HomeDom;
+  /** the app's version check, run by every load of the home page */
+  checkVersion?(): void;
 }
 
 export interface HomeState {
@@ -192,6 +194,11 @@ export function useHome(deps: HomeDeps): Home {
     if (state.freshing) return;
     state.freshing = true;
     state.triggered = true;
+    // measured at the pull: a network missing when the page was shown may be back by now
+    deps
+      .network()
+      .then((type) => (state.noIntert = type === 'none'))
+      .catch(() => undefined);
     forceFresh(state.tabIndex);
     later(() => {
       if (state.noIntert) deps.msg(REFRESH_TOAST);
@@ -262,6 +269,7 @@ export function useHome(deps: HomeDeps): Home {
     const reply = deps.call('Index.Main', payload, { ttl: GOODS_TTL });
     reply.catch(() => undefined);
     early = { service: 'Index.Main', payload, ttl: GOODS_TTL, reply };
+    deps.checkVersion?.();
   }
 
   function ready(): void {

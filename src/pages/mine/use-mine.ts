@@ -8,6 +8,7 @@ import { num, str, writePayload } from '@/common/payload';
 import { showPoint } from '@/common/points';
 import { asRecord, asText } from '@/common/text';
 import { isFailure } from '@/common/wire';
+import { onReconnect } from '@/platform/offline';
 import type { GoodsItem } from '@/components/goods-fields';
 
 export interface Entry {
@@ -125,7 +126,8 @@ export function useMine(deps: MineDeps) {
   }
 
   function loadMember(): void {
-    void call<MemberInfo>('Member.Main', writePayload([str('uid', app.uid)])).then((reply) => {
+    // always asked for; the last reply kept answers when no reply comes (opening without a network)
+    void call<MemberInfo>('Member.Main', writePayload([str('uid', app.uid)]), { ttl: 0 }).then((reply) => {
       if (isFailure(reply)) return;
       if (reply.code !== 1) return s.msg(reply.msg);
       const info = asRecord(reply.data) as MemberInfo;
@@ -145,7 +147,7 @@ export function useMine(deps: MineDeps) {
       firstPending = true;
     }
     const gen = generation;
-    void call<GoodsItem[]>('Index.GuessLike', guessPayload(app.uid, forPage)).then((reply) => {
+    void call<GoodsItem[]>('Index.GuessLike', guessPayload(app.uid, forPage), { ttl: 0 }).then((reply) => {
       if (gen !== generation) return;
       if (forPage <= 1) firstPending = false;
       if (isFailure(reply)) return;
@@ -171,6 +173,13 @@ export function useMine(deps: MineDeps) {
     if (toSignIn()) return;
     loadGuess();
   }
+
+  // what was shown from the store, or could not load, comes fresh once the network is back
+  onReconnect(() => {
+    if (!app.hasLogin) return;
+    loadMember();
+    if (state.shoplist.length === 0 && !firstPending) loadGuess();
+  });
 
   function show(): void {
     if (toSignIn()) return;

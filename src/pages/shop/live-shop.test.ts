@@ -182,6 +182,21 @@ describe('live shop', () => {
     expect(page.wrapper.find('.live-bar').exists()).toBe(false);
   });
 
+  it('its share list saves the video and the cover and copies the goods title', async () => {
+    const { s, w } = await open({ reply: detail({ goods_title: '爆款凉席' }) });
+    (page!.ctx.exposed.showShare as () => void)();
+    await flushPromises();
+    expect(w.find('[data-target="save"]').text()).toBe('保存图片');
+    await w.find('[data-target="save"]').trigger('click');
+    await vi.runOnlyPendingTimersAsync();
+    await flushPromises();
+    expect(s.deviceControl.downloads.map((d) => d.url)).toEqual([
+      'http://media.test/live/v7.mp4',
+      'http://img.test/v7.png',
+    ]);
+    expect(s.deviceControl.clipboard).toBe('爆款凉席');
+  });
+
   it.each([
     [true, ['下载完成', '下载成功']],
     [false, ['下载完成', '保存失败，请稍后重试']],

@@ -9,6 +9,7 @@ const channel = vi.hoisted(() => ({
   opts: null as null | Record<string, () => unknown>,
   openOrder: vi.fn(),
   openInTaobao: vi.fn(),
+  guarded: vi.fn((next: () => void) => next()),
 }));
 vi.mock('@/components/relation/use-channel', () => ({
   useChannel: (opts: Record<string, () => unknown>) => {
@@ -18,6 +19,7 @@ vi.mock('@/components/relation/use-channel', () => ({
       publisher: vi.fn(),
       openOrder: channel.openOrder,
       openInTaobao: channel.openInTaobao,
+      guarded: channel.guarded,
     };
   },
 }));
@@ -144,6 +146,21 @@ describe('goods detail', () => {
     await vi.waitFor(() => expect(channel.openOrder).toHaveBeenCalledTimes(1));
     expect(channel.openOrder).toHaveBeenCalledWith(handed);
   });
+
+  it.each([
+    [true, '分享赚1.50分'],
+    [false, '分享'],
+  ])(
+    'signed in %s: the share control reads %j and opens the share goods page behind the guard',
+    async (signIn, label) => {
+      const { w, s } = await open({ signIn });
+      expect(w.find('.detail__share').text()).toBe(label);
+      await w.find('.detail__share').trigger('click');
+      expect(channel.guarded).toHaveBeenCalledTimes(1);
+      expect(s.navLog.at(-1)).toEqual({ op: 'push', url: '/pages/shop/shareshop?id=123' });
+      channel.guarded.mockClear();
+    },
+  );
 
   it('"全部店铺优惠" opens the store with encoded title and id', async () => {
     const { w, s } = await open();

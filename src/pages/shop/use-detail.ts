@@ -9,6 +9,7 @@ import { isFailure } from '@/common/wire';
 import type { GoodsItem } from '@/components/goods-fields';
 import { useChannel } from '@/components/relation/use-channel';
 import { usePage, type Query } from '@/platform/host';
+import { onReconnect } from '@/platform/offline';
 import {
   detailPayload,
   guessPayload,
@@ -53,6 +54,8 @@ export interface Detail {
   openStores(): void;
   order(): void;
   coupon(): void;
+  /** the share goods page, behind the channel guard */
+  share(): void;
 }
 
 export const NET_TOAST = '请检查网络再访问Lumaro';
@@ -108,9 +111,12 @@ export function useDetail(): Detail {
     afterCallback: () => void loadDetail(),
   });
 
+  // Always asked for, and kept: without a network nothing is sent and the last reply kept is shown.
+  const stored = { ttl: 0, stored: false };
+
   async function getList(): Promise<void> {
     const forPage = related.page.value;
-    const r = await call<unknown>('Index.GuessLike', guessPayload(app.uid, state.goods_id, forPage));
+    const r = await call<unknown>('Index.GuessLike', guessPayload(app.uid, state.goods_id, forPage), stored);
     // a refresh that failed still lets the next pull-down start
     const stopRefresh = () => forPage === 1 && later(() => page.stopPullDownRefresh(), 1000);
     if (isFailure(r)) return void stopRefresh();
@@ -123,11 +129,15 @@ export function useDetail(): Detail {
     hideLoadingLater();
   }
 
+  // the detail on screen is the one kept from an earlier visit: fetched again once the network is back
+  let keptShown = false;
+
   async function loadDetail(): Promise<void> {
     if (!usable) return;
+    const fromStore = stored.stored;
     if (showPoint(app.hasLogin, app.user_identity)) state.isShowPoint = true;
     s.device.ui.showLoading('加载中...');
-    const r = await call<DetailReply>('Index.GoodsDetails', detailPayload(app.uid, state.goods_id));
+    const r = await call<DetailReply>('Index.GoodsDetails', detailPayload(app.uid, state.goods_id), stored);
     hideLoadingLater();
     if (isFailure(r)) return;
     if (r.code !== 1) {
@@ -146,6 +156,7 @@ export function useDetail(): Detail {
     state.swiperLength = textList(goods.small_images).length;
     if (state.swiperIndex >= state.swiperLength) state.swiperIndex = 0;
     state.loaded = true;
+    keptShown = fromStore;
     if (orderWaiting) {
       orderWaiting = false;
       order();
@@ -180,13 +191,27 @@ export function useDetail(): Detail {
       leaveLater();
       return;
     }
-    void networkOk().then((ok) => ok && !closed && void getList());
+    void networkOk().then((ok) => {
+      stored.stored = !ok;
+      if (!closed) void getList();
+    });
   }
 
   function ready(): void {
     if (!usable) return;
-    void networkOk().then((ok) => ok && !closed && void loadDetail());
+    void networkOk().then((ok) => {
+      stored.stored = !ok;
+      if (!closed) void loadDetail();
+    });
   }
+
+  // what could not load without a network loads once it is back
+  onReconnect(() => {
+    if (!usable || closed) return;
+    stored.stored = false;
+    if (!state.loaded || keptShown) void loadDetail();
+    if (related.list.value.length === 0) void getList();
+  });
 
   return {
     state,
@@ -205,5 +230,8 @@ export function useDetail(): Detail {
     openStores: () => state.loaded && void s.nav.push(storesUrl(state.detailInfo)),
     order,
     coupon: () => state.loaded && channel.openInTaobao(asText(state.detailInfo.coupon_click_url)),
+    share: () =>
+      state.loaded &&
+      channel.guarded(() => void s.nav.push(`/pages/shop/shareshop?id=${asText(state.detailInfo.tao_id)}`)),
   };
 }

@@ -1,30 +1,48 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { base64Of, relativePath } from './files';
 import type { Album, Files } from './types';
 
-/** Our own native layer: the phone shells register it (Photos on iOS, MediaStore on Android). */
-interface AlbumPlugin {
-  saveVideo(options: { path: string }): Promise<void>;
-  saveImage(options: { path: string }): Promise<void>;
-}
+const ALBUM_NAME = 'Lumaro';
 
-function nativeAlbum(): Album {
-  const plugin = registerPlugin<AlbumPlugin>('Album');
-  const save = async (kind: 'saveVideo' | 'saveImage', path: string) => {
-    const rel = relativePath(path);
-    if (rel === null) return false;
+/** The community media plugin; Android saves into an album of ours, which it needs named. */
+function nativeAlbum(android: boolean): Album {
+  const media = () => import('@capacitor-community/media').then((m) => m.Media);
+  let album: Promise<string | undefined> | null = null;
+  const findAlbum = async (): Promise<string | undefined> => {
+    const Media = await media();
+    const find = async () => (await Media.getAlbums()).albums.find((a) => a.name === ALBUM_NAME)?.identifier;
+    const found = await find();
+    if (found) return found;
+    await Media.createAlbum({ name: ALBUM_NAME });
+    return find();
+  };
+  const albumId = () => {
+    album ??= findAlbum().catch(() => {
+      album = null;
+      return undefined;
+    });
+    return album;
+  };
+  /** `rel`: a path below the documents folder */
+  const saveRel = async (kind: 'saveVideo' | 'savePhoto', rel: string) => {
     try {
       const { uri } = await Filesystem.getUri({ path: rel, directory: Directory.Data });
-      await plugin[kind]({ path: uri });
+      const albumIdentifier = android ? await albumId() : undefined;
+      if (android && !albumIdentifier) return false;
+      await (await media())[kind]({ path: uri, ...(albumIdentifier ? { albumIdentifier } : {}) });
       return true;
     } catch {
       return false;
     }
   };
+  const save = async (kind: 'saveVideo' | 'savePhoto', path: string) => {
+    const rel = relativePath(path);
+    return rel === null ? false : saveRel(kind, rel);
+  };
   return {
     saveVideo: (path) => save('saveVideo', path),
-    saveImage: (path) => save('saveImage', path),
+    saveImage: (path) => save('savePhoto', path),
     async savePicture(name, png) {
       if (!SAFE_NAME.test(name)) return false;
       try {
@@ -35,9 +53,7 @@ function nativeAlbum(): Album {
           data: await base64Of(png),
           recursive: true,
         });
-        const { uri } = await Filesystem.getUri({ path: rel, directory: Directory.Data });
-        await plugin.saveImage({ path: uri });
-        return true;
+        return await saveRel('savePhoto', rel);
       } catch {
         return false;
       }
@@ -84,5 +100,5 @@ function webAlbum(files: Files): Album {
 }
 
 export function createAlbum(files: Files, native = Capacitor.isNativePlatform()): Album {
-  return native ? nativeAlbum() : webAlbum(files);
+  return native ? nativeAlbum(Capacitor.getPlatform() === 'android') : webAlbum(files);
 }

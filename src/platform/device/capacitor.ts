@@ -7,6 +7,7 @@ import { createFiles } from './files';
 import { networkType } from './network';
 import { CACHE_PREFIX, createPrefixedStore, PLAIN_PREFIX } from './prefs-store';
 import { createSecureStore } from './secure';
+import { createShare } from './share';
 import { systemInfo } from './system';
 import { createUi } from './ui';
 import type { Device } from './types';
@@ -25,6 +26,7 @@ export function createCapacitorDevice(): Device {
     app: createAppEvents(),
     ui: createUi(),
     album: createAlbum(files),
+    share: createShare(files),
     openExternal: (url) => openExternal(url),
   };
 }

@@ -23,6 +23,8 @@ export function createClipboard(): Clipboard {
     async read() {
       try {
         const r = await CapClipboard.read();
+        // a picture on the clipboard is no text to look at
+        if (r.type && !r.type.startsWith('text/')) return '';
         return typeof r.value === 'string' ? r.value : '';
       } catch {
         return '';

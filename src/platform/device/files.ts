@@ -19,7 +19,7 @@ export function relativePath(path: string): string | null {
 }
 
 /** Reads a response body, reporting progress; a body silent for a minute is given up. */
-async function fetchBlob(
+export async function fetchBlob(
   url: string,
   onPercent: (percent: number) => void,
 ): Promise<{ status: number; blob?: Blob }> {

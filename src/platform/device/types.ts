@@ -75,6 +75,36 @@ export interface Album {
   savePicture(name: string, png: Blob): Promise<boolean>;
 }
 
+/** Another app, as each system knows it: Android by package, iOS by URL scheme. */
+export interface AppRef {
+  package: string;
+  scheme: string;
+}
+
+export type ShareOutcome = 'shared' | 'cancelled' | 'failed' | 'unavailable';
+
+export interface ExplicitSend extends AppRef {
+  /** the receiving activity of the other app */
+  component: string;
+  /** pictures: SEND_MULTIPLE of image/* with `files`; text: SEND of text/plain with `text` */
+  kind: 'images' | 'text';
+  text: string;
+  /** local paths of `Files` */
+  files: string[];
+}
+
+/** Handing material to other apps. */
+export interface ShareKit {
+  /** a browser cannot tell, and says yes: the hand-off then goes through the browser's own sharing */
+  isInstalled(app: AppRef): Promise<boolean>;
+  /** false when nothing was launched */
+  launch(app: AppRef): Promise<boolean>;
+  /** the system share sheet (Web Share in a browser) with a text and local files; 'unavailable' where none */
+  sheet(opts: { text: string; files: string[] }): Promise<ShareOutcome>;
+  /** Android's explicit send to a component of another app; 'unavailable' where the shell lacks it */
+  send(request: ExplicitSend): Promise<ShareOutcome>;
+}
+
 export interface Device {
   storage: KeyValueStore;
   /** backing store of httpCache (separate from plain storage) */
@@ -87,6 +117,7 @@ export interface Device {
   app: AppEvents;
   ui: Ui;
   album: Album;
+  share: ShareKit;
   /** opens an http:/https: address outside the app's web view (in-app browser on phones, a new
    * browsing context in the browser build); rejects any other address without opening anything */
   openExternal(url: string): Promise<void>;

@@ -3,9 +3,9 @@ import { appServices } from '@/common/app-services';
 import { useAppState } from '@/common/app-state';
 import { call } from '@/common/call';
 import type { ServiceName } from '@/common/catalogue';
+import { uidPayload } from '@/common/payload';
 import { asRecord, asText } from '@/common/text';
 import { isFailure } from '@/common/wire';
-import { bareUidPayload } from './use-home-earn';
 
 const SERVICES: Record<string, ServiceName> = {
   '1': 'Member.PointS1',
@@ -57,7 +57,7 @@ export function useAgentEarn() {
 
   function load(): void {
     const service = pointsService(level);
-    const payload = bareUidPayload(app.uid);
+    const payload = uidPayload(app.uid);
     if (service === null || payload === null) {
       user_point.value = asText(app.userinfo.user_point);
       return;

@@ -2,7 +2,7 @@ import { reactive, ref } from 'vue';
 import { appServices } from '@/common/app-services';
 import { useAppState } from '@/common/app-state';
 import { call } from '@/common/call';
-import { num, PayloadError, str, writePayload } from '@/common/payload';
+import { str, uidPayload, writePayload } from '@/common/payload';
 import { asRecord, asText } from '@/common/text';
 import { isCard, isCnstring, isPhone } from '@/common/validate';
 import { validation, type Rule } from '@/common/validation';
@@ -47,16 +47,6 @@ export function transferPayload(uid: string, school: School, form: TransferForm,
   ]);
 }
 
-/** A request whose uid must travel as a bare number; none when the uid is not one. */
-export function bareUidPayload(uid: string): string | null {
-  try {
-    return writePayload([num('uid', uid)]);
-  } catch (e) {
-    if (e instanceof PayloadError) return null;
-    throw e;
-  }
-}
-
 export const APPLY_RECORD = '/pages/mine/earn/apply-record';
 export const ADDRESS_BOOK = '/pages/address/editAddress';
 
@@ -89,7 +79,7 @@ export function useHomeEarn() {
   });
 
   function load(): void {
-    const payload = bareUidPayload(app.uid);
+    const payload = uidPayload(app.uid);
     if (payload === null) return;
     void call<Record<string, unknown>>('Member.PointS1', payload).then((reply) => {
       if (isFailure(reply) || reply.code !== 1) return;

@@ -1,0 +1,128 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import { guideAlreadyAccepted, OUT_DIR, startJourney, type Journey } from './harness';
+
+/** The page's layout shifts so far (the browser keeps them from the start), without those after input. */
+async function shifts(page: Page): Promise<{ sum: number; moved: string[] }> {
+  return page.evaluate(
+    () =>
+      new Promise<{ sum: number; moved: string[] }>((resolve) => {
+        new PerformanceObserver((list, o) => {
+          o.disconnect();
+          let sum = 0;
+          const moved: string[] = [];
+          for (const e of list.getEntries() as (PerformanceEntry & {
+            value: number;
+            hadRecentInput: boolean;
+            sources: { node?: Node }[];
+          })[]) {
+            if (e.hadRecentInput) continue;
+            sum += e.value;
+            for (const s of e.sources) moved.push((s.node as Element | undefined)?.className ?? '?');
+          }
+          resolve({ sum, moved });
+        }).observe({ type: 'layout-shift', buffered: true });
+        // no entry at all: the observer never calls back
+        setTimeout(() => resolve({ sum: 0, moved: [] }), 300);
+      }),
+  );
+}
+
+/** A slow phone network, so that the skeleton shows before the replies arrive. */
+async function slowPage(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 2 });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: 200_000,
+    uploadThroughput: 90_000,
+  });
+  return page;
+}
+
+describe('no layout jumps on the home', () => {
+  let j: Journey;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  // every case starts as a first visit: nothing stored
+  beforeEach(async () => {
+    context = await j.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await context.addInitScript(guideAlreadyAccepted);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('a cold start that draws its first replies at once keeps CLS within 0.02', async () => {
+    const page = await slowPage(context);
+    await page.goto(j.origin);
+    await page.locator('.rec__list .row-card').first().waitFor({ timeout: 30_000 });
+    await page.waitForTimeout(1500);
+    const first = await shifts(page);
+    expect(first.sum, `cold start moved ${first.moved.join(', ')}`).toBeLessThanOrEqual(0.02);
+    await page.close();
+  });
+
+  it('cold start through the skeleton, warm start and paging keep CLS within 0.02', async () => {
+    // the page without its first replies (a phone's own page, or a member with a session): the skeleton shows
+    await context.route(j.origin + '/', async (route) => {
+      const res = await route.fetch();
+      const html = (await res.text()).replace(
+        /<script type="application\/json" id="lumaro-first">.*?<\/script>/,
+        '',
+      );
+      await route.fulfill({ response: res, body: html });
+    });
+    const cold = await slowPage(context);
+    await cold.goto(j.origin);
+    await cold.locator('.rec__skeleton').waitFor();
+    await cold.screenshot({ path: join(OUT_DIR, 'home-skeleton.png') });
+    await cold.locator('.rec__list .row-card').first().waitFor({ timeout: 30_000 });
+    // the pictures and the rest of the first screen come in
+    await cold.waitForTimeout(1500);
+    const first = await shifts(cold);
+    expect(first.sum, `cold start moved ${first.moved.join(', ')}`).toBeLessThanOrEqual(0.02);
+
+    // paging: scroll to the end of the feed three times
+    const scroller = cold.locator('.home__scroll').first();
+    for (let page = 2; page <= 4; page++) {
+      // the rows of a page come a few per frame: the end moves while they come
+      await expect
+        .poll(
+          async () => {
+            await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+            return cold.locator('.rec__list .row-card').count();
+          },
+          { timeout: 15_000 },
+        )
+        .toBeGreaterThanOrEqual(page * 10);
+      await cold.waitForTimeout(300);
+    }
+    const paged = await shifts(cold);
+    expect(paged.sum, `paging moved ${paged.moved.join(', ')}`).toBeLessThanOrEqual(0.02);
+    await cold.close();
+
+    const warm = await slowPage(context);
+    await warm.goto(j.origin);
+    await warm.locator('.rec__list .row-card').first().waitFor({ timeout: 30_000 });
+    await warm.waitForTimeout(1500);
+    const again = await shifts(warm);
+    expect(again.sum, `warm start moved ${again.moved.join(', ')}`).toBeLessThanOrEqual(0.02);
+    await warm.close();
+  });
+});

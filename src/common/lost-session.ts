@@ -1,0 +1,92 @@
+import type { AppServices } from './app-services';
+import type { AppState } from './app-state';
+import type { ServiceName } from './catalogue';
+import type { ServiceRequest } from './wire';
+
+export const SESSION_LOST = '登录已失效，请重新登录';
+
+/** What anyone may see: asked again signed out when the sign-in they were asked with is gone. */
+export const PUBLIC_SERVICES: ReadonlySet<ServiceName> = new Set<ServiceName>([
+  'Index.Main',
+  'Index.Category',
+  'Index.CateGoods',
+  'Index.SearchResult',
+  'Index.GoodsDetails',
+  'Index.GuessLike',
+  'Index.StoreGoods',
+  'Index.SeGoods',
+  'Index.HotLive',
+  'Index.TimeLimit',
+  'Index.LiveDetails',
+  'Index.PopupGoods',
+]);
+
+function uidOf(payload: string | undefined): string {
+  if (!payload) return '';
+  try {
+    const v: unknown = JSON.parse(payload);
+    if (v && typeof v === 'object' && !Array.isArray(v)) {
+      const uid = (v as Record<string, unknown>).uid;
+      if (typeof uid === 'string' || typeof uid === 'number') return String(uid);
+    }
+  } catch {
+    // not a payload of the writer
+  }
+  return '';
+}
+
+/** The request was sent in a session or names a member. */
+export function carriedSignIn(request: ServiceRequest, payload: string | undefined): boolean {
+  return (request.key ?? '').includes('.') || uidOf(payload) !== '';
+}
+
+/** The same payload text with its `uid` emptied (members, order and kinds kept). */
+export function signedOutPayload(payload: string | undefined): string | undefined {
+  const uid = uidOf(payload);
+  if (!payload || uid === '') return payload;
+  for (const written of [`"uid":${JSON.stringify(uid)}`, `"uid":${uid}`]) {
+    const at = payload.indexOf(written);
+    if (at >= 0) return `${payload.slice(0, at)}"uid":""${payload.slice(at + written.length)}`;
+  }
+  return payload;
+}
+
+const sessionOf = (key: string | undefined): string | null => {
+  const dot = (key ?? '').lastIndexOf('.');
+  return dot >= 0 ? (key ?? '').slice(0, dot) : null;
+};
+
+/**
+ * The sign-in the request went with is still the current one (a late reply to a request of an earlier
+ * sign-in must not end a newer one).
+ */
+export function stillCurrent(
+  request: ServiceRequest,
+  payload: string | undefined,
+  now: { sealedKey: string | undefined; uid: string },
+): boolean {
+  const sent = sessionOf(request.key);
+  if (sent !== null) return sent === sessionOf(now.sealedKey);
+  return uidOf(payload) === now.uid;
+}
+
+/**
+ * Signs out locally, keeping what a sign-out from settings keeps. `say`: the caller gets no code-2 reply to show
+ * (it is asked again signed out), so the loss is said here, once per lost sign-in.
+ */
+export function sessionLost(
+  state: AppState,
+  services: Pick<AppServices, 'msg'>,
+  hadSession: boolean,
+  say: boolean,
+): void {
+  if (!state.hasLogin && !hadSession) return;
+  const wasSignedIn = state.hasLogin;
+  state.setLogout(false);
+  if (wasSignedIn && say) services.msg(SESSION_LOST);
+}
+
+/** At start: a stored sign-in whose session is not held (lost, never kept) is signed out. */
+export function dropSignInWithoutSession(state: AppState, hasSession: boolean): void {
+  if (state.hasLogin && !hasSession) state.setLogout(false);
+}

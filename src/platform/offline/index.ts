@@ -1,0 +1,38 @@
+import { Capacitor } from '@capacitor/core';
+import { Network } from '@capacitor/network';
+import { readonly, ref, watch, type Ref } from 'vue';
+
+// app-wide: whether the phone has a network, as the system says (browser: online/offline events)
+const state = ref(true);
+let watching = false;
+
+/** Whether a network is there; follows the system's changes from the first ask on. */
+export function connectivity(): Readonly<Ref<boolean>> {
+  if (!watching) {
+    watching = true;
+    void Network.getStatus()
+      .then((s) => (state.value = s.connected))
+      .catch(() => undefined);
+    void Network.addListener('networkStatusChange', (s) => (state.value = s.connected)).catch(
+      () => undefined,
+    );
+  }
+  return readonly(state);
+}
+
+/** Calls `fn` each time the network comes back, so that what failed loads again; returns the stop. */
+export function onReconnect(fn: () => void): () => void {
+  return watch(connectivity(), (now, before) => {
+    if (now && !before) fn();
+  });
+}
+
+/**
+ * The browser build keeps its shell, pictures and page in a service worker (dist/sw.js), so that it opens
+ * without a network; a phone has them at hand, and a page on a plain-http LAN address may not register one.
+ */
+export function registerOfflineWorker(): void {
+  if (Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
+  if (!import.meta.env.PROD) return;
+  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
+}
