@@ -39,7 +39,7 @@ function showFatal(text: string): void {
 async function start(): Promise<void> {
   // 1. settings, phone services, the persisted store and the held session
   const config = readConfig();
-  const { device, taobao, push } = createPlatform(config);
+  const { device, taobao, push, warm } = createPlatform(config);
   const common = await createCommonServices(config, device);
 
   // 2. the central store, built from httpCache
@@ -52,17 +52,22 @@ async function start(): Promise<void> {
   const guard = tabGuard(() => appState.hasLogin, host);
   const holdTab = createHoldTab(host, guard);
   // the pop-ups and what opens them arrive after the first screen: nothing of them is drawn before a reply
+  // (asked for by the home's first load and the first show: it waits for the first idle moment after start)
+  let started = () => {};
+  const afterStart = new Promise<void>((resolve) => (started = resolve));
   let loadedShell: Shell | null = null;
   let shellOnce: Promise<Shell> | null = null;
   const shell = () =>
-    (shellOnce ??= import('./app/popups').then(
-      (m) => (loadedShell = m.createShell({ device, nav: host, httpCache: common.httpCache })),
-      (e: unknown) => {
-        // offline before the chunk arrived: the next home load or return tries again
-        shellOnce = null;
-        throw e;
-      },
-    ));
+    (shellOnce ??= afterStart
+      .then(() => import('./app/popups'))
+      .then(
+        (m) => (loadedShell = m.createShell({ device, nav: host, httpCache: common.httpCache })),
+        (e: unknown) => {
+          // offline before the chunk arrived: the next home load or return tries again
+          shellOnce = null;
+          throw e;
+        },
+      ));
   const withShell = (fn: (sh: Shell) => Promise<void>) =>
     void shell()
       .then(fn)
@@ -127,6 +132,8 @@ async function start(): Promise<void> {
   hooks.onLaunch();
   hooks.onShow();
   void whenIdle().then(() => {
+    started();
+    warm();
     // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
     void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
     registerOfflineWorker();

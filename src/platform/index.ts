@@ -1,5 +1,5 @@
 import type { AppConfig } from '@/common/config';
-import { createCapacitorDevice } from './device/capacitor';
+import { createCapacitorDevice, warmDevice } from './device/capacitor';
 import type { Device } from './device/types';
 import { createPush } from './push';
 import type { PushPlugin } from './push/types';
@@ -10,9 +10,16 @@ export interface Platform {
   device: Device;
   taobao: TaobaoPlugin;
   push: PushPlugin;
+  /** fetches the code the device loads on first use (after the first screen) */
+  warm(): void;
 }
 
 export function createPlatform(config: AppConfig): Platform {
   const device = createCapacitorDevice();
-  return { device, taobao: createTaobao(config.partnerBase), push: createPush(config.partnerBase, device) };
+  return {
+    device,
+    taobao: createTaobao(config.partnerBase),
+    push: createPush(config.partnerBase, device),
+    warm: warmDevice,
+  };
 }

@@ -25,3 +25,23 @@ export function lazyPlugin<T extends Methods<T>>(load: () => Promise<T>, names: 
   }
   return out as unknown as T;
 }
+
+/**
+ * Code that is fetched on first use (or when warmed), not with the first screen: `get` loads it once,
+ * `now` is what has arrived so far. A load that failed (offline before it arrived) is tried again.
+ */
+export function onFirstUse<T>(load: () => Promise<T>): { get(): Promise<T>; now(): T | null } {
+  let value: T | null = null;
+  let once: Promise<T> | null = null;
+  return {
+    get: () =>
+      (once ??= load().then(
+        (v) => (value = v),
+        (e: unknown) => {
+          once = null;
+          throw e;
+        },
+      )),
+    now: () => value,
+  };
+}

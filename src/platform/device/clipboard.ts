@@ -1,5 +1,12 @@
-import { Clipboard as CapClipboard } from '@capacitor/clipboard';
+import { onFirstUse } from '../lazy';
 import type { Clipboard } from './types';
+
+// nothing on the first screen copies or reads: the plug-in's code arrives on first use
+const plugin = onFirstUse(() => import('@capacitor/clipboard').then((m) => m.Clipboard));
+
+export function warmClipboard(): void {
+  void plugin.get().catch(() => undefined);
+}
 
 /** The old copy command: the only way to copy where the async clipboard is refused (plain http). */
 function copyByCommand(text: string): boolean {
@@ -22,7 +29,7 @@ export function createClipboard(): Clipboard {
   return {
     async read() {
       try {
-        const r = await CapClipboard.read();
+        const r = await (await plugin.get()).read();
         // a picture on the clipboard is no text to look at
         if (r.type && !r.type.startsWith('text/')) return '';
         return typeof r.value === 'string' ? r.value : '';
@@ -32,7 +39,7 @@ export function createClipboard(): Clipboard {
     },
     async write(text) {
       try {
-        await CapClipboard.write({ string: text });
+        await (await plugin.get()).write({ string: text });
       } catch (e) {
         if (!copyByCommand(text)) throw e;
       }

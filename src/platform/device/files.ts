@@ -1,8 +1,9 @@
 import { Capacitor, ExceptionCode } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { DOCUMENTS_DIR } from './documents';
 import type { DownloadResult, Files } from './types';
 
-export const DOCUMENTS_DIR = '/documents';
+export { DOCUMENTS_DIR };
 const DIR = Directory.Data;
 const STALL_MS = 60000;
 
