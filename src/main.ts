@@ -20,7 +20,6 @@ import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
-import { registerOfflineWorker } from './platform/offline';
 import { confirmBundle } from './platform/update/confirm';
 
 function readConfig(): AppConfig {
@@ -136,7 +135,7 @@ async function start(): Promise<void> {
     warm();
     // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
     void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
-    registerOfflineWorker();
+    void import('./platform/offline/register').then((m) => m.registerOfflineWorker());
     for (const id of warmPages)
       void pages
         .find((p) => p.id === id)

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
 import { readonly, ref, watch, type Ref } from 'vue';
 
@@ -25,14 +24,4 @@ export function onReconnect(fn: () => void): () => void {
   return watch(connectivity(), (now, before) => {
     if (now && !before) fn();
   });
-}
-
-/**
- * The browser build keeps its shell, pictures and page in a service worker (dist/sw.js), so that it opens
- * without a network; a phone has them at hand, and a page on a plain-http LAN address may not register one.
- */
-export function registerOfflineWorker(): void {
-  if (Capacitor.isNativePlatform() || typeof navigator === 'undefined' || !navigator.serviceWorker) return;
-  if (!import.meta.env.PROD) return;
-  navigator.serviceWorker.register('/sw.js', { scope: '/' }).catch(() => undefined);
 }
