@@ -260,5 +260,21 @@ describe('motion and text size', () => {
     await top(page).locator('.info__prices').waitFor();
     await page.waitForTimeout(300);
     await j.shot('large-text-detail');
+
+    await home(page, j.origin);
+    await signInThroughScreens(j, '13800000003');
+    await page.locator('.lm-tabbar__tab', { hasText: '我的' }).click();
+    const mine = page.locator('.lm-page[data-page="pages/mine/mine"]');
+    await mine.waitFor();
+    await page.waitForLoadState('networkidle');
+    const overflowing = await mine.evaluate((root) => {
+      const w = root.getBoundingClientRect().width;
+      return [...root.querySelectorAll<HTMLElement>('*')].filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && (r.right > w + 1 || r.left < -1) && getComputedStyle(e).position !== 'fixed';
+      }).length;
+    });
+    expect(overflowing).toBe(0);
+    await j.shot('large-text-mine');
   });
 });
