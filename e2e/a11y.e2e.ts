@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
 import { startJourney, type Journey } from './harness';
+import { signInThroughScreens } from './sign-in-screens';
 
 const top = (page: Page) => page.locator('.lm-page:visible').last();
 const home = async (page: Page, origin: string) => {
@@ -124,6 +125,99 @@ describe('accessibility of every screen', () => {
   });
 });
 
+// every other screen, opened afresh by its address as a shared link would
+const byAddress = (id: string, query = '') => `/#/${id}${query ? `?${query}` : ''}`;
+
+async function openAddress(j: Journey, address: string, id: string): Promise<void> {
+  const page = j.context.pages().at(-1) ?? j.page;
+  await page.goto('about:blank');
+  await page.goto(j.origin + address);
+  await page.locator(`.lm-page[data-page="${id}"]`).waitFor();
+  // what the page asks for first has arrived and is drawn
+  await page.waitForLoadState('networkidle');
+}
+
+const accountScreens = [
+  'pages/public/loginstart',
+  'pages/public/login',
+  'pages/public/regiest',
+  'pages/public/forget',
+  'pages/public/protocol',
+  'pages/public/setforget',
+  'pages/public/bindphone',
+];
+
+const memberScreens: [level: string, phone: string, ids: string[]][] = [
+  [
+    '1',
+    '13800000001',
+    ['pages/mine/earn/home-earn', 'pages/mine/earn/apply-record', 'pages/team/teameasy', 'pages/vip/vip'],
+  ],
+  [
+    '3',
+    '13800000003',
+    [
+      'pages/mine/earn/agent-earn',
+      'pages/mine/bandraw/bandraw',
+      'pages/mine/bandraw/draw-record',
+      'pages/setting/bindapay',
+      'pages/team/team',
+      'pages/mine/order/order',
+      'pages/mine/myschool/myschool',
+      'pages/points/points',
+      'pages/setting/setting',
+      'pages/setting/set-nick',
+      'pages/setting/bindinvite',
+      'pages/setting/advice',
+      'pages/address/editAddress',
+      'pages/address/addAddress',
+      'pages/public/message-list',
+      'pages/ring/ring',
+    ],
+  ],
+];
+
+describe('accessibility of every screen by its address', () => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it.each(accountScreens)('signed out: %s has no serious finding', async (id) => {
+    await openAddress(j, byAddress(id), id);
+    expect(await blocking(j.context.pages().at(-1) ?? j.page)).toEqual([]);
+  });
+});
+
+describe.each(memberScreens)('accessibility of the screens of a level %s member', (_level, phone, ids) => {
+  let j: Journey;
+  beforeAll(async () => {
+    j = await startJourney();
+    await signInThroughScreens(j, phone);
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it.each(ids)('%s has no serious finding', async (id) => {
+    await openAddress(j, byAddress(id), id);
+    expect(await blocking(j.context.pages().at(-1) ?? j.page)).toEqual([]);
+  });
+
+  it('the share goods page and a message category have no serious finding', async () => {
+    const row = j.service.db.prepare('SELECT tao_id FROM goods ORDER BY tao_id LIMIT 1').get() as {
+      tao_id: number;
+    };
+    await openAddress(j, byAddress('pages/shop/shareshop', `id=${row.tao_id}`), 'pages/shop/shareshop');
+    expect(await blocking(j.context.pages().at(-1) ?? j.page)).toEqual([]);
+    await openAddress(j, byAddress('pages/public/message', 'type=1&title=官方通告'), 'pages/public/message');
+    expect(await blocking(j.context.pages().at(-1) ?? j.page)).toEqual([]);
+  });
+});
+
 describe('motion and text size', () => {
   let j: Journey;
   beforeAll(async () => {
@@ -166,5 +260,21 @@ describe('motion and text size', () => {
     await top(page).locator('.info__prices').waitFor();
     await page.waitForTimeout(300);
     await j.shot('large-text-detail');
+
+    await home(page, j.origin);
+    await signInThroughScreens(j, '13800000003');
+    await page.locator('.lm-tabbar__tab', { hasText: '我的' }).click();
+    const mine = page.locator('.lm-page[data-page="pages/mine/mine"]');
+    await mine.waitFor();
+    await page.waitForLoadState('networkidle');
+    const overflowing = await mine.evaluate((root) => {
+      const w = root.getBoundingClientRect().width;
+      return [...root.querySelectorAll<HTMLElement>('*')].filter((e) => {
+        const r = e.getBoundingClientRect();
+        return r.width > 0 && (r.right > w + 1 || r.left < -1) && getComputedStyle(e).position !== 'fixed';
+      }).length;
+    });
+    expect(overflowing).toBe(0);
+    await j.shot('large-text-mine');
   });
 });

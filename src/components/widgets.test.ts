@@ -50,7 +50,7 @@ describe('empty', () => {
     expect(w.find('img').attributes('src')).toBe('/static/empty.png');
     expect(w.text()).toBe('亲，您还没有产生任何记录哦~');
     expect(w.attributes('style')).toContain('calc(138.88 * var(--rpx))');
-    expect(w.find('.empty__word').attributes('style')).toContain('rgb(153, 153, 153)');
+    expect(w.find('.empty__word').attributes('style')).toContain('rgb(102, 102, 102)');
   });
 
   it('takes a caller picture and word', () => {
