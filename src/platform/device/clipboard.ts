@@ -2,7 +2,8 @@ import { onFirstUse } from '../lazy';
 import type { Clipboard } from './types';
 
 // nothing on the first screen copies or reads: the plug-in's code arrives on first use
-const plugin = onFirstUse(() => import('@capacitor/clipboard').then((m) => m.Clipboard));
+// (held in an object: a plug-in proxy answers `then` itself, so a promise must not resolve to it)
+const plugin = onFirstUse(() => import('@capacitor/clipboard').then((m) => ({ cap: m.Clipboard })));
 
 export function warmClipboard(): void {
   void plugin.get().catch(() => undefined);
@@ -29,7 +30,7 @@ export function createClipboard(): Clipboard {
   return {
     async read() {
       try {
-        const r = await (await plugin.get()).read();
+        const r = await (await plugin.get()).cap.read();
         // a picture on the clipboard is no text to look at
         if (r.type && !r.type.startsWith('text/')) return '';
         return typeof r.value === 'string' ? r.value : '';
@@ -39,7 +40,7 @@ export function createClipboard(): Clipboard {
     },
     async write(text) {
       try {
-        await (await plugin.get()).write({ string: text });
+        await (await plugin.get()).cap.write({ string: text });
       } catch (e) {
         if (!copyByCommand(text)) throw e;
       }
