@@ -89,6 +89,9 @@ describe('the client page', () => {
     const main = await service.client.call('Index.Main', '{"uid":"","page":"1"}');
     expect(opened[1]).toEqual(['Index.Main', '{"uid":"","page":"1"}', 1, main.data]);
     expect(opened[0].slice(0, 3)).toEqual(['Index.Category', '{"cid":"0"}', 1]);
+    // the first banner those replies name is fetched beside the code
+    const banner = (main.data as { banner: { adv_image: string }[] }).banner[0].adv_image;
+    expect(res.body).toContain(`<link rel="preload" as="image" fetchpriority="high" href="${banner}">`);
 
     const other = await createTestService({
       distDir: dist,

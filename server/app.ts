@@ -109,6 +109,12 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     settings,
     fallbackOrigin,
     firstReplies: firstReplies(deps.appKeys, (body, meta) => handleCall(deps, body, meta)),
+    // the first banner is the largest picture of the first screen
+    firstPictures: (origin) =>
+      repos.home
+        .banners()
+        .slice(0, 1)
+        .map((b) => `${origin}/img/banner/${b.id}.svg`),
   });
   return app;
 }

@@ -37,9 +37,19 @@ export function injectConfig(html: string, encoded: string): string {
 }
 
 /** The client's page with its settings, the built files, and the page again for any client path. */
+const escapeAttr = (v: string) =>
+  v.replace(/[&"<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', '<': '&lt;', '>': '&gt;' })[c] ?? c);
+
 export async function webRoutes(
   app: FastifyInstance,
-  opts: { distDir?: string; settings: Settings; fallbackOrigin: string; firstReplies?: FirstReplies },
+  opts: {
+    distDir?: string;
+    settings: Settings;
+    fallbackOrigin: string;
+    firstReplies?: FirstReplies;
+    /** pictures the carried replies put first on screen, fetched beside the code */
+    firstPictures?: (origin: string) => string[];
+  },
 ): Promise<void> {
   const dist = opts.distDir && existsSync(opts.distDir) ? opts.distDir : null;
   const indexFile = dist ? join(dist, 'index.html') : null;
@@ -57,7 +67,13 @@ export async function webRoutes(
     // only replies of this service's own endpoint, and only when the client asks it
     if (opts.firstReplies && config.ROOTPATH === `${origin}/api`) {
       const first = await opts.firstReplies(origin, req.ip).catch(() => null);
-      if (first) html = html.replace('</head>', `${firstRepliesBlock(first, Date.now())}</head>`);
+      if (first) {
+        const pictures = (opts.firstPictures?.(origin) ?? [])
+          .filter((u) => /^https?:\/\//.test(u))
+          .map((u) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(u)}">`)
+          .join('');
+        html = html.replace('</head>', `${pictures}${firstRepliesBlock(first, Date.now())}</head>`);
+      }
     }
     return reply
       .type('text/html; charset=utf-8')
