@@ -13,7 +13,7 @@ describe('isUpDate', () => {
     ['2.0.10', '2.0.9', true],
     ['2.0.2.1', '2.0.2', true],
     ['2.0.2.0', '2.0.2', false],
-    // the parts' own rule would offer these older versions
+    // comparing each part on its own, without the more significant ones first, would offer these older versions
     ['1.5.0', '2.0.0', false],
     ['2.0.3', '3.0.2', false],
     ['2.0.1', '2.0.2', false],
