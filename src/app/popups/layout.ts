@@ -42,6 +42,33 @@ const rect = (top: number, left: number, width: number, height: number): Rect =>
 });
 const inside = (v: number, from: number, to: number) => v >= from && v <= to;
 
+/** The "点击查看详情" picture button: its picture, its drawn label and the spoken button over both. */
+function lookButton(look: Rect, u: number, label: string, onTap: () => void): DrawOp[] {
+  return [
+    { kind: 'image', rect: look, src: LOOK_PIC },
+    {
+      kind: 'text',
+      rect: look,
+      text: LOOK_LABEL,
+      size: 0.46 * u,
+      color: WHITE,
+      bold: true,
+      align: 'center',
+      middle: true,
+      silent: true,
+    },
+    { kind: 'button', rect: look, label, onTap },
+  ];
+}
+
+/** The round close picture below the card and the tap zone under the card that closes it. */
+function closeArea(card: Rect, u: number, top: number, white: number, onClose: () => void): DrawOp[] {
+  return [
+    { kind: 'image', rect: rect(top, (card.width - 0.8 * u) / 2, 0.8 * u, 0.8 * u), src: CLOSE_PIC },
+    { kind: 'button', rect: rect(white, 0, card.width, card.height - white), label: '关闭', onTap: onClose },
+  ];
+}
+
 export interface SmallLayout {
   card: Rect;
   /** text block height */
@@ -91,30 +118,8 @@ export function smallLayout(screenWidth: number, text: string, ms: Measures): Sm
         align: 'center',
         middle: true,
       },
-      { kind: 'image', rect: look, src: LOOK_PIC },
-      {
-        kind: 'text',
-        rect: look,
-        text: LOOK_LABEL,
-        size: 0.46 * u,
-        color: WHITE,
-        bold: true,
-        align: 'center',
-        middle: true,
-        silent: true,
-      },
-      { kind: 'button', rect: look, label: `搜索“${t.slice(0, 40)}”`, onTap: onSearch },
-      {
-        kind: 'image',
-        rect: rect(8.08 * u + f, (card.width - 0.8 * u) / 2, 0.8 * u, 0.8 * u),
-        src: CLOSE_PIC,
-      },
-      {
-        kind: 'button',
-        rect: rect(white, 0, card.width, card.height - white),
-        label: '关闭',
-        onTap: onClose,
-      },
+      ...lookButton(look, u, `搜索“${t.slice(0, 40)}”`, onSearch),
+      ...closeArea(card, u, 8.08 * u + f, white, onClose),
     ],
     hit(x, y) {
       if (y > white) return 'close';
@@ -210,30 +215,8 @@ export function shopLayout(screenWidth: number, g: PopupGoods, ms: Measures): Sh
         );
       }
       ops.push(
-        { kind: 'image', rect: look, src: LOOK_PIC },
-        {
-          kind: 'text',
-          rect: look,
-          text: LOOK_LABEL,
-          size: 0.46 * u,
-          color: WHITE,
-          bold: true,
-          align: 'center',
-          middle: true,
-          silent: true,
-        },
-        { kind: 'button', rect: look, label: `${LOOK_LABEL}：${g.goods_title}`, onTap: onDetail },
-        {
-          kind: 'image',
-          rect: rect(10.88 * u + h, (card.width - 0.8 * u) / 2, 0.8 * u, 0.8 * u),
-          src: CLOSE_PIC,
-        },
-        {
-          kind: 'button',
-          rect: rect(white, 0, card.width, card.height - white),
-          label: '关闭',
-          onTap: onClose,
-        },
+        ...lookButton(look, u, `${LOOK_LABEL}：${g.goods_title}`, onDetail),
+        ...closeArea(card, u, 10.88 * u + h, white, onClose),
       );
       return ops;
     },
