@@ -498,6 +498,11 @@ function printTable(rows: Row[]): void {
   console.log('');
 }
 
+/** a figure shown for reading, with no target */
+function infoRow(measure: string, value: string): Row {
+  return { measure, value, target: '-', ratio: '-', verdict: '' };
+}
+
 function failedRow(measure: string, target: string, err: unknown): Row {
   const why = err instanceof Error ? err.message : String(err);
   return { measure, value: `failed: ${why}`, target, ratio: '-', verdict: 'MISSED' };
@@ -522,15 +527,13 @@ async function laterRows(
       ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
       verdict: verdict(longest <= TARGET.frameMs && feed.load.rows >= FEED_PAGES * PAGE_SIZE),
     });
-    rows.push({
-      measure: 'feed: frames / p95 / long tasks / long anim. frames',
-      value:
+    rows.push(
+      infoRow(
+        'feed: frames / p95 / long tasks / long anim. frames',
         `${feed.scroll.frames} / ${ms(feed.scroll.p95FrameMs)} / ${feed.scroll.longTasks} / ` +
-        `${feed.scroll.longFrames < 0 ? 'n/a' : feed.scroll.longFrames}`,
-      target: '-',
-      ratio: '-',
-      verdict: '',
-    });
+          `${feed.scroll.longFrames < 0 ? 'n/a' : feed.scroll.longFrames}`,
+      ),
+    );
     rows.push({
       measure: `feed: CLS while ${pages} pages came in`,
       value: feed.pagingCls.toFixed(3),
@@ -538,20 +541,13 @@ async function laterRows(
       ratio: `${(feed.pagingCls / TARGET.cls).toFixed(2)}x`,
       verdict: verdict(feed.pagingCls <= TARGET.cls),
     });
-    rows.push({
-      measure: 'feed: DOM nodes (elements in the document)',
-      value: `${feed.nodes} (${feed.elements})`,
-      target: '-',
-      ratio: '-',
-      verdict: '',
-    });
-    rows.push({
-      measure: 'feed: JS heap used (after GC)',
-      value: `${mb(feed.jsHeapUsedBytes)} (${mb(feed.jsHeapUsedBeforeGcBytes)} before)`,
-      target: '-',
-      ratio: '-',
-      verdict: '',
-    });
+    rows.push(infoRow('feed: DOM nodes (elements in the document)', `${feed.nodes} (${feed.elements})`));
+    rows.push(
+      infoRow(
+        'feed: JS heap used (after GC)',
+        `${mb(feed.jsHeapUsedBytes)} (${mb(feed.jsHeapUsedBeforeGcBytes)} before)`,
+      ),
+    );
   } catch (err) {
     rows.push(failedRow('feed after 50 pages: longest frame', `<= ${TARGET.frameMs} ms`, err));
   }
@@ -568,15 +564,13 @@ async function laterRows(
       ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
       verdict: verdict(longest <= TARGET.frameMs && m.moments >= MOMENT_PAGES * PAGE_SIZE),
     });
-    rows.push({
-      measure: 'moments: frames / p95 / long tasks; DOM nodes (elements); JS heap after GC',
-      value:
+    rows.push(
+      infoRow(
+        'moments: frames / p95 / long tasks; DOM nodes (elements); JS heap after GC',
         `${m.scroll.frames} / ${ms(m.scroll.p95FrameMs)} / ${m.scroll.longTasks}; ${m.nodes} (${m.elements}); ` +
-        `${mb(m.jsHeapUsedBytes)}`,
-      target: '-',
-      ratio: '-',
-      verdict: '',
-    });
+          `${mb(m.jsHeapUsedBytes)}`,
+      ),
+    );
   } catch (err) {
     rows.push(failedRow('moments after 20 pages: longest frame', `<= ${TARGET.frameMs} ms`, err));
   }
@@ -593,16 +587,14 @@ async function laterRows(
       ratio: `${(tapMs / TARGET.tapMs).toFixed(2)}x`,
       verdict: verdict(tapMs < TARGET.tapMs),
     });
-    rows.push({
-      measure: 'tap: from the click / to the frame drawn / input delay (medians)',
-      value:
+    rows.push(
+      infoRow(
+        'tap: from the click / to the frame drawn / input delay (medians)',
         `${ms(median(taps.map((t) => t.fromClickMs)))} / ${ms(median(taps.map((t) => t.drawnMs)))} / ` +
-        `${ms(median(taps.map((t) => t.inputDelayMs)))}; first paint: ` +
-        `${[...new Set(taps.map((t) => t.shown))].join(', ')}`,
-      target: '-',
-      ratio: '-',
-      verdict: '',
-    });
+          `${ms(median(taps.map((t) => t.inputDelayMs)))}; first paint: ` +
+          `${[...new Set(taps.map((t) => t.shown))].join(', ')}`,
+      ),
+    );
   } catch (err) {
     rows.push(failedRow('tap on a goods card to detail first paint', `< ${TARGET.tapMs} ms`, err));
   }
@@ -628,13 +620,12 @@ async function laterRows(
       ratio: '-',
       verdict: verdict(d.framesOver50 === 0 && d.longFrames <= 0),
     });
-    rows.push({
-      measure: 'detail scrolling: px / related goods / carousel turns',
-      value: `${Math.round(d.scrolledPx)} / ${d.relatedStart} -> ${d.relatedEnd} / ${d.turns}`,
-      target: '-',
-      ratio: '-',
-      verdict: '',
-    });
+    rows.push(
+      infoRow(
+        'detail scrolling: px / related goods / carousel turns',
+        `${Math.round(d.scrolledPx)} / ${d.relatedStart} -> ${d.relatedEnd} / ${d.turns}`,
+      ),
+    );
     const cl = Math.max(c.longestFrameMs, c.longestAnimationFrameMs);
     rows.push({
       measure: `goods detail, mobile throttling: longest frame, carousel only (${CAROUSEL_MS / 1000} s)`,
@@ -643,13 +634,12 @@ async function laterRows(
       ratio: `${(cl / TARGET.frameMs).toFixed(2)}x`,
       verdict: verdict(cl <= TARGET.frameMs && c.turns > 0),
     });
-    rows.push({
-      measure: 'goods detail, mobile throttling: tap to first paint / to content',
-      value: `${ms(detail.tap.ms)} / ${ms(detail.loadedMs)}`,
-      target: '-',
-      ratio: '-',
-      verdict: '',
-    });
+    rows.push(
+      infoRow(
+        'goods detail, mobile throttling: tap to first paint / to content',
+        `${ms(detail.tap.ms)} / ${ms(detail.loadedMs)}`,
+      ),
+    );
   } catch (err) {
     rows.push(failedRow('goods detail, mobile throttling: longest frame', `<= ${TARGET.frameMs} ms`, err));
   }
@@ -680,15 +670,13 @@ async function laterRows(
       ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
       verdict: verdict(longest <= TARGET.frameMs && mine.load.rows >= MINE_PAGES * PAGE_SIZE),
     });
-    rows.push({
-      measure: 'member home: frames / p95 / long tasks / px scrolled',
-      value:
+    rows.push(
+      infoRow(
+        'member home: frames / p95 / long tasks / px scrolled',
         `${mine.scroll.frames} / ${ms(mine.scroll.p95FrameMs)} / ${mine.scroll.longTasks} / ` +
-        `${Math.round(mine.scroll.scrolledPx)}`,
-      target: '-',
-      ratio: '-',
-      verdict: '',
-    });
+          `${Math.round(mine.scroll.scrolledPx)}`,
+      ),
+    );
   } catch (err) {
     rows.push(
       failedRow(`member home after ${MINE_PAGES} pages: longest frame`, `<= ${TARGET.frameMs} ms`, err),
@@ -829,13 +817,12 @@ async function main(): Promise<void> {
         ratio: `${jsRatio.toFixed(2)}x`,
         verdict: verdict(jsRatio <= 1),
       });
-      rows.push({
-        measure: 'JS before first price, gzip -9 (floor)',
-        value: kb(Math.max(...fast.map((r) => r.floor.jsGzipBytes))),
-        target: '-',
-        ratio: '-',
-        verdict: '',
-      });
+      rows.push(
+        infoRow(
+          'JS before first price, gzip -9 (floor)',
+          kb(Math.max(...fast.map((r) => r.floor.jsGzipBytes))),
+        ),
+      );
       cold.jsGzipBytes = js;
       cold.jsFiles = fast[0].app.jsFiles;
       cold.floorJsFiles = fast[0].floor.jsFiles;

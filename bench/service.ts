@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
 import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
+import { guideAlreadyAccepted } from '../e2e/harness';
 import { encodeConfig } from '../src/common/config';
 import { requestOrigin } from '../server/origin';
 import { clientConfig } from '../server/settings';
@@ -159,14 +160,6 @@ export function lengthenMoments(db: Database.Database, total: number): number {
 
 /** A browser profile of an app whose first-run guide was accepted earlier (as the journeys' harness has it). */
 export async function pastFirstRun(context: BrowserContext): Promise<BrowserContext> {
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    try {
-      const key = 'CapacitorStorage.cache/launchFlag';
-      if (localStorage.getItem(key) === null) localStorage.setItem(key, 'true');
-    } catch {
-      // no storage: a first start
-    }
-  });
+  await context.addInitScript(guideAlreadyAccepted);
   return context;
 }

@@ -2,9 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
 import { startJourney, type Journey } from './harness';
-import { signInThroughScreens } from './sign-in-screens';
+import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
-const top = (page: Page) => page.locator('.lm-page:visible').last();
 const home = async (page: Page, origin: string) => {
   await page.goto(origin);
   await page.locator('.rec__list .row-card').first().waitFor();

@@ -1,15 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
-import { signInThroughScreens } from './sign-in-screens';
+import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
 interface Goods {
   tao_id: number;
   goods_title: string;
   coupon_click_url?: string;
 }
-
-const top = (page: Page) => page.locator('.lm-page:visible').last();
 
 async function auditStored(page: Page): Promise<void> {
   await expect

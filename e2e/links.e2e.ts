@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
+import { topPage as top } from './sign-in-screens';
 
-const top = (page: Page) => page.locator('.lm-page:visible').last();
 const homeShown = (page: Page) => page.locator('.lm-page:visible .rec__list .row-card').first().waitFor();
 
 async function detailTitle(page: Page): Promise<string> {

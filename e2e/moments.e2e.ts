@@ -2,10 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import { goodsTkl } from '../server/db/tkl';
 import { axeFindings, isBlocking } from './axe';
-import { startJourney, type Journey } from './harness';
-import { signInThroughScreens } from './sign-in-screens';
-
-const top = (page: Page) => page.locator('.lm-page:visible').last();
+import { comeBack, startJourney, type Journey } from './harness';
+import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
 async function openRing(page: Page): Promise<void> {
   await page.locator('.lm-tabbar__tab', { hasText: '发圈' }).click();
@@ -19,18 +17,6 @@ async function blocking(page: Page): Promise<string[]> {
 }
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
-
-/** The app goes to the background and comes back, as when the user switches to another app and back. */
-async function comeBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (v: string) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
-}
 
 let j: Journey | undefined;
 afterEach(async () => {

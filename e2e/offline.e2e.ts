@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startJourney, type Journey } from './harness';
-import { signInThroughScreens } from './sign-in-screens';
+import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
-const top = (page: Page) => page.locator('.lm-page:visible').last();
 const rows = '.rec__list .row-card';
 const notice = '网络已断开，正在显示已保存的内容';
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { goodsTkl } from '../server/db/tkl';
 import { axeFindings, isBlocking } from './axe';
-import { startJourney, type Journey } from './harness';
+import { comeBack, startJourney, type Journey } from './harness';
 import { signInThroughScreens } from './sign-in-screens';
 
 interface Goods {
@@ -14,18 +14,6 @@ const card = (id: string) => `.lm-overlay [data-view="${id}"]`;
 
 async function blockingFindings(page: Page): Promise<string[]> {
   return (await axeFindings(page)).filter(isBlocking).map((f) => `${f.id}: ${f.targets.join(', ')}`);
-}
-
-/** The app goes to the background and comes back, as when the user switches to another app and back. */
-async function comeBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (v: string) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
 }
 
 async function copy(j: Journey, page: Page, text: string): Promise<void> {

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import * as OpenCC from 'opencc-js/cn2t';
 import { startJourney, type Journey } from './harness';
+import { topPage as top } from './sign-in-screens';
 
 const toTraditional = OpenCC.Converter({ from: 'cn', to: 't' });
-
-const top = (page: Page) => page.locator('.lm-page:visible').last();
 
 async function box(l: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   const b = await l.boundingBox();

@@ -1,14 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
-import { startJourney, type Journey } from './harness';
-import { signInThroughScreens } from './sign-in-screens';
+import { comeBack, startJourney, type Journey } from './harness';
+import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
 const PARENT = '13800000001';
 const PARENT_ID = 10002;
 const CLIPBOARD_KEY = 'CapacitorStorage.plain/clipboardLookup';
-
-const top = (page: Page) => page.locator('.lm-page:visible').last();
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -32,18 +30,6 @@ async function openSettings(page: Page): Promise<void> {
 async function shot(page: Page, name: string): Promise<void> {
   await j!.shot(name);
   expect((await axeFindings(page)).filter(isBlocking), name).toEqual([]);
-}
-
-/** the app goes to the background and comes back */
-async function comeBack(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const set = (v: string) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => v });
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    set('hidden');
-    set('visible');
-  });
 }
 
 const db = () => j!.service.db;
