@@ -54,7 +54,8 @@ describe('home page', () => {
   it('a category tab asks its goods with a bare c1_id and its sub-categories', async () => {
     const { server, w } = await openHome();
     await w.findAll('.home__tab')[1].trigger('click');
-    await flushPromises();
+    // the category layout's code arrives on its own, later under load
+    await vi.waitFor(() => expect(w.findAll('.fen-page')[1]?.findAll('.goods-grid__cell')).toHaveLength(4));
     expect(server.sentTo('Index.CateGoods').map((c) => c.payload)).toEqual([
       '{"uid":"","c1_id":3,"sort_type":"","sort_mode":"","page":"1"}',
     ]);
