@@ -11,7 +11,7 @@ import { guideAlreadyAccepted } from '../e2e/harness';
 import { encodeConfig } from '../src/common/config';
 import { requestOrigin } from '../server/origin';
 import { clientConfig } from '../server/settings';
-import { contentSecurityPolicy, injectConfig } from '../server/web';
+import { contentSecurityPolicy, injectConfig, sendCompressed } from '../server/web';
 import { createTestService, type TestService } from '../test/service-client';
 
 const ROOT = join(import.meta.dirname, '..');
@@ -67,11 +67,12 @@ export async function startBenchService(): Promise<BenchService> {
   // The same settings meta and page policy the service gives the client's own page.
   app.get('/floor/', async (req, reply) => {
     const config = clientConfig(settings, requestOrigin(req, fallback));
-    return reply
+    reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', contentSecurityPolicy(config.ROOTPATH))
-      .header('cache-control', 'no-store')
-      .send(injectConfig(floorHtml, encodeConfig(config)));
+      .header('cache-control', 'no-store');
+    // compressed as the app's page is
+    return sendCompressed(req, reply, injectConfig(floorHtml, encodeConfig(config)));
   });
   await app.register(fastifyStatic, {
     root: join(FLOOR_OUT, 'assets'),
@@ -84,17 +85,29 @@ export async function startBenchService(): Promise<BenchService> {
     setHeaders: (reply) => reply.header('cache-control', 'public, max-age=31536000, immutable'),
   });
 
-  // A phone's page is its own, without the first replies the service puts into the page it sends.
-  app.addHook('onSend', async (req, _reply, payload) =>
-    req.headers[PHONE_HEADER] && typeof payload === 'string'
-      ? payload.replace(/<script type="application\/json" id="lumaro-first">.*?<\/script>/, '')
-      : payload,
-  );
+  // A phone's page is its own: the built page with its settings, without the replies or the drawn first
+  // screen the service puts into the page it sends.
+  const appHtml = await readFile(join(DIST, 'index.html'), 'utf8');
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.headers[PHONE_HEADER] || (req.url !== '/' && !req.url.startsWith('/?'))) return;
+    const config = clientConfig(settings, requestOrigin(req, fallback));
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', contentSecurityPolicy(config.ROOTPATH))
+      .header('cache-control', 'no-store');
+    return sendCompressed(req, reply, injectConfig(appHtml, encodeConfig(config)));
+  });
 
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('the service has no port');
-  return { service, origin: `http://127.0.0.1:${addr.port}`, close: () => service.close() };
+  const origin = `http://127.0.0.1:${addr.port}`;
+  // a service that has been running: the first screen of its page is drawn already
+  await fetch(`${origin}/`);
+  for (let i = 0; i < 50 && !(await (await fetch(`${origin}/`)).text()).includes('id="lm-first"'); i++) {
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  return { service, origin, close: () => service.close() };
 }
 
 /**

@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
-import { startJourney, type Journey } from './harness';
+import { appTookOver, startJourney, type Journey } from './harness';
 import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
 const home = async (page: Page, origin: string) => {
   await page.goto(origin);
   await page.locator('.rec__list .row-card').first().waitFor();
+  await appTookOver(page);
 };
 
 interface Route {

@@ -63,6 +63,37 @@ export async function comeBack(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the service sends its page with the first screen drawn (it draws it once it is ready). */
+export async function firstScreenReady(origin: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    if ((await (await fetch(`${origin}/`)).text()).includes('<div id="lm-first"')) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the service drew no first screen');
+}
+
+/** Waits until the app has taken over from the first screen the service drew (if the page came with one). */
+export async function appTookOver(page: Page): Promise<void> {
+  await page.locator('#lm-first').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/**
+ * From now on the app's page comes as a phone's own page does: without the first replies and the drawn first
+ * screen the service puts into the page it sends.
+ */
+export async function asPhonePage(context: BrowserContext, origin: string): Promise<void> {
+  await context.route(origin + '/', async (route) => {
+    const res = await route.fetch();
+    const html = (await res.text())
+      .replace(/<script type="application\/json" id="lumaro-first">.*?<\/script>/, '')
+      .replace(/<div id="lm-first"[\s\S]*?(?=<\/body>)/, '');
+    const headers = { ...res.headers() };
+    delete headers['content-encoding'];
+    delete headers['content-length'];
+    await route.fulfill({ status: res.status(), headers, body: html });
+  });
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
@@ -164,6 +195,7 @@ export async function startJourney(
   const page = await context.newPage();
   watch(page);
   await page.goto(origin);
+  await appTookOver(page);
 
   return {
     service,
@@ -181,6 +213,7 @@ export async function startJourney(
       const title = await current.title();
       if (title !== 'signed-in') throw new Error(`sign-in fixture: ${title}`);
       await current.goto(origin);
+      await appTookOver(current);
       return current;
     },
     async restart() {
@@ -188,6 +221,7 @@ export async function startJourney(
       const next = await context.newPage();
       watch(next);
       await next.goto(origin);
+      await appTookOver(next);
       return next;
     },
     async shot(name) {

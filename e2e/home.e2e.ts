@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pullDown } from './gestures';
-import { startJourney, type Journey } from './harness';
+import { asPhonePage, startJourney, type Journey } from './harness';
 
 interface Goods {
   goods_title: string;
@@ -139,14 +139,7 @@ describe('home cache', () => {
     expect(j.sentTo('Index.Main')).toHaveLength(0);
 
     // a restart from a page kept without its first replies (as a phone's own page is)
-    await j.context.route(j.origin + '/', async (route) => {
-      const res = await route.fetch();
-      const html = (await res.text()).replace(
-        /<script type="application\/json" id="lumaro-first">.*?<\/script>/,
-        '',
-      );
-      await route.fulfill({ response: res, body: html });
-    });
+    await asPhonePage(j.context, j.origin);
     const again = await j.restart();
     await again.locator('.rec__list .row-card').first().waitFor();
     await again.waitForTimeout(500);

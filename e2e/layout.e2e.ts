@@ -1,7 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
-import { guideAlreadyAccepted, OUT_DIR, startJourney, type Journey } from './harness';
+import {
+  appTookOver,
+  asPhonePage,
+  firstScreenReady,
+  guideAlreadyAccepted,
+  OUT_DIR,
+  startJourney,
+  type Journey,
+} from './harness';
 
 /** The page's layout shifts so far (the browser keeps them from the start), without those after input. */
 async function shifts(page: Page): Promise<{ sum: number; moved: string[] }> {
@@ -68,10 +76,12 @@ describe('no layout jumps on the home', () => {
     await j?.close();
   });
 
-  it('a cold start that draws its first replies at once keeps CLS within 0.02', async () => {
+  it('a cold start from the first screen the service drew keeps CLS within 0.02', async () => {
+    await firstScreenReady(j.origin);
     const page = await slowPage(context);
-    await page.goto(j.origin);
-    await page.locator('.rec__list .row-card').first().waitFor({ timeout: 30_000 });
+    await page.goto(j.origin, { waitUntil: 'commit' });
+    await page.locator('#lm-first .rec__list .row-card').first().waitFor({ timeout: 30_000 });
+    await appTookOver(page);
     await page.waitForTimeout(1500);
     const first = await shifts(page);
     expect(first.sum, `cold start moved ${first.moved.join(', ')}`).toBeLessThanOrEqual(0.02);
@@ -79,15 +89,8 @@ describe('no layout jumps on the home', () => {
   });
 
   it('cold start through the skeleton, warm start and paging keep CLS within 0.02', async () => {
-    // the page without its first replies (a phone's own page, or a member with a session): the skeleton shows
-    await context.route(j.origin + '/', async (route) => {
-      const res = await route.fetch();
-      const html = (await res.text()).replace(
-        /<script type="application\/json" id="lumaro-first">.*?<\/script>/,
-        '',
-      );
-      await route.fulfill({ response: res, body: html });
-    });
+    // the page without its first replies and first screen (a phone's own page): the skeleton shows
+    await asPhonePage(context, j.origin);
     const cold = await slowPage(context);
     await cold.goto(j.origin);
     await cold.locator('.rec__skeleton').waitFor();

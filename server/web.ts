@@ -1,17 +1,21 @@
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodeConfig } from '../src/common/config';
-import { firstRepliesBlock, type FirstReplies } from './first-replies';
+import { firstRepliesBlock, type FirstReplies, type FirstReply } from './first-replies';
+import { createFirstScreens, type FirstScreen } from './first-screen';
 import { requestOrigin } from './origin';
 import { clientConfig, type Settings } from './settings';
 
 const CONFIG_META = /<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/;
 const NOT_CLIENT = /^\/(?:api|img|partners|docs|assets)(?:[/?]|$)/;
 
-export function contentSecurityPolicy(rootPath: string): string {
+export function contentSecurityPolicy(rootPath: string, scriptHashes: readonly string[] = []): string {
   let api = '';
   try {
     api = ` ${new URL(rootPath).origin}`;
@@ -20,7 +24,7 @@ export function contentSecurityPolicy(rootPath: string): string {
   }
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    ["script-src 'self'", ...scriptHashes.map((h) => `'${h}'`)].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob: http: https:",
     "media-src 'self' blob: http: https:",
@@ -49,37 +53,85 @@ export async function webRoutes(
     firstReplies?: FirstReplies;
     /** pictures the carried replies put first on screen, fetched beside the code */
     firstPictures?: (origin: string) => string[];
+    /** false: the page never carries a drawn first screen */
+    firstScreen?: boolean;
   },
 ): Promise<void> {
   const dist = opts.distDir && existsSync(opts.distDir) ? opts.distDir : null;
   const indexFile = dist ? join(dist, 'index.html') : null;
 
-  const page = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
-    let html: string;
+  const readPage = async (origin: string): Promise<string | null> => {
     try {
-      html = await readFile(indexFile ?? '', 'utf8');
+      return injectConfig(
+        await readFile(indexFile ?? '', 'utf8'),
+        encodeConfig(clientConfig(opts.settings, origin)),
+      );
     } catch {
+      return null;
+    }
+  };
+  const withFirstReplies = (html: string, origin: string, first: FirstReply[], t: number): string => {
+    const pictures = (opts.firstPictures?.(origin) ?? [])
+      .filter((u) => /^https?:\/\//.test(u))
+      .map((u) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(u)}">`)
+      .join('');
+    return html.replace('</head>', `${pictures}${firstRepliesBlock(first, t)}</head>`);
+  };
+  const ownEndpoint = (origin: string) => clientConfig(opts.settings, origin).ROOTPATH === `${origin}/api`;
+
+  const screens =
+    opts.firstReplies && opts.firstScreen !== false && dist
+      ? createFirstScreens({
+          replies: (origin) => opts.firstReplies!(origin, '127.0.0.1'),
+          page: async (origin, first, t) => {
+            const html = await readPage(origin);
+            return html && withFirstReplies(html, origin, first, t);
+          },
+          fetch: async (r) => {
+            const res = await app.inject({
+              method: r.method as 'GET' | 'POST',
+              url: r.path,
+              headers: r.headers,
+              payload: r.body,
+            });
+            const out: Record<string, string> = {};
+            for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') out[k] = v;
+            return { status: res.statusCode, headers: out, body: res.rawPayload };
+          },
+        })
+      : null;
+  app.addHook('onClose', async () => screens?.close());
+  // drawn once the service is ready, so that the first visitor already gets it
+  app.addHook('onReady', async () => void screens?.get(opts.fallbackOrigin));
+
+  const page = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
+    const origin = requestOrigin(req, opts.fallbackOrigin);
+    let html = await readPage(origin);
+    let hashes: string[] = [];
+    if (html === null) {
       return reply.code(503).type('text/plain; charset=utf-8').send('客户端尚未构建，请先运行 npm run build');
     }
-    const origin = requestOrigin(req, opts.fallbackOrigin);
-    const config = clientConfig(opts.settings, origin);
-    html = injectConfig(html, encodeConfig(config));
     // only replies of this service's own endpoint, and only when the client asks it
-    if (opts.firstReplies && config.ROOTPATH === `${origin}/api`) {
-      const first = await opts.firstReplies(origin, req.ip).catch(() => null);
-      if (first) {
-        const pictures = (opts.firstPictures?.(origin) ?? [])
-          .filter((u) => /^https?:\/\//.test(u))
-          .map((u) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(u)}">`)
-          .join('');
-        html = html.replace('</head>', `${pictures}${firstRepliesBlock(first, Date.now())}</head>`);
+    if (opts.firstReplies && ownEndpoint(origin)) {
+      // a member's home is not the one drawn for visitors without a session
+      const member = /(?:^|;\s*)lm_member=1(?:;|$)/.test(String(req.headers.cookie ?? ''));
+      const screen = member ? null : (screens?.get(origin) ?? null);
+      if (screen) {
+        hashes = [TAP_KEEPER_HASH];
+        html = withFirstScreen(withFirstReplies(html, origin, screen.replies, screen.t), screen);
+      } else {
+        const first = await opts.firstReplies(origin, req.ip).catch(() => null);
+        if (first) html = withFirstReplies(html, origin, first, Date.now());
       }
     }
-    return reply
+    reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', contentSecurityPolicy(config.ROOTPATH))
-      .header('cache-control', 'no-store')
-      .send(html);
+      .header(
+        'content-security-policy',
+        contentSecurityPolicy(clientConfig(opts.settings, origin).ROOTPATH, hashes),
+      )
+      .header('cache-control', 'no-store');
+    return sendCompressed(req, reply, html);
   };
 
   app.get('/', page);
@@ -112,4 +164,50 @@ export async function webRoutes(
     }
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   });
+}
+
+/**
+ * Keeps the last tap on the drawn first screen until the app takes over (src/platform/host/first-screen.ts
+ * passes it on), at the place the finger came down: the browser may move a tap's click towards a nearby
+ * button. It is in the page, allowed by its hash, so that it runs before the screen shows at no cost.
+ */
+export const TAP_KEEPER =
+  "(function(){var d=null;addEventListener('pointerdown',function(e){d=[e.clientX,e.clientY]},true);" +
+  "addEventListener('click',function(e){var f=document.getElementById('lm-first'),a=d||[e.clientX,e.clientY];" +
+  "d=null;if(f)f.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now())},true)})();";
+export const TAP_KEEPER_HASH = `sha256-${createHash('sha256').update(TAP_KEEPER).digest('base64')}`;
+
+/** The page with the drawn first screen over the app's root (it replaces the start-up splash). */
+export function withFirstScreen(html: string, screen: FirstScreen): string {
+  const head =
+    screen.styles.map((s) => `<link rel="stylesheet" href="${escapeAttr(s)}">`).join('') +
+    `<script>${TAP_KEEPER}</script>`;
+  return html
+    .replace('</head>', `${head}</head>`)
+    .replace(/<div id="splash"[\s\S]*?<\/div>\s*<\/div>/, '')
+    .replace(
+      '<div id="app"></div>',
+      `<div id="app"></div><div id="lm-first" aria-hidden="true">${screen.html}</div>`,
+    );
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** The page is made anew for every request: compressed here, as the built files are ahead of time. */
+export async function sendCompressed(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  html: string,
+): Promise<FastifyReply> {
+  const accepts = String(req.headers['accept-encoding'] ?? '');
+  reply.header('vary', 'accept-encoding');
+  if (/\bbr\b/.test(accepts)) {
+    const body = await brotli(Buffer.from(html), { params: { [constants.BROTLI_PARAM_QUALITY]: 5 } });
+    return reply.header('content-encoding', 'br').send(body);
+  }
+  if (/\bgzip\b/.test(accepts)) {
+    return reply.header('content-encoding', 'gzip').send(await gzipped(Buffer.from(html), { level: 6 }));
+  }
+  return reply.send(html);
 }

@@ -19,7 +19,7 @@ import { dropSignInWithoutSession } from './common/lost-session';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { whenIdle } from './platform/lazy';
-import { createEventChannel, createHost } from './platform/host';
+import { createEventChannel, createHost, firstScreenDrawn } from './platform/host';
 import { confirmBundle } from './platform/update/confirm';
 
 function readConfig(): AppConfig {
@@ -29,11 +29,15 @@ function readConfig(): AppConfig {
 
 function showFatal(text: string): void {
   document.getElementById('splash')?.remove();
+  firstScreenDrawn();
   const box = document.createElement('div');
   box.className = 'lm-fatal';
   box.textContent = text;
   document.getElementById('app')?.replaceChildren(box);
 }
+
+/** the drawn first screen never outstays a home that does not come (another page opened, no reply) */
+const FIRST_SCREEN_MAX_MS = 4000;
 
 async function start(): Promise<void> {
   // 1. settings, phone services, the persisted store and the held session
@@ -112,9 +116,10 @@ async function start(): Promise<void> {
   device.app.onBackground(() => hooks.onHide());
   const opened = await host.start();
   if (!opened.ok) showFatal(opened.errMsg);
+  setTimeout(() => firstScreenDrawn(), FIRST_SCREEN_MAX_MS);
   // a reload or a shared address reopens its page; on phones app links do the same (loaded when needed)
-  const openAddress = (link: string, tab: string | null = null, reloaded = false): void =>
-    void import('./app/open-address').then(({ createAddressOpener }) =>
+  const openAddress = (link: string, tab: string | null = null, reloaded = false): Promise<void> =>
+    import('./app/open-address').then(({ createAddressOpener }) =>
       createAddressOpener({
         entry: entryPage,
         nav: host,
@@ -125,9 +130,11 @@ async function start(): Promise<void> {
       })(link, tab, reloaded),
     );
   const at = host.startPlace;
-  if (opened.ok && at?.href.includes('/pages/')) openAddress(at.href, at.tab, at.reloaded);
-  device.app.onUrlOpen((link) => openAddress(link));
-  host.onAddress((href) => openAddress(href));
+  // the drawn first screen is the home's: another page asked for at start replaces it once it is open
+  if (opened.ok && at?.href.includes('/pages/'))
+    void openAddress(at.href, at.tab, at.reloaded).finally(() => firstScreenDrawn());
+  device.app.onUrlOpen((link) => void openAddress(link));
+  host.onAddress((href) => void openAddress(href));
   hooks.onLaunch();
   hooks.onShow();
   void whenIdle().then(() => {

@@ -20,7 +20,8 @@ describe('Sealing', () => {
   });
 
   it('in a session, names it in the key and opens only replies sealed for it', () => {
-    const s = new Sealing(APP_KEY);
+    const told: boolean[] = [];
+    const s = new Sealing(APP_KEY, (held) => told.push(held));
     s.setSession(SESSION);
     const sealed = s.encryption('{"uid":"1"}');
     expect(sealed.key.startsWith('abc123.')).toBe(true);
@@ -30,6 +31,7 @@ describe('Sealing', () => {
     expect(() => s.decryption(reply.info, `other.${reply.key}`)).toThrow(OpenError);
     s.setSession(null);
     expect(() => s.decryption(reply.info, `abc123.${reply.key}`)).toThrow(OpenError);
+    expect(told).toEqual([true, false]);
   });
 
   it.each([
@@ -43,8 +45,10 @@ describe('Sealing', () => {
   });
 
   it('refuses a malformed session', () => {
-    const s = new Sealing(APP_KEY);
+    const told: boolean[] = [];
+    const s = new Sealing(APP_KEY, (held) => told.push(held));
     expect(() => s.setSession({ session_id: 'a.b', session_key: SESSION.session_key })).toThrow(OpenError);
     expect(() => s.setSession({ session_id: 'ok', session_key: 'c2hvcnQ' })).toThrow(OpenError);
+    expect(told).toEqual([]);
   });
 });

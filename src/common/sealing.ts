@@ -23,13 +23,18 @@ export class Sealing {
   private readonly appKeys: SealKeys;
   private session: { id: string; keys: SealKeys } | null = null;
 
-  constructor(appKeyHex: string) {
+  constructor(
+    appKeyHex: string,
+    /** told whenever a session is set or dropped */
+    private readonly onSession: (held: boolean) => void = () => {},
+  ) {
     this.appKeys = deriveKeys(keyFromHex(appKeyHex));
   }
 
   setSession(s: Session | null): void {
     if (!s) {
       this.session = null;
+      this.onSession(false);
       return;
     }
     const raw = fromBase64Url(s.session_key);
@@ -37,6 +42,7 @@ export class Sealing {
       throw new OpenError('session is malformed');
     }
     this.session = { id: s.session_id, keys: deriveKeys(raw) };
+    this.onSession(true);
   }
 
   hasSession(): boolean {

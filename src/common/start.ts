@@ -6,6 +6,7 @@ import { createHttpCache } from './http-cache';
 import { namespaced } from './kv';
 import { createMsg } from './msg';
 import { createResponseCache } from './response-cache';
+import { markSignedIn } from '../platform/host/first-screen';
 import { Sealing } from './sealing';
 import { createServiceClient } from './service-client';
 import { createSessionKeeper, type SessionKeeper } from './session';
@@ -29,7 +30,7 @@ export async function createCommonServices(
   device: Device,
   opts: { fetch?: typeof fetch } = {},
 ): Promise<CommonServices> {
-  const sealing = new Sealing(config.sealKey);
+  const sealing = new Sealing(config.sealKey, markSignedIn);
   const sessionKeeper = createSessionKeeper(sealing, device.secure, (request) =>
     ServiceClient.postGet(request),
   );

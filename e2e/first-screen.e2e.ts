@@ -1,0 +1,72 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Route } from 'playwright-core';
+import { join } from 'node:path';
+import {
+  appTookOver,
+  firstScreenReady,
+  guideAlreadyAccepted,
+  OUT_DIR,
+  startJourney,
+  type Journey,
+} from './harness';
+
+describe('the first screen the service draws', () => {
+  let j: Journey;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    j = await startJourney();
+    await firstScreenReady(j.origin);
+  });
+  beforeEach(async () => {
+    context = await j.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    await context.addInitScript(guideAlreadyAccepted);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('shows the home with its prices before any of the app’s code has arrived, and no splash', async () => {
+    const held: Route[] = [];
+    await context.route(/\/assets\/.*\.js$/, (route) => void held.push(route));
+    const page = await context.newPage();
+    await page.goto(j.origin, { waitUntil: 'commit' });
+    const price = page.locator('#lm-first .row-card__now').first();
+    await expect.poll(() => price.isVisible()).toBe(true);
+    expect(await price.textContent()).toMatch(/[¥￥]\s*\d/);
+    expect(await page.locator('#splash').count()).toBe(0);
+    expect(await page.locator('#app').innerHTML()).toBe('');
+    await page.screenshot({ path: join(OUT_DIR, 'first-screen-before-code.png') });
+    await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
+  });
+
+  it('passes a tap made before the app was there to what the app draws, and then goes', async () => {
+    // the app's code arrives late, as on a slow network
+    await context.route(/\/assets\/.*\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(j.origin, { waitUntil: 'commit' });
+    // a one-yuan goods in view on the drawn screen
+    const card = page.locator('#lm-first .rec__pic').first();
+    await card.waitFor();
+    const title = ((await card.getAttribute('aria-label')) ?? '').split('，')[0];
+    expect(title.length).toBeGreaterThan(4);
+    await card.tap();
+    await appTookOver(page);
+    await page.locator('.lm-page:visible .detail').waitFor({ timeout: 15_000 });
+    expect(await page.locator('.lm-page:visible').getAttribute('data-page')).toBe('pages/shop/shopdetail');
+    await expect
+      .poll(() => page.locator('.lm-page:visible .detail').textContent())
+      .toContain(title.slice(0, 6));
+  });
+});

@@ -1,0 +1,124 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { Window } from 'happy-dom';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestService, type TestService } from '../test/service-client';
+import { staticScreen } from './first-screen';
+import { TAP_KEEPER } from './web';
+
+// A stand-in for the client's build: its script draws a price once the page's first replies are there,
+// and names a stylesheet of its own (as a page chunk does).
+const APP_SCRIPT = `
+const first = JSON.parse(document.getElementById('lumaro-first').textContent);
+const link = document.createElement('link');
+link.rel = 'stylesheet';
+link.href = '/assets/page-1a2b.css';
+document.head.append(link);
+setTimeout(() => {
+  document.getElementById('app').innerHTML =
+    '<div class="lm-column" style="--rpx: 0.52px; color: red"><div class="rec__list">' +
+    '<div class="row-card" tabindex="0" id="card"><span class="row-card__now">¥' + first.replies.length + '</span></div>' +
+    '</div></div>';
+}, 20);
+`;
+
+let dist: string;
+let service: TestService;
+beforeAll(async () => {
+  dist = mkdtempSync(join(tmpdir(), 'lumaro-first-'));
+  mkdirSync(join(dist, 'assets'));
+  writeFileSync(
+    join(dist, 'index.html'),
+    '<!doctype html><html><head><meta name="lumaro-config" content="" />' +
+      '<link rel="stylesheet" href="/assets/index-9f8e.css"><script type="module" src="/assets/index-9f8e.js"></script></head>' +
+      '<body><div id="splash" aria-label="start"><div class="splash-mark">L</div></div><div id="app"></div></body></html>',
+  );
+  writeFileSync(join(dist, 'assets', 'index-9f8e.js'), APP_SCRIPT);
+  writeFileSync(join(dist, 'assets', 'index-9f8e.css'), '.a{}');
+  writeFileSync(join(dist, 'assets', 'page-1a2b.css'), '.b{}');
+  service = await createTestService({ distDir: dist });
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(dist, { recursive: true, force: true });
+});
+
+async function pageWithScreen(): Promise<{ body: string; csp: string }> {
+  for (let i = 0; i < 100; i++) {
+    const res = await service.app.inject({ url: '/' });
+    if (res.body.includes('id="lm-first"'))
+      return { body: res.body, csp: String(res.headers['content-security-policy']) };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('no first screen was drawn');
+}
+
+describe('the first screen drawn on the service', () => {
+  it('comes in the page over the app root, with the replies it was drawn from, in place of the splash', async () => {
+    const { body, csp } = await pageWithScreen();
+    const first = /<div id="lm-first" aria-hidden="true">(.*?)<\/div><\/body>/.exec(body)?.[1] ?? '';
+    // drawn by the page's own script from the replies the page carries
+    const carried = JSON.parse(/id="lumaro-first">(.*?)<\/script>/.exec(body)![1]) as { replies: unknown[] };
+    expect(first).toContain(`<span class="row-card__now">¥${carried.replies.length}</span>`);
+    expect(first).toContain('--rpx: calc(min(100vw, 480px) / 750);');
+    expect(first).not.toMatch(/tabindex|id="card"/);
+    expect(body).not.toContain('id="splash"');
+    expect(body.indexOf('<div id="app"></div><div id="lm-first"')).toBeGreaterThan(0);
+    // the stylesheet the app added while drawing, once; the page's own is not named twice
+    expect(body.match(/page-1a2b\.css/g)).toHaveLength(1);
+    expect(body.match(/index-9f8e\.css/g)).toHaveLength(1);
+    // the tap keeper is the only script the page runs inline, allowed by its hash
+    const hash = createHash('sha256').update(TAP_KEEPER).digest('base64');
+    expect(body).toContain(`<script>${TAP_KEEPER}</script>`);
+    expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);
+  });
+
+  it('is not drawn for a browser that holds a session (its home is its own)', async () => {
+    await pageWithScreen();
+    const res = await service.app.inject({ url: '/', headers: { cookie: 'a=b; lm_member=1' } });
+    expect(res.body).toContain('<div id="app"></div>');
+    expect(res.body).not.toContain('lm-first');
+  });
+
+  it.each([
+    ['br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip', (b: Buffer) => gunzipSync(b)],
+  ])('is sent compressed (%s) to a browser that takes it', async (encoding, open) => {
+    const res = await service.app.inject({
+      url: '/',
+      headers: { 'accept-encoding': `${encoding}, deflate` },
+    });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toBe('accept-encoding');
+    expect(open(res.rawPayload).toString()).toContain('<div id="app"></div>');
+  });
+
+  it('makes the drawn markup static: nothing focusable, no ids, the unit of the real width', () => {
+    expect(
+      staticScreen('<div style="--rpx: 0.64px; top: 0"><a id="x" tabindex="0" autofocus="">a</a></div>'),
+    ).toBe('<div style="--rpx: calc(min(100vw, 480px) / 750); top: 0"><a>a</a></div>');
+  });
+});
+
+describe('the tap keeper', () => {
+  it('keeps where the finger came down on the screen, and nothing without one', () => {
+    const w = new Window();
+    w.document.body.innerHTML = '<div id="lm-first"></div>';
+    w.eval(TAP_KEEPER);
+    const first = w.document.getElementById('lm-first')!;
+    w.document.body.dispatchEvent(
+      new w.PointerEvent('pointerdown', { bubbles: true, clientX: 30, clientY: 40 }),
+    );
+    w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 31, clientY: 52 }));
+    expect(first.getAttribute('data-tap')).toMatch(/^30,40,\d{13}$/);
+    first.remove();
+    expect(() =>
+      w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 1, clientY: 2 })),
+    ).not.toThrow();
+    void w.happyDOM.close();
+  });
+});

@@ -1,0 +1,151 @@
+import { Worker } from 'node:worker_threads';
+import type { FirstReply } from './first-replies';
+
+/**
+ * The home's first screen, drawn on the service by the client's own build in a simulated browser (in a
+ * worker thread): the page a visitor without a session gets carries it beside the replies it was drawn
+ * from, so that the first screen paints before the app's code has arrived. The app draws its own screen
+ * underneath and then takes over (src/platform/host/first-screen.ts).
+ */
+export interface FirstScreen {
+  /** the replies the screen was drawn from: the page must carry exactly these */
+  replies: FirstReply[];
+  /** when those replies were obtained (ms) */
+  t: number;
+  /** the markup of the app's root, made static */
+  html: string;
+  /** stylesheets the screen needs that the page does not name itself */
+  styles: string[];
+}
+
+export interface Fetched {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+}
+
+export interface FetchRequest {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+export interface FirstScreenOptions {
+  /** the page as a visitor without a session gets it (carrying `replies`), without a first screen */
+  page: (origin: string, replies: FirstReply[], t: number) => Promise<string | null>;
+  replies: (origin: string) => Promise<FirstReply[]>;
+  /** a request of the page to the service itself, answered in-process */
+  fetch: (req: FetchRequest) => Promise<Fetched>;
+  clock?: () => number;
+  /** a screen older than this is drawn again (the old one is served meanwhile) */
+  maxAgeMs?: number;
+  /** how long a drawing may take before it is given up */
+  timeoutMs?: number;
+  /** origins kept at once (the Host header names the origin: it stays bounded) */
+  origins?: number;
+}
+
+/** Makes the drawn app root static: nothing in it can be focused, and its unit follows the real width. */
+export function staticScreen(appRoot: string): string {
+  return appRoot
+    .replace(/--rpx:\s*[\d.]+px;?/, '--rpx: calc(min(100vw, 480px) / 750);')
+    .replace(/\s(?:tabindex|autofocus|id)="[^"]*"/g, '');
+}
+
+type Drawn = { root: string; styles: string[] } | null;
+
+export function createFirstScreens(opts: FirstScreenOptions) {
+  const clock = opts.clock ?? Date.now;
+  const maxAge = opts.maxAgeMs ?? 30_000;
+  const timeout = opts.timeoutMs ?? 8_000;
+  const capacity = opts.origins ?? 4;
+  const screens = new Map<string, FirstScreen>();
+  let worker: Worker | null = null;
+  let drawing: Promise<void> | null = null;
+  let closed = false;
+  let nextId = 1;
+  const pending = new Map<number, (d: Drawn) => void>();
+
+  function start(): Worker {
+    const w = new Worker(new URL('./first-screen-worker.mjs', import.meta.url));
+    w.unref();
+    w.on('message', (m: { type: string; id: number; request?: FetchRequest; drawn?: Drawn }) => {
+      if (m.type === 'fetch' && m.request) {
+        opts.fetch(m.request).then(
+          (response) => w.postMessage({ type: 'fetched', id: m.id, response }),
+          (e: unknown) => w.postMessage({ type: 'fetched', id: m.id, error: String(e) }),
+        );
+      } else if (m.type === 'drawn') {
+        pending.get(m.id)?.(m.drawn ?? null);
+        pending.delete(m.id);
+      }
+    });
+    const gone = () => {
+      worker = null;
+      for (const done of pending.values()) done(null);
+      pending.clear();
+    };
+    w.on('error', gone);
+    w.on('exit', gone);
+    return w;
+  }
+
+  async function draw(origin: string): Promise<FirstScreen | null> {
+    const t = clock();
+    const replies = await opts.replies(origin);
+    const html = await opts.page(origin, replies, t);
+    if (!html || closed) return null;
+    const w = (worker ??= start());
+    const id = nextId++;
+    const drawn = await new Promise<Drawn>((resolve) => {
+      const timer = setTimeout(() => {
+        pending.delete(id);
+        resolve(null);
+      }, timeout + 1000);
+      pending.set(id, (d) => {
+        clearTimeout(timer);
+        resolve(d);
+      });
+      w.postMessage({ type: 'draw', id, origin, html, timeoutMs: timeout });
+    });
+    if (!drawn) return null;
+    const named = new Set([...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]));
+    const styles = drawn.styles.filter((s) => /^\/assets\/[\w.-]+\.css$/.test(s) && !named.has(s));
+    return { replies, t, html: staticScreen(drawn.root), styles: [...new Set(styles)] };
+  }
+
+  function refresh(origin: string): void {
+    if (drawing || closed) return;
+    drawing = draw(origin)
+      .then(
+        (s) => {
+          if (!s || closed) return;
+          screens.delete(origin);
+          screens.set(origin, s);
+          while (screens.size > capacity) screens.delete(screens.keys().next().value as string);
+        },
+        () => undefined,
+      )
+      .finally(() => (drawing = null));
+  }
+
+  return {
+    /** the newest screen for `origin`, if one is drawn; an old or missing one is drawn (again) meanwhile */
+    get(origin: string): FirstScreen | null {
+      const s = screens.get(origin) ?? null;
+      if (!s || clock() - s.t > maxAge) refresh(origin);
+      return s;
+    },
+    /** resolves when the drawing in progress (if any) is over */
+    idle: (): Promise<void> => drawing ?? Promise.resolve(),
+    async close(): Promise<void> {
+      closed = true;
+      screens.clear();
+      await worker?.terminate();
+      worker = null;
+    },
+  };
+}
+
+export type FirstScreens = ReturnType<typeof createFirstScreens>;

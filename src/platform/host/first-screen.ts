@@ -1,0 +1,32 @@
+/**
+ * The service may send the home's first screen already drawn (#lm-first, over the app's root): it shows
+ * until the app's own first screen is drawn underneath, then goes. A tap on it meanwhile is kept (by the
+ * page's own small script, as `data-tap`: x,y,ms) and passed on to what the app drew at the same place.
+ */
+const FIRST = 'lm-first';
+const TAP = 'data-tap';
+const MAX_TAP_AGE_MS = 10_000;
+
+const doc = (): Document | undefined => (typeof document !== 'undefined' ? document : undefined);
+
+/** names no one: only that this browser holds a session, so that the service draws it no signed-out screen */
+export const MEMBER_COOKIE = 'lm_member';
+
+export function markSignedIn(held: boolean, d: Document | undefined = doc()): void {
+  if (!d) return;
+  d.cookie = `${MEMBER_COOKIE}=${held ? '1' : ''}; path=/; max-age=${held ? 31_536_000 : 0}; samesite=strict`;
+}
+
+/** Removes the drawn screen and passes a recent tap on it to the app. */
+export function firstScreenDrawn(d: Document | undefined = doc(), now: () => number = Date.now): void {
+  const first = d?.getElementById(FIRST);
+  if (!d || !first) return;
+  const tap = /^(-?[\d.]+),(-?[\d.]+),(\d+)$/.exec(first.getAttribute(TAP) ?? '');
+  first.remove();
+  if (!tap || now() - Number(tap[3]) > MAX_TAP_AGE_MS) return;
+  const x = Number(tap[1]);
+  const y = Number(tap[2]);
+  d.elementFromPoint(x, y)?.dispatchEvent(
+    new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: d.defaultView }),
+  );
+}
