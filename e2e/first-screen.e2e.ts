@@ -1,14 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Route } from 'playwright-core';
 import { join } from 'node:path';
-import {
-  appTookOver,
-  firstScreenReady,
-  guideAlreadyAccepted,
-  OUT_DIR,
-  startJourney,
-  type Journey,
-} from './harness';
+import { appTookOver, firstScreenReady, freshPhone, OUT_DIR, startJourney, type Journey } from './harness';
 
 describe('the first screen the service draws', () => {
   let j: Journey;
@@ -18,14 +11,7 @@ describe('the first screen the service draws', () => {
     await firstScreenReady(j.origin);
   });
   beforeEach(async () => {
-    context = await j.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript(guideAlreadyAccepted);
+    context = await freshPhone(j.browser);
   });
   afterEach(async () => {
     await context?.close();

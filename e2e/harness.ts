@@ -94,6 +94,22 @@ export async function asPhonePage(context: BrowserContext, origin: string): Prom
   });
 }
 
+/** the phone every journey runs on */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+};
+
+/** A fresh browser profile on the phone (nothing stored), past the first-run guide. */
+export async function freshPhone(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript(guideAlreadyAccepted);
+  return context;
+}
+
 export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 }
@@ -174,13 +190,7 @@ export async function startJourney(
   const appKeys = deriveKeys(keyFromHex(service.settings.sealKeyHex));
 
   const browser = await launchBrowser();
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(PHONE);
   if (!opts.firstRun) await context.addInitScript(guideAlreadyAccepted);
   const sent: SentCall[] = [];
   const errors: string[] = [];

@@ -5,7 +5,7 @@ import {
   appTookOver,
   asPhonePage,
   firstScreenReady,
-  guideAlreadyAccepted,
+  freshPhone,
   OUT_DIR,
   startJourney,
   type Journey,
@@ -60,14 +60,7 @@ describe('no layout jumps on the home', () => {
   });
   // every case starts as a first visit: nothing stored
   beforeEach(async () => {
-    context = await j.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    });
-    await context.addInitScript(guideAlreadyAccepted);
+    context = await freshPhone(j.browser);
   });
   afterEach(async () => {
     await context?.close();
