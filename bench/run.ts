@@ -808,10 +808,12 @@ async function main(): Promise<void> {
     }
     const fast = rounds.filter((r) => r.profile === PROFILES[0].id);
     if (fast.length) {
-      const js = Math.max(...fast.map((r) => r.app.jsGzipBytes));
+      // the first price of a cold start may come drawn by the service: the budget is the app's own first
+      // screen, which the phone-like start draws
+      const js = Math.max(...fast.map((r) => r.phone.jsGzipBytes));
       const jsRatio = js / 1024 / TARGET.jsKb;
       rows.push({
-        measure: `JS before first price, gzip -9 (app, ${fast[0].app.jsFiles.length} files)`,
+        measure: `JS before the app's own first price, gzip -9 (phone-like, ${fast[0].phone.jsFiles.length} files)`,
         value: kb(js),
         target: `<= ${TARGET.jsKb} KB`,
         ratio: `${jsRatio.toFixed(2)}x`,
@@ -819,12 +821,18 @@ async function main(): Promise<void> {
       });
       rows.push(
         infoRow(
+          `JS before the first price of a cold start, gzip -9 (${fast[0].app.jsFiles.length} files)`,
+          kb(Math.max(...fast.map((r) => r.app.jsGzipBytes))),
+        ),
+      );
+      rows.push(
+        infoRow(
           'JS before first price, gzip -9 (floor)',
           kb(Math.max(...fast.map((r) => r.floor.jsGzipBytes))),
         ),
       );
       cold.jsGzipBytes = js;
-      cold.jsFiles = fast[0].app.jsFiles;
+      cold.jsFiles = fast[0].phone.jsFiles;
       cold.floorJsFiles = fast[0].floor.jsFiles;
     }
     results.cold = cold;

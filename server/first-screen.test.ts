@@ -68,7 +68,14 @@ describe('the first screen drawn on the service', () => {
     expect(first).not.toMatch(/tabindex|id="card"/);
     expect(body).not.toContain('id="splash"');
     expect(body.indexOf('<div id="app"></div><div id="lm-first"')).toBeGreaterThan(0);
-    // the stylesheet the app added while drawing, once; the page's own is not named twice
+    // its stylesheets (the page's own and the one the app added while drawing) come in the page, each
+    // with a link that applies to nothing, named once
+    expect(body).toContain(
+      '<style>.a{}</style><link rel="stylesheet" href="/assets/index-9f8e.css" media="not all">',
+    );
+    expect(body).toContain(
+      '<style>.b{}</style><link rel="stylesheet" href="/assets/page-1a2b.css" media="not all">',
+    );
     expect(body.match(/page-1a2b\.css/g)).toHaveLength(1);
     expect(body.match(/index-9f8e\.css/g)).toHaveLength(1);
     // the tap keeper is the only script the page runs inline, allowed by its hash

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
@@ -101,6 +101,7 @@ export async function webRoutes(
         })
       : null;
   app.addHook('onClose', async () => screens?.close());
+  const styleOf = dist ? builtStyles(dist) : () => null;
   // drawn once the service is ready, so that the first visitor already gets it
   app.addHook('onReady', async () => void screens?.get(opts.fallbackOrigin));
 
@@ -118,7 +119,7 @@ export async function webRoutes(
       const screen = member ? null : (screens?.get(origin) ?? null);
       if (screen) {
         hashes = [TAP_KEEPER_HASH];
-        html = withFirstScreen(withFirstReplies(html, origin, screen.replies, screen.t), screen);
+        html = withFirstScreen(withFirstReplies(html, origin, screen.replies, screen.t), screen, styleOf);
       } else {
         const first = await opts.firstReplies(origin, req.ip).catch(() => null);
         if (first) html = withFirstReplies(html, origin, first, Date.now());
@@ -177,18 +178,53 @@ export const TAP_KEEPER =
   "d=null;if(f)f.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now())},true)})();";
 export const TAP_KEEPER_HASH = `sha256-${createHash('sha256').update(TAP_KEEPER).digest('base64')}`;
 
-/** The page with the drawn first screen over the app's root (it replaces the start-up splash). */
-export function withFirstScreen(html: string, screen: FirstScreen): string {
+/**
+ * The page with the drawn first screen over the app's root (it replaces the start-up splash). Its
+ * stylesheets come in the page, so that the screen paints with the page itself; each keeps a link that
+ * applies to nothing, so that the app's code finds it there and does not ask for it again.
+ */
+export function withFirstScreen(
+  html: string,
+  screen: FirstScreen,
+  styleOf: (href: string) => string | null = () => null,
+): string {
+  const inline = (href: string, link: string): string => {
+    const css = styleOf(href);
+    if (css === null || /<\/style/i.test(css)) return link;
+    return `<style>${css}</style><link rel="stylesheet" href="${escapeAttr(href)}" media="not all">`;
+  };
   const head =
-    screen.styles.map((s) => `<link rel="stylesheet" href="${escapeAttr(s)}">`).join('') +
+    screen.styles.map((s) => inline(s, `<link rel="stylesheet" href="${escapeAttr(s)}">`)).join('') +
     `<script>${TAP_KEEPER}</script>`;
   return html
+    .replace(
+      /<link rel="stylesheet"(?: crossorigin)? href="(\/assets\/[\w.-]+\.css)">/g,
+      (link, href: string) => inline(href, link),
+    )
     .replace('</head>', `${head}</head>`)
     .replace(/<div id="splash"[\s\S]*?<\/div>\s*<\/div>/, '')
     .replace(
       '<div id="app"></div>',
       `<div id="app"></div><div id="lm-first" aria-hidden="true">${screen.html}</div>`,
     );
+}
+
+/** The built stylesheets by address (they never change under their hashed names). */
+function builtStyles(dist: string): (href: string) => string | null {
+  const read = new Map<string, string | null>();
+  return (href) => {
+    if (!/^\/assets\/[\w.-]+\.css$/.test(href)) return null;
+    if (!read.has(href)) {
+      let css: string | null = null;
+      try {
+        css = readFileSync(join(dist, href), 'utf8');
+      } catch {
+        css = null;
+      }
+      read.set(href, css);
+    }
+    return read.get(href) ?? null;
+  };
 }
 
 const brotli = promisify(brotliCompress);
