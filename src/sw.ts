@@ -4,6 +4,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { PICTURE_CACHE } from './platform/offline/pictures';
 
 interface InstallEvent extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -45,7 +46,7 @@ registerRoute(
   ({ url, request }) =>
     request.method === 'GET' && url.origin === sw.location.origin && url.pathname.startsWith('/img/'),
   new CacheFirst({
-    cacheName: 'lumaro-pictures',
+    cacheName: PICTURE_CACHE,
     plugins: [new ExpirationPlugin({ maxEntries: 400, maxAgeSeconds: 86_400 })],
   }),
 );

@@ -1,4 +1,5 @@
 // The four activity pages share one list: exact payloads, the page-result rule and silent refusals.
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Component } from 'vue';
 import type { ServiceName } from '@/common/catalogue';
@@ -10,6 +11,16 @@ import LiveGoods from './live-goods.vue';
 import OneBuy from './onebuy.vue';
 import { CLOSING_TEXT } from './rules';
 import SnapList from './snap-list.vue';
+
+// the network coming back, on demand
+const reconnect = vi.hoisted(() => ({ fns: new Set<() => void>() }));
+vi.mock('@/platform/offline', async (orig) => ({
+  ...(await orig<typeof import('@/platform/offline')>()),
+  onReconnect: (fn: () => void) => {
+    reconnect.fns.add(fn);
+    return () => reconnect.fns.delete(fn);
+  },
+}));
 
 interface Case {
   name: string;
@@ -73,6 +84,7 @@ beforeEach(() => {
 afterEach(async () => {
   await page?.unload();
   page = null;
+  reconnect.fns.clear();
   vi.useRealTimers();
 });
 
@@ -115,6 +127,25 @@ describe.each(cases)('$name list', (c) => {
     expect(footer(p).text()).toBe('');
     await p.reachBottom();
     expect(p.services.server.sentTo(c.service)).toHaveLength(1);
+  });
+
+  it('asks again for a page that found no network once the network is back', async () => {
+    const p = await open(c, [10]);
+    // page 2 goes unanswered (no network), then the network comes back
+    await p.reachBottom();
+    p.services.server.reply(c.service, { code: 1, data: c.wrap(rows(4)) });
+    for (const fn of reconnect.fns) fn();
+    await flushPromises();
+    expect(p.services.server.sentTo(c.service).map((s) => s.payload)).toEqual([
+      c.payload(1),
+      c.payload(2),
+      c.payload(2),
+    ]);
+    expect(p.wrapper.findAll(c.card)).toHaveLength(14);
+    // a reconnect after a page that came is no reason to ask again
+    for (const fn of reconnect.fns) fn();
+    await flushPromises();
+    expect(p.services.server.sentTo(c.service)).toHaveLength(3);
   });
 
   it('ignores a refusal silently: no toast, the list stays', async () => {

@@ -3,6 +3,7 @@ import { call, type CallResult, type Reply } from '@/common/call';
 import type { ServiceName } from '@/common/catalogue';
 import { usePagedList, type PagedList } from '@/common/paged-list';
 import { isFailure } from '@/common/wire';
+import { onReconnect } from '@/platform/offline';
 
 export interface ListRequest {
   service: ServiceName;
@@ -41,6 +42,8 @@ export interface ActivityList<T> extends PagedList<T> {
  */
 export function useActivityList<T>(opts: ActivityListOptions): ActivityList<T> {
   let latest = 0;
+  // the page whose request found no network: asked again when the network comes back
+  let failed = false;
   const settled = ref(false);
   const list = usePagedList<T>({ getList: () => getList(), closingText: opts.closingText });
 
@@ -57,6 +60,7 @@ export function useActivityList<T>(opts: ActivityListOptions): ActivityList<T> {
     }
     if (seq !== latest) return;
     settled.value = true;
+    failed = isFailure(reply) && reply.reason === 'network';
     // Without a code-1 reply nothing else would ever stop a first page's indicators.
     if (isFailure(reply)) {
       if (page === 1) opts.settle();
@@ -71,6 +75,10 @@ export function useActivityList<T>(opts: ActivityListOptions): ActivityList<T> {
     list.applyPage(opts.items(reply.data), page);
     if (page === 1) setTimeout(opts.settle, opts.settleDelay);
   }
+
+  onReconnect(() => {
+    if (failed) void getList();
+  });
 
   return { ...list, getList, settled };
 }

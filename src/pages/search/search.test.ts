@@ -4,6 +4,16 @@ import { goodsItem } from '../../../test/fixtures/goods';
 import { mountPage, type MountedPage } from '../../../test/mount-page';
 import Search from './search.vue';
 
+// the network coming back, on demand
+const reconnect = vi.hoisted(() => ({ fns: new Set<() => void>() }));
+vi.mock('@/platform/offline', async (orig) => ({
+  ...(await orig<typeof import('@/platform/offline')>()),
+  onReconnect: (fn: () => void) => {
+    reconnect.fns.add(fn);
+    return () => reconnect.fns.delete(fn);
+  },
+}));
+
 const rows = (n: number) => Array.from({ length: n }, () => goodsItem());
 const GUIDE = 'http://service.test/static/search/guide.png';
 
@@ -12,6 +22,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await page?.unload();
   page = null;
+  reconnect.fns.clear();
 });
 
 async function open(query: Record<string, string> = { place: '防晒衣' }, first: unknown = rows(3)) {
@@ -178,6 +189,20 @@ describe('search page', () => {
     page.services.server.reply('Index.StartSearch', { code: 1, data: { search_tips: GUIDE } });
     await page.open();
     expect(page.wrapper.find('.search-data').text()).toContain('暂无数据');
+  });
+
+  it('a search that found no network is asked again when the network is back', async () => {
+    page = await mountPage(Search, { page: 'pages/search/search', query: { keyvalue: '雨伞' } });
+    page.services.server.reply('Index.StartSearch', { code: 1, data: { search_tips: GUIDE } });
+    await page.open();
+    page.services.server.reply('Index.SearchResult', { code: 1, data: rows(3) });
+    for (const fn of reconnect.fns) fn();
+    await flushPromises();
+    expect(asked(page).map((q) => [q.keyword, q.page])).toEqual([
+      ['雨伞', '1'],
+      ['雨伞', '1'],
+    ]);
+    expect(page.wrapper.findAll('.shop-two')).toHaveLength(3);
   });
 
   it('pull-down refresh does nothing before the first search, and reloads page 1 after it', async () => {

@@ -75,6 +75,8 @@ export function useSearchData(deps: SearchDataDeps) {
     keywords: '',
   });
   const timers = new Set<ReturnType<typeof setTimeout>>();
+  // the search whose request found no network, asked again when it comes back
+  let failed: { keyword: string; page: number } | null = null;
 
   function stopLater(): void {
     const t = setTimeout(() => {
@@ -96,10 +98,12 @@ export function useSearchData(deps: SearchDataDeps) {
       sort_mode: state.children_sort,
       page: forPage,
     });
+    failed = null;
     call<unknown>('Index.SearchResult', payload)
       .then((reply) => {
         s.device.ui.hideLoading();
         if (isFailure(reply)) {
+          if (reply.reason === 'network') failed = { keyword, page: forPage };
           deps.stopPullDownRefresh();
           if (state.loadingType === 'loading') state.loadingType = 'more';
           return;
@@ -171,7 +175,13 @@ export function useSearchData(deps: SearchDataDeps) {
     timers.clear();
   }
 
-  return { state, loadSearch, setPage, chooseTab, searchRefresh, makeLoad, dispose };
+  /** asks again for a page that found no network, if it is still the one shown */
+  function retryFailed(): void {
+    const f = failed;
+    if (f && f.keyword === state.keywords && f.page === state.page) loadSearch(f.keyword);
+  }
+
+  return { state, loadSearch, setPage, chooseTab, searchRefresh, makeLoad, retryFailed, dispose };
 }
 
 export type SearchData = ReturnType<typeof useSearchData>;

@@ -133,7 +133,9 @@ describe('pages/setting/setting', () => {
     expect(page.services.navLog).toEqual([]);
   });
 
-  it('"清除缓存" keeps the member signed in and the kept keys', async () => {
+  it('"清除缓存" keeps the member signed in and the kept keys, and empties the kept pictures', async () => {
+    const dropped = vi.fn(async () => true);
+    vi.stubGlobal('caches', { delete: dropped });
     const stored = {
       jpush: 'rid1',
       tbLogin: true,
@@ -157,6 +159,8 @@ describe('pages/setting/setting', () => {
     expect(page.services.appState().hasLogin).toBe(true);
     await page.services.flush();
     expect(page.services.stores.plain.get('clipboardLookup')).toBe('0');
+    expect(dropped).toHaveBeenCalledWith('lumaro-pictures');
+    vi.unstubAllGlobals();
   });
 
   it('signs out after the confirmation: state, stored keys, stack and the privacy switch', async () => {
