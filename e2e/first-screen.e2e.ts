@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Route } from 'playwright-core';
 import { join } from 'node:path';
+import { axeFindings, isBlocking } from './axe';
 import { appTookOver, firstScreenReady, freshPhone, OUT_DIR, startJourney, type Journey } from './harness';
 
 describe('the first screen the service draws', () => {
@@ -31,6 +32,10 @@ describe('the first screen the service draws', () => {
     expect(await page.locator('#splash').count()).toBe(0);
     expect(await page.locator('#app').innerHTML()).toBe('');
     await page.screenshot({ path: join(OUT_DIR, 'first-screen-before-code.png') });
+    // hidden from assistive technology, and nothing in it takes focus
+    expect((await axeFindings(page)).filter(isBlocking)).toEqual([]);
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('#lm-first') ?? null)).toBeNull();
     await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
   });
 

@@ -106,17 +106,28 @@ describe('the first screen drawn on the service', () => {
 
   it('makes the drawn markup static: nothing focusable, no ids, the unit of the real width', () => {
     expect(
-      staticScreen('<div style="--rpx: 0.64px; top: 0"><a id="x" tabindex="0" autofocus="">a</a></div>'),
-    ).toBe('<div style="--rpx: calc(min(100vw, 480px) / 750); top: 0"><a>a</a></div>');
+      staticScreen(
+        '<div style="--rpx: 0.64px; top: 0"><span id="x" tabindex="0" autofocus="">a</span>' +
+          '<button type="button">b</button><abbr>c</abbr><a href="/x">d</a></div>',
+      ),
+    ).toBe(
+      '<div style="--rpx: calc(min(100vw, 480px) / 750); top: 0"><span>a</span>' +
+        '<button tabindex="-1" type="button">b</button><abbr>c</abbr><a tabindex="-1" href="/x">d</a></div>',
+    );
   });
 });
 
 describe('the tap keeper', () => {
-  it('keeps where the finger came down on the screen, and nothing without one', () => {
+  it('keeps where the finger came down on the screen, nothing without one, and no focus on it', () => {
     const w = new Window();
-    w.document.body.innerHTML = '<div id="lm-first"></div>';
+    w.document.body.innerHTML = '<div id="lm-first"><button>b</button></div><button id="live">l</button>';
     w.eval(TAP_KEEPER);
     const first = w.document.getElementById('lm-first')!;
+    // nothing on the screen keeps focus; the app's own buttons do
+    (first.querySelector('button') as unknown as { focus(): void }).focus();
+    expect(w.document.activeElement?.tagName).toBe('BODY');
+    (w.document.getElementById('live') as unknown as { focus(): void }).focus();
+    expect(w.document.activeElement?.id).toBe('live');
     w.document.body.dispatchEvent(
       new w.PointerEvent('pointerdown', { bubbles: true, clientX: 30, clientY: 40 }),
     );

@@ -48,9 +48,14 @@ export interface FirstScreenOptions {
 
 /** Makes the drawn app root static: nothing in it can be focused, and its unit follows the real width. */
 export function staticScreen(appRoot: string): string {
-  return appRoot
-    .replace(/--rpx:\s*[\d.]+px;?/, '--rpx: calc(min(100vw, 480px) / 750);')
-    .replace(/\s(?:tabindex|autofocus|id)="[^"]*"/g, '');
+  return (
+    appRoot
+      .replace(/--rpx:\s*[\d.]+px;?/, '--rpx: calc(min(100vw, 480px) / 750);')
+      .replace(/\s(?:tabindex|autofocus|id)="[^"]*"/g, '')
+      // what a browser focuses by itself is kept out of the tab order (the screen is hidden from assistive
+      // technology: nothing in it may take focus)
+      .replace(/<(button|a|input|select|textarea|summary)(?=[\s>])/g, '<$1 tabindex="-1"')
+  );
 }
 
 type Drawn = { root: string; styles: string[] } | null;

@@ -170,12 +170,15 @@ export async function webRoutes(
 /**
  * Keeps the last tap on the drawn first screen until the app takes over (src/platform/host/first-screen.ts
  * passes it on), at the place the finger came down: the browser may move a tap's click towards a nearby
- * button. It is in the page, allowed by its hash, so that it runs before the screen shows at no cost.
+ * button. Nothing on the screen keeps focus (it is hidden from assistive technology). It is in the page,
+ * allowed by its hash, so that it runs before the screen shows at no cost.
  */
 export const TAP_KEEPER =
-  "(function(){var d=null;addEventListener('pointerdown',function(e){d=[e.clientX,e.clientY]},true);" +
-  "addEventListener('click',function(e){var f=document.getElementById('lm-first'),a=d||[e.clientX,e.clientY];" +
-  "d=null;if(f)f.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now())},true)})();";
+  "(function(){var d=null,f=function(){return document.getElementById('lm-first')};" +
+  "addEventListener('pointerdown',function(e){d=[e.clientX,e.clientY]},true);" +
+  "addEventListener('click',function(e){var s=f(),a=d||[e.clientX,e.clientY];" +
+  "d=null;if(s)s.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now())},true);" +
+  "addEventListener('focusin',function(e){var s=f();if(s&&s.contains(e.target))e.target.blur()},true)})();";
 export const TAP_KEEPER_HASH = `sha256-${createHash('sha256').update(TAP_KEEPER).digest('base64')}`;
 
 /**
