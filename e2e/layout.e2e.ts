@@ -85,8 +85,9 @@ describe('no layout jumps on the home', () => {
     // the page without its first replies and first screen (a phone's own page): the skeleton shows
     await asPhonePage(context, j.origin);
     const cold = await slowPage(context);
-    await cold.goto(j.origin);
-    await cold.locator('.rec__skeleton').waitFor();
+    await cold.goto(j.origin, { waitUntil: 'commit' });
+    // it shows for as long as the replies travel: watched at short intervals
+    await cold.waitForFunction(() => !!document.querySelector('.rec__skeleton'), null, { polling: 30 });
     await cold.screenshot({ path: join(OUT_DIR, 'home-skeleton.png') });
     await cold.locator('.rec__list .row-card').first().waitFor({ timeout: 30_000 });
     // the pictures and the rest of the first screen come in
