@@ -103,7 +103,10 @@ export async function webRoutes(
   app.addHook('onClose', async () => screens?.close());
   const styleOf = dist ? builtStyles(dist) : () => null;
   // drawn once the service is ready, so that the first visitor already gets it
-  app.addHook('onReady', async () => void screens?.get(opts.fallbackOrigin));
+  app.addHook('onReady', async () => {
+    // listening everywhere: a browser on this machine asks by the loopback address
+    void screens?.get(opts.fallbackOrigin.replace(/\/\/(?:0\.0\.0\.0|\[::\])(?=:|$)/, '//127.0.0.1'));
+  });
 
   const page = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
     const origin = requestOrigin(req, opts.fallbackOrigin);
