@@ -18,7 +18,7 @@ import { keepFirstReplies } from './common/first-replies';
 import { dropSignInWithoutSession } from './common/lost-session';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
-import { whenIdle } from './platform/lazy';
+import { firstPagesFetched, holdForFirstPages, whenFirstScreenDrawn, whenIdle } from './platform/lazy';
 import { createEventChannel, createHost } from './platform/host';
 import { confirmBundle } from './platform/update/confirm';
 
@@ -37,6 +37,7 @@ function showFatal(text: string): void {
 
 async function start(): Promise<void> {
   // 1. settings, phone services, the persisted store and the held session
+  holdForFirstPages();
   const config = readConfig();
   const { device, taobao, push, warm } = createPlatform(config);
   const common = await createCommonServices(config, device);
@@ -130,18 +131,21 @@ async function start(): Promise<void> {
   host.onAddress((href) => openAddress(href));
   hooks.onLaunch();
   hooks.onShow();
-  void whenIdle().then(() => {
-    started();
-    warm();
-    // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
-    void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
-    void import('./platform/offline/register').then((m) => m.registerOfflineWorker());
-    for (const id of warmPages)
-      void pages
-        .find((p) => p.id === id)
-        ?.load?.()
-        .catch(() => undefined);
-  });
+  // the pages a tap on the first screen opens are fetched once it is drawn; what else is fetched ahead
+  // waits for them
+  void whenFirstScreenDrawn()
+    .then(() => Promise.allSettled(warmPages.map((id) => pages.find((p) => p.id === id)?.load?.())))
+    .then(() => {
+      firstPagesFetched();
+      return whenIdle();
+    })
+    .then(() => {
+      started();
+      warm();
+      // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
+      void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
+      void import('./platform/offline/register').then((m) => m.registerOfflineWorker());
+    });
 }
 
 start().catch((e: unknown) => {
