@@ -1,6 +1,5 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { createPinia } from 'pinia';
-import { Icon } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/icon/style';
 import Host from './app/Host.vue';
@@ -103,7 +102,9 @@ async function start(): Promise<void> {
   // 4. the widget kit's icon for every page; 5. the application around AppState, then the entry page
   const app = createApp(Host, { host, holdTab });
   app.use(pinia);
-  app.use(Icon);
+  // (the first screen draws none: its code arrives with the first page that does)
+  const icon = defineAsyncComponent(() => import('vant/es/icon').then((m) => m.Icon));
+  app.component('VanIcon', icon);
   app.mount('#app');
   const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) }, [
     () => withShell((sh) => sh.lookupClipboard()),
