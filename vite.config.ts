@@ -191,6 +191,41 @@ function versionedStatic(): Plugin {
   };
 }
 
+/**
+ * The pages a tap on the first screen opens (the goods detail, the live shop) and the code only they need
+ * travel as one file, fetched once the first screen is drawn: as a dozen small files they queued behind the
+ * first screen's pictures. Whatever the start already loads stays where it is.
+ */
+function openedPages(pages: RegExp, firstScreen: RegExp): { plugin: Plugin; test: (id: string) => boolean } {
+  const members = new Set<string>();
+  return {
+    test: (id) => members.has(id),
+    plugin: {
+      name: 'lumaro-opened-pages',
+      apply: 'build',
+      buildEnd() {
+        members.clear();
+        const ids = [...this.getModuleIds()];
+        const reach = (roots: string[]): Set<string> => {
+          const seen = new Set<string>();
+          const todo = [...roots];
+          for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+            if (seen.has(id)) continue;
+            seen.add(id);
+            todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+          }
+          return seen;
+        };
+        const atStart = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry || firstScreen.test(id)));
+        for (const id of reach(ids.filter((id) => pages.test(id)))) if (!atStart.has(id)) members.add(id);
+      },
+    },
+  };
+}
+
+const FIRST_SCREEN = /[\\/]src[\\/]pages[\\/]index[\\/](?!fen-category\.vue)[^\\/]+$/;
+const opened = openedPages(/[\\/]src[\\/]pages[\\/]shop[\\/](shopdetail|live-shop)\.vue$/, FIRST_SCREEN);
+
 /** The browser build's service worker (src/sw.ts) and what it keeps; phones have their files at hand. */
 function offlineWorker(): Plugin[] {
   return VitePWA({
@@ -216,6 +251,7 @@ export default defineConfig({
     versionedStatic(),
     compileHints(),
     precompress(),
+    opened.plugin,
     offlineWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -231,7 +267,8 @@ export default defineConfig({
         codeSplitting: {
           // (the category layout is fetched when idle: it is not on the first screen)
           groups: [
-            { name: 'first-screen', test: /[\\/]src[\\/]pages[\\/]index[\\/](?!fen-category\.vue)[^\\/]+$/ },
+            { name: 'first-screen', test: FIRST_SCREEN, priority: 2 },
+            { name: 'opened-pages', test: opened.test, includeDependenciesRecursively: false, priority: 1 },
           ],
         },
       },

@@ -1,6 +1,5 @@
-import { createApp } from 'vue';
+import { createApp, defineAsyncComponent } from 'vue';
 import { createPinia } from 'pinia';
-import { Icon } from 'vant';
 import 'vant/es/style/base.css';
 import 'vant/es/icon/style';
 import Host from './app/Host.vue';
@@ -18,8 +17,8 @@ import { keepFirstReplies } from './common/first-replies';
 import { dropSignInWithoutSession } from './common/lost-session';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
-import { whenIdle } from './platform/lazy';
-import { createEventChannel, createHost, firstScreenDrawn } from './platform/host';
+import { firstPagesFetched, holdForFirstPages, whenFirstScreenDrawn, whenIdle } from './platform/lazy';
+import { createEventChannel, createHost, takeOverFirstScreen } from './platform/host';
 import { confirmBundle } from './platform/update/confirm';
 
 function readConfig(): AppConfig {
@@ -29,7 +28,7 @@ function readConfig(): AppConfig {
 
 function showFatal(text: string): void {
   document.getElementById('splash')?.remove();
-  firstScreenDrawn();
+  takeOverFirstScreen();
   const box = document.createElement('div');
   box.className = 'lm-fatal';
   box.textContent = text;
@@ -41,6 +40,7 @@ const FIRST_SCREEN_MAX_MS = 4000;
 
 async function start(): Promise<void> {
   // 1. settings, phone services, the persisted store and the held session
+  holdForFirstPages();
   const config = readConfig();
   const { device, taobao, push, warm } = createPlatform(config);
   const common = await createCommonServices(config, device);
@@ -106,7 +106,9 @@ async function start(): Promise<void> {
   // 4. the widget kit's icon for every page; 5. the application around AppState, then the entry page
   const app = createApp(Host, { host, holdTab });
   app.use(pinia);
-  app.use(Icon);
+  // (the first screen draws none: its code arrives with the first page that does)
+  const icon = defineAsyncComponent(() => import('vant/es/icon').then((m) => m.Icon));
+  app.component('VanIcon', icon);
   app.mount('#app');
   const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) }, [
     () => withShell((sh) => sh.lookupClipboard()),
@@ -116,7 +118,7 @@ async function start(): Promise<void> {
   device.app.onBackground(() => hooks.onHide());
   const opened = await host.start();
   if (!opened.ok) showFatal(opened.errMsg);
-  setTimeout(() => firstScreenDrawn(), FIRST_SCREEN_MAX_MS);
+  setTimeout(() => takeOverFirstScreen(), FIRST_SCREEN_MAX_MS);
   // a reload or a shared address reopens its page; on phones app links do the same (loaded when needed)
   const openAddress = (link: string, tab: string | null = null, reloaded = false): Promise<void> =>
     import('./app/open-address').then(({ createAddressOpener }) =>
@@ -132,23 +134,26 @@ async function start(): Promise<void> {
   const at = host.startPlace;
   // the drawn first screen is the home's: another page asked for at start replaces it once it is open
   if (opened.ok && at?.href.includes('/pages/'))
-    void openAddress(at.href, at.tab, at.reloaded).finally(() => firstScreenDrawn());
+    void openAddress(at.href, at.tab, at.reloaded).finally(() => takeOverFirstScreen());
   device.app.onUrlOpen((link) => void openAddress(link));
   host.onAddress((href) => void openAddress(href));
   hooks.onLaunch();
   hooks.onShow();
-  void whenIdle().then(() => {
-    started();
-    warm();
-    // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
-    void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
-    void import('./platform/offline/register').then((m) => m.registerOfflineWorker());
-    for (const id of warmPages)
-      void pages
-        .find((p) => p.id === id)
-        ?.load?.()
-        .catch(() => undefined);
-  });
+  // the pages a tap on the first screen opens are fetched once it is drawn; what else is fetched ahead
+  // waits for them
+  void whenFirstScreenDrawn()
+    .then(() => Promise.allSettled(warmPages.map((id) => pages.find((p) => p.id === id)?.load?.())))
+    .then(() => {
+      firstPagesFetched();
+      return whenIdle();
+    })
+    .then(() => {
+      started();
+      warm();
+      // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
+      void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
+      void import('./platform/offline/register').then((m) => m.registerOfflineWorker());
+    });
 }
 
 start().catch((e: unknown) => {

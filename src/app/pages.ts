@@ -244,5 +244,5 @@ export const pages: PageEntry[] = rows.map(([id, title, options = {}, panels = [
 /** what the entry page asks for first, started before it is drawn */
 export const entryPrefetch: () => void = prefetchHome;
 
-/** pages most likely opened next (every goods card leads to the detail), fetched once the first screen is up */
-export const warmPages: readonly string[] = ['pages/shop/shopdetail'];
+/** the pages a tap on the first screen opens (goods cards: the detail; live cards: the live shop), fetched once it is up */
+export const warmPages: readonly string[] = ['pages/shop/shopdetail', 'pages/shop/live-shop'];

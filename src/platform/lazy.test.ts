@@ -22,3 +22,41 @@ describe('onFirstUse', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('what is fetched ahead after the first screen', () => {
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./lazy');
+  };
+  const settled = (p: Promise<unknown>) => {
+    const seen = { done: false };
+    void p.then(() => (seen.done = true));
+    return seen;
+  };
+  const moment = () => new Promise((r) => setTimeout(r, 10));
+
+  it('waits for the pages the first screen opens once they are held, and not before', async () => {
+    const lazy = await fresh();
+    const early = settled(lazy.afterFirstPages());
+    await vi.waitFor(() => expect(early.done).toBe(true));
+
+    lazy.holdForFirstPages();
+    const later = settled(lazy.afterFirstPages());
+    await moment();
+    expect(later.done).toBe(false);
+    lazy.firstPagesFetched();
+    await vi.waitFor(() => expect(later.done).toBe(true));
+  });
+
+  it('knows the first screen is drawn when told, or after its time-out when it never is', async () => {
+    const lazy = await fresh();
+    const never = settled(lazy.whenFirstScreenDrawn(30));
+    await vi.waitFor(() => expect(never.done).toBe(true));
+
+    const told = settled(lazy.whenFirstScreenDrawn(60_000));
+    await moment();
+    expect(told.done).toBe(false);
+    lazy.firstScreenDrawn();
+    await vi.waitFor(() => expect(told.done).toBe(true));
+  });
+});

@@ -1,12 +1,19 @@
+import { appServices } from '@/common/app-services';
 import { useAppState } from '@/common/app-state';
-import { call } from '@/common/call';
+import { buildRequest } from '@/common/call';
+import type { ServiceName } from '@/common/catalogue';
 import { CATEGORY_TTL, GOODS_TTL, categoryPayload, mainPayload } from './feed';
 
 /**
  * The home's first two requests, sent as soon as the services exist: the page asks the same through the
- * response cache when it loads and joins them on their way, so they travel while the page is drawn.
+ * response cache when it loads and joins them on their way, so they travel while the page is drawn. Only
+ * the page opens the replies (once).
  */
 export function prefetchHome(): void {
-  void call('Index.Category', categoryPayload('0'), { ttl: CATEGORY_TTL }).catch(() => undefined);
-  void call('Index.Main', mainPayload(useAppState().uid, 1), { ttl: GOODS_TTL }).catch(() => undefined);
+  const cache = appServices().ResponseCache;
+  const state = useAppState();
+  const send = (service: ServiceName, payload: string, ttl: number) =>
+    void cache.post(state.ROOTPATH, buildRequest(service, payload), ttl).catch(() => undefined);
+  send('Index.Category', categoryPayload('0'), CATEGORY_TTL);
+  send('Index.Main', mainPayload(state.uid, 1), GOODS_TTL);
 }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { firstScreenDrawn } from './first-screen';
+import { takeOverFirstScreen } from './first-screen';
 
 function drawnScreen(tap?: string): HTMLElement {
   document.body.innerHTML = '<div id="app"><button class="card">live</button></div><div id="lm-first"></div>';
@@ -22,7 +22,7 @@ describe('the first screen the service drew', () => {
     const onClick = vi.fn();
     card.addEventListener('click', onClick);
     const at = vi.spyOn(document, 'elementFromPoint').mockReturnValue(card);
-    firstScreenDrawn(document, () => now);
+    takeOverFirstScreen(document, () => now);
     expect(document.getElementById('lm-first')).toBeNull();
     expect(onClick).toHaveBeenCalledTimes(clicks);
     if (clicks) {
@@ -33,6 +33,6 @@ describe('the first screen the service drew', () => {
 
   it('does nothing when the page came without one', () => {
     document.body.innerHTML = '<div id="app"></div>';
-    expect(() => firstScreenDrawn(document)).not.toThrow();
+    expect(() => takeOverFirstScreen(document)).not.toThrow();
   });
 });

@@ -18,7 +18,7 @@ export function markSignedIn(held: boolean, d: Document | undefined = doc()): vo
 }
 
 /** Removes the drawn screen and passes a recent tap on it to the app. */
-export function firstScreenDrawn(d: Document | undefined = doc(), now: () => number = Date.now): void {
+export function takeOverFirstScreen(d: Document | undefined = doc(), now: () => number = Date.now): void {
   const first = d?.getElementById(FIRST);
   if (!d || !first) return;
   const tap = /^(-?[\d.]+),(-?[\d.]+),(\d+)$/.exec(first.getAttribute(TAP) ?? '');
