@@ -219,9 +219,33 @@ function openedPages(pages: RegExp, firstScreen: RegExp): { plugin: Plugin; test
         const atStart = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry || firstScreen.test(id)));
         for (const id of reach(ids.filter((id) => pages.test(id)))) if (!atStart.has(id)) members.add(id);
       },
+      // The files of the pages a tap on the first screen opens, for the service to name in a page whose
+      // first screen it drew: fetched beside the app's code, they are there when the app takes over.
+      generateBundle(_, bundle) {
+        const chunk = Object.values(bundle).find((c) => c.type === 'chunk' && c.name === 'opened-pages');
+        if (!chunk || chunk.type !== 'chunk') return;
+        const modules = new Set<string>();
+        const styles = new Set<string>();
+        const add = (name: string): void => {
+          const c = bundle[name];
+          if (!c || c.type !== 'chunk' || c.isEntry || modules.has(name)) return;
+          modules.add(name);
+          c.viteMetadata?.importedCss.forEach((f) => styles.add(f));
+          c.imports.forEach(add);
+        };
+        add(chunk.fileName);
+        this.emitFile({
+          type: 'asset',
+          fileName: OPENED_PAGES_FILE,
+          source: JSON.stringify({ modules: [...modules], styles: [...styles] }),
+        });
+      },
     },
   };
 }
+
+/** where the build lists the files of the pages a tap on the first screen opens (read by server/web.ts) */
+const OPENED_PAGES_FILE = 'assets/opened-pages.json';
 
 const FIRST_SCREEN = /[\\/]src[\\/]pages[\\/]index[\\/](?!fen-category\.vue)[^\\/]+$/;
 const opened = openedPages(/[\\/]src[\\/]pages[\\/]shop[\\/](shopdetail|live-shop)\.vue$/, FIRST_SCREEN);

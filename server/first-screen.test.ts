@@ -40,6 +40,14 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-9f8e.js'), APP_SCRIPT);
   writeFileSync(join(dist, 'assets', 'index-9f8e.css'), '.a{}');
   writeFileSync(join(dist, 'assets', 'page-1a2b.css'), '.b{}');
+  // the build's list of the files of the pages a tap on the first screen opens
+  writeFileSync(
+    join(dist, 'assets', 'opened-pages.json'),
+    JSON.stringify({
+      modules: ['assets/opened-5e6f.js', 'assets/index-9f8e.js', 'assets/x.js"><script>alert(1)</script>'],
+      styles: ['assets/opened-5e6f.css', '../secret.css'],
+    }),
+  );
   service = await createTestService({ distDir: dist });
 });
 afterAll(async () => {
@@ -78,6 +86,12 @@ describe('the first screen drawn on the service', () => {
     );
     expect(body.match(/page-1a2b\.css/g)).toHaveLength(1);
     expect(body.match(/index-9f8e\.css/g)).toHaveLength(1);
+    // the pages a tap on it opens are fetched beside the app's code; what the page names already is not
+    // named twice, and only built files are named at all
+    expect(body).toContain('<link rel="modulepreload" href="/assets/opened-5e6f.js">');
+    expect(body).toContain('<link rel="preload" as="style" crossorigin href="/assets/opened-5e6f.css">');
+    expect(body.match(/index-9f8e\.js/g)).toHaveLength(1);
+    expect(body).not.toMatch(/alert\(1\)|secret\.css/);
     // the tap keeper is the only script the page runs inline, allowed by its hash
     const hash = createHash('sha256').update(TAP_KEEPER).digest('base64');
     expect(body).toContain(`<script>${TAP_KEEPER}</script>`);

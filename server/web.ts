@@ -102,6 +102,7 @@ export async function webRoutes(
       : null;
   app.addHook('onClose', async () => screens?.close());
   const styleOf = dist ? builtStyles(dist) : () => null;
+  const opened = dist ? openedPagesOf(dist) : { modules: [], styles: [] };
   // drawn once the service is ready, so that the first visitor already gets it
   app.addHook('onReady', async () => {
     // listening everywhere: a browser on this machine asks by the loopback address
@@ -122,7 +123,12 @@ export async function webRoutes(
       const screen = member ? null : (screens?.get(origin) ?? null);
       if (screen) {
         hashes = [TAP_KEEPER_HASH];
-        html = withFirstScreen(withFirstReplies(html, origin, screen.replies, screen.t), screen, styleOf);
+        html = withFirstScreen(
+          withFirstReplies(html, origin, screen.replies, screen.t),
+          screen,
+          styleOf,
+          opened,
+        );
       } else {
         const first = await opts.firstReplies(origin, req.ip).catch(() => null);
         if (first) html = withFirstReplies(html, origin, first, Date.now());
@@ -193,15 +199,27 @@ export function withFirstScreen(
   html: string,
   screen: FirstScreen,
   styleOf: (href: string) => string | null = () => null,
+  opened: OpenedPages = { modules: [], styles: [] },
 ): string {
   const inline = (href: string, link: string): string => {
     const css = styleOf(href);
     if (css === null || /<\/style/i.test(css)) return link;
     return `<style>${css}</style><link rel="stylesheet" href="${escapeAttr(href)}" media="not all">`;
   };
+  // the pages a tap on the screen opens come beside the app's code, so that they are there when it takes over
+  const named = (f: string) => html.includes(`"/${f}"`) || screen.styles.includes(`/${f}`);
+  const ahead = [
+    ...opened.modules
+      .filter((f) => !named(f))
+      .map((f) => `<link rel="modulepreload" href="/${escapeAttr(f)}">`),
+    ...opened.styles
+      .filter((f) => !named(f))
+      .map((f) => `<link rel="preload" as="style" crossorigin href="/${escapeAttr(f)}">`),
+  ].join('');
   const head =
     screen.styles.map((s) => inline(s, `<link rel="stylesheet" href="${escapeAttr(s)}">`)).join('') +
-    `<script>${TAP_KEEPER}</script>`;
+    `<script>${TAP_KEEPER}</script>` +
+    ahead;
   return html
     .replace(
       /<link rel="stylesheet"(?: crossorigin)? href="(\/assets\/[\w.-]+\.css)">/g,
@@ -213,6 +231,27 @@ export function withFirstScreen(
       '<div id="app"></div>',
       `<div id="app"></div><div id="lm-first" aria-hidden="true">${screen.html}</div>`,
     );
+}
+
+/** the files of the pages a tap on the first screen opens, as the build lists them */
+export interface OpenedPages {
+  modules: string[];
+  styles: string[];
+}
+
+const BUILT_NAME = /^assets\/[\w.-]+\.(?:js|css)$/;
+
+function openedPagesOf(dist: string): OpenedPages {
+  try {
+    const listed = JSON.parse(
+      readFileSync(join(dist, 'assets', 'opened-pages.json'), 'utf8'),
+    ) as Partial<OpenedPages>;
+    const names = (v: unknown) =>
+      Array.isArray(v) ? v.filter((f) => typeof f === 'string' && BUILT_NAME.test(f)) : [];
+    return { modules: names(listed.modules), styles: names(listed.styles) };
+  } catch {
+    return { modules: [], styles: [] };
+  }
 }
 
 /** The built stylesheets by address (they never change under their hashed names). */
