@@ -17,6 +17,11 @@ export function markSignedIn(held: boolean, d: Document | undefined = doc()): vo
   d.cookie = `${MEMBER_COOKIE}=${held ? '1' : ''}; path=/; max-age=${held ? 31_536_000 : 0}; samesite=strict`;
 }
 
+/** Whether a tap on the drawn screen waits to be passed on: the app takes over as soon as it can then. */
+export function firstScreenTapped(d: Document | undefined = doc()): boolean {
+  return !!d?.getElementById(FIRST)?.hasAttribute(TAP);
+}
+
 /** Removes the drawn screen and passes a recent tap on it to the app. */
 export function takeOverFirstScreen(d: Document | undefined = doc(), now: () => number = Date.now): void {
   const first = d?.getElementById(FIRST);
