@@ -86,10 +86,12 @@ describe('the first screen drawn on the service', () => {
     );
     expect(body.match(/page-1a2b\.css/g)).toHaveLength(1);
     expect(body.match(/index-9f8e\.css/g)).toHaveLength(1);
-    // the pages a tap on it opens are fetched beside the app's code; what the page names already is not
-    // named twice, and only built files are named at all
-    expect(body).toContain('<link rel="modulepreload" href="/assets/opened-5e6f.js">');
-    expect(body).toContain('<link rel="preload" as="style" crossorigin href="/assets/opened-5e6f.css">');
+    // the pages a tap on it opens, to be fetched once it is tapped; what the page names already is not named
+    // twice, and only built files are named at all
+    expect(body).toContain(
+      '<template id="lm-ahead"><link rel="modulepreload" href="/assets/opened-5e6f.js">' +
+        '<link rel="preload" as="style" crossorigin href="/assets/opened-5e6f.css"></template>',
+    );
     expect(body.match(/index-9f8e\.js/g)).toHaveLength(1);
     expect(body).not.toMatch(/alert\(1\)|secret\.css/);
     // the tap keeper is the only script the page runs inline, allowed by its hash
@@ -134,7 +136,9 @@ describe('the first screen drawn on the service', () => {
 describe('the tap keeper', () => {
   it('keeps where the finger came down on the screen, nothing without one, and no focus on it', () => {
     const w = new Window();
-    w.document.body.innerHTML = '<div id="lm-first"><button>b</button></div><button id="live">l</button>';
+    w.document.body.innerHTML =
+      '<div id="lm-first"><button>b</button></div><button id="live">l</button>' +
+      '<template id="lm-ahead"><link rel="modulepreload" href="/assets/o.js"></template>';
     w.eval(TAP_KEEPER);
     const first = w.document.getElementById('lm-first')!;
     // nothing on the screen keeps focus; the app's own buttons do
@@ -147,6 +151,11 @@ describe('the tap keeper', () => {
     );
     w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 31, clientY: 52 }));
     expect(first.getAttribute('data-tap')).toMatch(/^30,40,\d{13}$/);
+    // the first tap sends for the pages a tap opens
+    expect(w.document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe(
+      '/assets/o.js',
+    );
+    expect(w.document.getElementById('lm-ahead')).toBeNull();
     first.remove();
     expect(() =>
       w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 1, clientY: 2 })),

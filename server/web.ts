@@ -179,14 +179,16 @@ export async function webRoutes(
 /**
  * Keeps the last tap on the drawn first screen until the app takes over (src/platform/host/first-screen.ts
  * passes it on), at the place the finger came down: the browser may move a tap's click towards a nearby
- * button. Nothing on the screen keeps focus (it is hidden from assistive technology). It is in the page,
- * allowed by its hash, so that it runs before the screen shows at no cost.
+ * button. The first tap also fetches the pages a tap opens (#lm-ahead), so that they are there when the app
+ * takes over. Nothing on the screen keeps focus (it is hidden from assistive technology). It is in the
+ * page, allowed by its hash, so that it runs before the screen shows at no cost.
  */
 export const TAP_KEEPER =
   "(function(){var d=null,f=function(){return document.getElementById('lm-first')};" +
   "addEventListener('pointerdown',function(e){d=[e.clientX,e.clientY]},true);" +
-  "addEventListener('click',function(e){var s=f(),a=d||[e.clientX,e.clientY];" +
-  "d=null;if(s)s.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now())},true);" +
+  "addEventListener('click',function(e){var s=f(),a=d||[e.clientX,e.clientY],t=document.getElementById('lm-ahead');" +
+  "d=null;if(!s)return;s.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now());" +
+  'if(t){document.head.appendChild(t.content);t.remove()}},true);' +
   "addEventListener('focusin',function(e){var s=f();if(s&&s.contains(e.target))e.target.blur()},true)})();";
 export const TAP_KEEPER_HASH = `sha256-${createHash('sha256').update(TAP_KEEPER).digest('base64')}`;
 
@@ -206,7 +208,7 @@ export function withFirstScreen(
     if (css === null || /<\/style/i.test(css)) return link;
     return `<style>${css}</style><link rel="stylesheet" href="${escapeAttr(href)}" media="not all">`;
   };
-  // the pages a tap on the screen opens come beside the app's code, so that they are there when it takes over
+  // the pages a tap on the screen opens: fetched once it is tapped (by the tap keeper), beside the app's code
   const named = (f: string) => html.includes(`"/${f}"`) || screen.styles.includes(`/${f}`);
   const ahead = [
     ...opened.modules
@@ -219,7 +221,7 @@ export function withFirstScreen(
   const head =
     screen.styles.map((s) => inline(s, `<link rel="stylesheet" href="${escapeAttr(s)}">`)).join('') +
     `<script>${TAP_KEEPER}</script>` +
-    ahead;
+    (ahead ? `<template id="lm-ahead">${ahead}</template>` : '');
   return html
     .replace(
       /<link rel="stylesheet"(?: crossorigin)? href="(\/assets\/[\w.-]+\.css)">/g,
