@@ -89,8 +89,8 @@ describe('the first screen drawn on the service', () => {
     // the pages a tap on it opens, to be fetched once it is tapped; what the page names already is not named
     // twice, and only built files are named at all
     expect(body).toContain(
-      '<template id="lm-ahead"><link rel="modulepreload" href="/assets/opened-5e6f.js">' +
-        '<link rel="preload" as="style" crossorigin href="/assets/opened-5e6f.css"></template>',
+      '<template id="lm-ahead"><link rel="modulepreload" fetchpriority="high" href="/assets/opened-5e6f.js">' +
+        '<link rel="preload" as="style" crossorigin fetchpriority="high" href="/assets/opened-5e6f.css"></template>',
     );
     expect(body.match(/index-9f8e\.js/g)).toHaveLength(1);
     expect(body).not.toMatch(/alert\(1\)|secret\.css/);
@@ -160,6 +160,19 @@ describe('the tap keeper', () => {
     expect(() =>
       w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 1, clientY: 2 })),
     ).not.toThrow();
+    void w.happyDOM.close();
+  });
+
+  it.each([
+    ['a slow network fetches the pages a tap opens at once', { rtt: 600, effectiveType: '3g' }, 1],
+    ['a fast one waits for a tap', { rtt: 100, effectiveType: '4g' }, 0],
+  ])('%s', (_, connection, fetched) => {
+    const w = new Window();
+    Object.defineProperty(w.navigator, 'connection', { value: connection });
+    w.document.body.innerHTML =
+      '<div id="lm-first"></div><template id="lm-ahead"><link rel="modulepreload" href="/assets/o.js"></template>';
+    w.eval(TAP_KEEPER);
+    expect(w.document.head.querySelectorAll('link[rel="modulepreload"]')).toHaveLength(fetched);
     void w.happyDOM.close();
   });
 });

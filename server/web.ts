@@ -179,16 +179,18 @@ export async function webRoutes(
 /**
  * Keeps the last tap on the drawn first screen until the app takes over (src/platform/host/first-screen.ts
  * passes it on), at the place the finger came down: the browser may move a tap's click towards a nearby
- * button. The first tap also fetches the pages a tap opens (#lm-ahead), so that they are there when the app
- * takes over. Nothing on the screen keeps focus (it is hidden from assistive technology). It is in the
- * page, allowed by its hash, so that it runs before the screen shows at no cost.
+ * button. The pages a tap opens (#lm-ahead) are fetched at the first tap, or at once on a slow network, where
+ * they would otherwise queue behind the screen's pictures. Nothing on the screen keeps focus (it is hidden
+ * from assistive technology). It is in the page, allowed by its hash, so that it runs before the screen
+ * shows at no cost.
  */
 export const TAP_KEEPER =
   "(function(){var d=null,f=function(){return document.getElementById('lm-first')};" +
+  "var g=function(){var t=document.getElementById('lm-ahead');if(t){document.head.appendChild(t.content);t.remove()}};" +
+  "var c=navigator.connection;if(c&&(c.rtt>=300||/2g|3g/.test(c.effectiveType||'')))g();" +
   "addEventListener('pointerdown',function(e){d=[e.clientX,e.clientY]},true);" +
-  "addEventListener('click',function(e){var s=f(),a=d||[e.clientX,e.clientY],t=document.getElementById('lm-ahead');" +
-  "d=null;if(!s)return;s.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now());" +
-  'if(t){document.head.appendChild(t.content);t.remove()}},true);' +
+  "addEventListener('click',function(e){var s=f(),a=d||[e.clientX,e.clientY];" +
+  "d=null;if(!s)return;s.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now());g()},true);" +
   "addEventListener('focusin',function(e){var s=f();if(s&&s.contains(e.target))e.target.blur()},true)})();";
 export const TAP_KEEPER_HASH = `sha256-${createHash('sha256').update(TAP_KEEPER).digest('base64')}`;
 
@@ -213,15 +215,17 @@ export function withFirstScreen(
   const ahead = [
     ...opened.modules
       .filter((f) => !named(f))
-      .map((f) => `<link rel="modulepreload" href="/${escapeAttr(f)}">`),
+      .map((f) => `<link rel="modulepreload" fetchpriority="high" href="/${escapeAttr(f)}">`),
     ...opened.styles
       .filter((f) => !named(f))
-      .map((f) => `<link rel="preload" as="style" crossorigin href="/${escapeAttr(f)}">`),
+      .map(
+        (f) => `<link rel="preload" as="style" crossorigin fetchpriority="high" href="/${escapeAttr(f)}">`,
+      ),
   ].join('');
   const head =
     screen.styles.map((s) => inline(s, `<link rel="stylesheet" href="${escapeAttr(s)}">`)).join('') +
-    `<script>${TAP_KEEPER}</script>` +
-    (ahead ? `<template id="lm-ahead">${ahead}</template>` : '');
+    (ahead ? `<template id="lm-ahead">${ahead}</template>` : '') +
+    `<script>${TAP_KEEPER}</script>`;
   return html
     .replace(
       /<link rel="stylesheet"(?: crossorigin)? href="(\/assets\/[\w.-]+\.css)">/g,
