@@ -1,5 +1,6 @@
 // The member home: a tap on "我的" (signed in, code and replies warm) to the member header drawn, and the
 // recommendations after 30 pages scrolled under mobile throttling.
+import { appTookOver } from '../e2e/harness';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { acceptGuideIfShown, phoneSignIn } from '../e2e/sign-in-screens';
 import {
@@ -61,6 +62,7 @@ async function openApp(context: BrowserContext, origin: string): Promise<Page> {
   await page.addInitScript(KEEP_NAMES_SHIM);
   await page.goto(origin);
   await page.locator('.rec__list .row-card').first().waitFor({ timeout: 30_000 });
+  await appTookOver(page);
   return page;
 }
 

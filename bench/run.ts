@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
+import { appTookOver, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
 import {
   armTapProbe,
   firstPriceProbe,
@@ -335,6 +335,7 @@ async function feedRun(browser: Browser, bench: BenchService): Promise<FeedOutco
   const ctx = await newContext(browser);
   try {
     const { page, cdp } = await visit(ctx, bench.origin, FEED_READY, { net: null, disableCache: false });
+    await appTookOver(page);
     const before = await page.evaluate(shiftSum, Number.MAX_SAFE_INTEGER);
     const load = await page.evaluate(loadFeedPages, { want: FEED_PAGES * PAGE_SIZE, timeoutMs: 90_000 });
     const pagingCls = (await page.evaluate(shiftSum, Number.MAX_SAFE_INTEGER)) - before;
@@ -384,6 +385,7 @@ async function momentsRun(browser: Browser, bench: BenchService): Promise<Moment
     await page.addInitScript(KEEP_NAMES_SHIM);
     await page.goto(bench.origin);
     await page.locator(APP_CARD).first().waitFor({ timeout: CARD_TIMEOUT_MS });
+    await appTookOver(page);
     await page.locator('.lm-tabbar__tab', { hasText: '发圈' }).click();
     await page.locator(`${RING} .moment`).first().waitFor({ timeout: CARD_TIMEOUT_MS });
     const load = await page.evaluate(loadFeedPages, {
