@@ -15,8 +15,8 @@ beforeEach(() => {
 
 async function view(props: Record<string, unknown>) {
   const w = mount(imgCache, { props });
-  // the local copy waits for an idle moment
-  await new Promise((r) => setTimeout(r, 0));
+  // the local copy waits for an idle moment (a timer here), set after mount: a later timer fires after it
+  await new Promise((r) => setTimeout(r, 10));
   await flushPromises();
   return w;
 }
