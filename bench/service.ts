@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { guideAlreadyAccepted } from '../e2e/harness';
@@ -64,16 +65,16 @@ export async function startBenchService(): Promise<BenchService> {
   const { app, settings } = service;
   const fallback = `http://127.0.0.1:${settings.port}`;
 
-  // The same settings meta and page policy the service gives the client's own page.
-  app.get('/floor/', async (req, reply) => {
+  // With the same settings meta and page policy the service gives the client's own page, compressed as it is.
+  const sendPage = (req: FastifyRequest, reply: FastifyReply, html: string) => {
     const config = clientConfig(settings, requestOrigin(req, fallback));
     reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', contentSecurityPolicy(config.ROOTPATH))
       .header('cache-control', 'no-store');
-    // compressed as the app's page is
-    return sendCompressed(req, reply, injectConfig(floorHtml, encodeConfig(config)));
-  });
+    return sendCompressed(req, reply, injectConfig(html, encodeConfig(config)));
+  };
+  app.get('/floor/', (req, reply) => sendPage(req, reply, floorHtml));
   await app.register(fastifyStatic, {
     root: join(FLOOR_OUT, 'assets'),
     prefix: '/floor/assets/',
@@ -90,12 +91,7 @@ export async function startBenchService(): Promise<BenchService> {
   const appHtml = await readFile(join(DIST, 'index.html'), 'utf8');
   app.addHook('onRequest', async (req, reply) => {
     if (!req.headers[PHONE_HEADER] || (req.url !== '/' && !req.url.startsWith('/?'))) return;
-    const config = clientConfig(settings, requestOrigin(req, fallback));
-    reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', contentSecurityPolicy(config.ROOTPATH))
-      .header('cache-control', 'no-store');
-    return sendCompressed(req, reply, injectConfig(appHtml, encodeConfig(config)));
+    return sendPage(req, reply, appHtml);
   });
 
   await app.listen({ port: 0, host: '127.0.0.1' });

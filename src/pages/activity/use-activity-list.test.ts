@@ -6,6 +6,7 @@ import type { ServiceName } from '@/common/catalogue';
 import type { GoodsItem } from '@/components/goods-fields';
 import { goodsItem } from '../../../test/fixtures/goods';
 import { mountPage, type MountedPage } from '../../../test/mount-page';
+import { forgetReconnects, offlineWithReconnect, reconnect } from '../../../test/reconnect';
 import Activity from './activity.vue';
 import LiveGoods from './live-goods.vue';
 import OneBuy from './onebuy.vue';
@@ -13,14 +14,7 @@ import { CLOSING_TEXT } from './rules';
 import SnapList from './snap-list.vue';
 
 // the network coming back, on demand
-const reconnect = vi.hoisted(() => ({ fns: new Set<() => void>() }));
-vi.mock('@/platform/offline', async (orig) => ({
-  ...(await orig<typeof import('@/platform/offline')>()),
-  onReconnect: (fn: () => void) => {
-    reconnect.fns.add(fn);
-    return () => reconnect.fns.delete(fn);
-  },
-}));
+vi.mock('@/platform/offline', () => offlineWithReconnect());
 
 interface Case {
   name: string;
@@ -84,7 +78,7 @@ beforeEach(() => {
 afterEach(async () => {
   await page?.unload();
   page = null;
-  reconnect.fns.clear();
+  forgetReconnects();
   vi.useRealTimers();
 });
 
@@ -134,7 +128,7 @@ describe.each(cases)('$name list', (c) => {
     // page 2 goes unanswered (no network), then the network comes back
     await p.reachBottom();
     p.services.server.reply(c.service, { code: 1, data: c.wrap(rows(4)) });
-    for (const fn of reconnect.fns) fn();
+    reconnect();
     await flushPromises();
     expect(p.services.server.sentTo(c.service).map((s) => s.payload)).toEqual([
       c.payload(1),
@@ -143,7 +137,7 @@ describe.each(cases)('$name list', (c) => {
     ]);
     expect(p.wrapper.findAll(c.card)).toHaveLength(14);
     // a reconnect after a page that came is no reason to ask again
-    for (const fn of reconnect.fns) fn();
+    reconnect();
     await flushPromises();
     expect(p.services.server.sentTo(c.service)).toHaveLength(3);
   });

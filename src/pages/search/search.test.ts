@@ -2,17 +2,11 @@ import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { goodsItem } from '../../../test/fixtures/goods';
 import { mountPage, type MountedPage } from '../../../test/mount-page';
+import { forgetReconnects, offlineWithReconnect, reconnect } from '../../../test/reconnect';
 import Search from './search.vue';
 
 // the network coming back, on demand
-const reconnect = vi.hoisted(() => ({ fns: new Set<() => void>() }));
-vi.mock('@/platform/offline', async (orig) => ({
-  ...(await orig<typeof import('@/platform/offline')>()),
-  onReconnect: (fn: () => void) => {
-    reconnect.fns.add(fn);
-    return () => reconnect.fns.delete(fn);
-  },
-}));
+vi.mock('@/platform/offline', () => offlineWithReconnect());
 
 const rows = (n: number) => Array.from({ length: n }, () => goodsItem());
 const GUIDE = 'http://service.test/static/search/guide.png';
@@ -22,7 +16,7 @@ afterEach(async () => {
   vi.useRealTimers();
   await page?.unload();
   page = null;
-  reconnect.fns.clear();
+  forgetReconnects();
 });
 
 async function open(query: Record<string, string> = { place: '防晒衣' }, first: unknown = rows(3)) {
@@ -196,7 +190,7 @@ describe('search page', () => {
     page.services.server.reply('Index.StartSearch', { code: 1, data: { search_tips: GUIDE } });
     await page.open();
     page.services.server.reply('Index.SearchResult', { code: 1, data: rows(3) });
-    for (const fn of reconnect.fns) fn();
+    reconnect();
     await flushPromises();
     expect(asked(page).map((q) => [q.keyword, q.page])).toEqual([
       ['雨伞', '1'],
