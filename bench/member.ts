@@ -1,7 +1,7 @@
 // The member home: a tap on "我的" (signed in, code and replies warm) to the member header drawn, and the
 // recommendations after 30 pages scrolled under mobile throttling.
 import { appTookOver } from '../e2e/harness';
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { acceptGuideIfShown, phoneSignIn } from '../e2e/sign-in-screens';
 import {
   KEEP_NAMES_SHIM,
@@ -10,6 +10,7 @@ import {
   type LoadOutcome,
   type ScrollOutcome,
 } from './probes';
+import { PROFILES, throttle } from './network';
 import { pastFirstRun, type BenchService } from './service';
 
 export const MINE_PAGES = 30;
@@ -110,17 +111,6 @@ export interface MineFeed {
   scroll: ScrollOutcome;
 }
 
-async function mobileThrottling(cdp: CDPSession): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: 200_000,
-    uploadThroughput: 93_750,
-  });
-}
-
 /** 30 pages of recommendations on the member home, then scrolled top to end under mobile throttling. */
 export async function mineFeedRun(browser: Browser, bench: BenchService, options: object): Promise<MineFeed> {
   const context = await signedIn(browser, bench, options);
@@ -135,7 +125,7 @@ export async function mineFeedRun(browser: Browser, bench: BenchService, options
     });
     await page.waitForTimeout(500);
     const cdp = await context.newCDPSession(page);
-    await mobileThrottling(cdp);
+    await throttle(cdp, { net: PROFILES[0], disableCache: false });
     const scroll = await page.evaluate(scrollThrough, { step: 100, timeoutMs: 90_000, ...MINE_FEED });
     return { load, scroll };
   } finally {

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
-import { appTookOver, CHROMIUM_ARGS, chromiumPath } from '../e2e/harness';
+import { appTookOver, CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/harness';
+import { PROFILES, throttle, type Profile, type Throttle } from './network';
 import {
   armTapProbe,
   firstPriceProbe,
@@ -76,29 +77,6 @@ const TARGET = {
   tapMs: 100,
 };
 
-interface Profile {
-  id: string;
-  /** latency, download */
-  name: string;
-  latency: number;
-  down: number;
-  up: number;
-}
-
-/** The bench's own mobile network, and a slower one (the figures of a common lab's "slow 4G"). */
-const PROFILES: Profile[] = [
-  { id: 'fast', name: '150 ms / 200 000 B/s', latency: 150, down: 200_000, up: 93_750 },
-  { id: 'slow', name: '562.5 ms / 188 743 B/s', latency: 562.5, down: 188_743, up: 84_375 },
-];
-
-const MOBILE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-};
-
 // Nothing but the service's own address is reachable from the browser.
 const LOCAL_ONLY = '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1';
 
@@ -126,12 +104,6 @@ interface Visit {
   firstMain: { sentMs: number; answeredMs: number } | null;
 }
 
-interface Throttle {
-  /** null: no throttling */
-  net: Profile | null;
-  disableCache: boolean;
-}
-
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   if (!s.length) return NaN;
@@ -145,19 +117,6 @@ function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
     timer = setTimeout(() => reject(new Error(`${what} took over ${ms / 1000} s`)), ms);
   });
   return Promise.race([p, late]).finally(() => clearTimeout(timer));
-}
-
-async function throttle(cdp: CDPSession, t: Throttle): Promise<void> {
-  await cdp.send('Network.enable');
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: t.disableCache });
-  if (!t.net) return;
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: t.net.latency,
-    downloadThroughput: t.net.down,
-    uploadThroughput: t.net.up,
-  });
 }
 
 const foreign: string[] = [];
@@ -242,7 +201,7 @@ async function visit(
 
 async function newContext(browser: Browser): Promise<BrowserContext> {
   // a phone has its code at hand and no worker in between; a first visit has no worker yet either
-  return pastFirstRun(await browser.newContext({ ...MOBILE, serviceWorkers: 'block' }));
+  return pastFirstRun(await browser.newContext({ ...PHONE, serviceWorkers: 'block' }));
 }
 
 interface ColdRound {
@@ -505,6 +464,22 @@ function infoRow(measure: string, value: string): Row {
   return { measure, value, target: '-', ratio: '-', verdict: '' };
 }
 
+/** The longest frame of a run (or animation frame, when longer) against the frame budget. */
+function frameRow(
+  measure: string,
+  f: { longestFrameMs: number; longestAnimationFrameMs: number },
+  complete: boolean,
+): Row {
+  const longest = Math.max(f.longestFrameMs, f.longestAnimationFrameMs);
+  return {
+    measure,
+    value: ms(longest),
+    target: `<= ${TARGET.frameMs} ms`,
+    ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
+    verdict: verdict(longest <= TARGET.frameMs && complete),
+  };
+}
+
 function failedRow(measure: string, target: string, err: unknown): Row {
   const why = err instanceof Error ? err.message : String(err);
   return { measure, value: `failed: ${why}`, target, ratio: '-', verdict: 'MISSED' };
@@ -521,14 +496,13 @@ async function laterRows(
     const feed = await feedRun(browser, bench);
     results.feed = feed;
     const pages = Math.floor(feed.load.rows / PAGE_SIZE);
-    const longest = Math.max(feed.scroll.longestFrameMs, feed.scroll.longestAnimationFrameMs);
-    rows.push({
-      measure: `feed after ${pages} pages (${feed.load.rows} cards): longest frame scrolling`,
-      value: ms(longest),
-      target: `<= ${TARGET.frameMs} ms`,
-      ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
-      verdict: verdict(longest <= TARGET.frameMs && feed.load.rows >= FEED_PAGES * PAGE_SIZE),
-    });
+    rows.push(
+      frameRow(
+        `feed after ${pages} pages (${feed.load.rows} cards): longest frame scrolling`,
+        feed.scroll,
+        feed.load.rows >= FEED_PAGES * PAGE_SIZE,
+      ),
+    );
     rows.push(
       infoRow(
         'feed: frames / p95 / long tasks / long anim. frames',
@@ -558,14 +532,13 @@ async function laterRows(
     const m = await momentsRun(browser, bench);
     results.moments = m;
     const pages = Math.floor(m.moments / PAGE_SIZE);
-    const longest = Math.max(m.scroll.longestFrameMs, m.scroll.longestAnimationFrameMs);
-    rows.push({
-      measure: `moments after ${pages} pages (${m.moments}, ${m.pictures} pictures), 4x CPU: longest frame`,
-      value: ms(longest),
-      target: `<= ${TARGET.frameMs} ms`,
-      ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
-      verdict: verdict(longest <= TARGET.frameMs && m.moments >= MOMENT_PAGES * PAGE_SIZE),
-    });
+    rows.push(
+      frameRow(
+        `moments after ${pages} pages (${m.moments}, ${m.pictures} pictures), 4x CPU: longest frame`,
+        m.scroll,
+        m.moments >= MOMENT_PAGES * PAGE_SIZE,
+      ),
+    );
     rows.push(
       infoRow(
         'moments: frames / p95 / long tasks; DOM nodes (elements); JS heap after GC',
@@ -605,14 +578,13 @@ async function laterRows(
     const detail = await detailRun(browser, bench);
     results.detail = detail;
     const { carousel: c, scrolling: d } = detail;
-    const longest = Math.max(d.longestFrameMs, d.longestAnimationFrameMs);
-    rows.push({
-      measure: `goods detail, mobile throttling: longest frame, carousel + scrolling (${DETAIL_SCROLL_MS / 1000} s)`,
-      value: ms(longest),
-      target: `<= ${TARGET.frameMs} ms`,
-      ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
-      verdict: verdict(longest <= TARGET.frameMs && d.turns > 0 && d.scrolledPx > 0),
-    });
+    rows.push(
+      frameRow(
+        `goods detail, mobile throttling: longest frame, carousel + scrolling (${DETAIL_SCROLL_MS / 1000} s)`,
+        d,
+        d.turns > 0 && d.scrolledPx > 0,
+      ),
+    );
     rows.push({
       measure: 'detail scrolling: frames / p95 / over 50 ms (gaps, long anim. frames)',
       value:
@@ -647,7 +619,7 @@ async function laterRows(
   }
 
   try {
-    const taps = (await mineTapRun(browser, bench, { ...MOBILE, serviceWorkers: 'block' })).ms;
+    const taps = (await mineTapRun(browser, bench, { ...PHONE, serviceWorkers: 'block' })).ms;
     const tapMs = median(taps);
     results.mineTap = { medianMs: tapMs, taps };
     rows.push({
@@ -662,16 +634,15 @@ async function laterRows(
   }
 
   try {
-    const mine = await mineFeedRun(browser, bench, { ...MOBILE, serviceWorkers: 'block' });
+    const mine = await mineFeedRun(browser, bench, { ...PHONE, serviceWorkers: 'block' });
     results.mineFeed = mine;
-    const longest = Math.max(mine.scroll.longestFrameMs, mine.scroll.longestAnimationFrameMs);
-    rows.push({
-      measure: `member home after ${Math.floor(mine.load.rows / PAGE_SIZE)} pages (${mine.load.rows} cards), mobile throttling: longest frame scrolling`,
-      value: ms(longest),
-      target: `<= ${TARGET.frameMs} ms`,
-      ratio: `${(longest / TARGET.frameMs).toFixed(2)}x`,
-      verdict: verdict(longest <= TARGET.frameMs && mine.load.rows >= MINE_PAGES * PAGE_SIZE),
-    });
+    rows.push(
+      frameRow(
+        `member home after ${Math.floor(mine.load.rows / PAGE_SIZE)} pages (${mine.load.rows} cards), mobile throttling: longest frame scrolling`,
+        mine.scroll,
+        mine.load.rows >= MINE_PAGES * PAGE_SIZE,
+      ),
+    );
     rows.push(
       infoRow(
         'member home: frames / p95 / long tasks / px scrolled',

@@ -142,8 +142,6 @@ export function createFirstScreens(opts: FirstScreenOptions) {
       if (!s || clock() - s.t > maxAge) refresh(origin);
       return s;
     },
-    /** resolves when the drawing in progress (if any) is over */
-    idle: (): Promise<void> => drawing ?? Promise.resolve(),
     async close(): Promise<void> {
       closed = true;
       screens.clear();
