@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { appTookOver, firstScreenReady, startJourney, type Journey } from './harness';
 import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
 const rows = '.rec__list .row-card';
@@ -71,13 +71,20 @@ describe('the app without a network', () => {
   });
 
   it('a signed-in member home opens offline from its last replies and is asked again on reconnect', async () => {
+    // the worker keeps the page of a signed-out visit, with the drawn signed-out home: signing in replaces it
+    await firstScreenReady(j.origin);
+    await j.page.evaluate(() => navigator.serviceWorker.ready);
+    await j.page.reload();
+    await appTookOver(j.page);
     const page = await signInThroughScreens(j, '13800000001');
     const mineTab = page.locator('.lm-tabbar__tab', { hasText: '我的' });
     await mineTab.click();
     const nick = top(page).locator('.mine__nick').filter({ hasText: /\S/ });
     await nick.waitFor();
     const name = await nick.textContent();
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    const keptPage = () =>
+      page.evaluate(async () => (await (await caches.open('lumaro-page')).match('/'))?.text());
+    await expect.poll(async () => (await keptPage())?.includes('id="lm-first"')).toBe(false);
 
     await j.context.setOffline(true);
     await page.reload();

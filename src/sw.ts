@@ -4,7 +4,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
-import { PICTURE_CACHE } from './platform/offline/pictures';
+import { PAGE_CACHE, PICTURE_CACHE } from './platform/offline/kept';
 
 interface InstallEvent extends Event {
   waitUntil(p: Promise<unknown>): void;
@@ -28,7 +28,6 @@ clientsClaim();
 
 // The page always comes from the service (it carries the settings); without a network, the last one.
 // Every client path is the same page, so it is kept once, from the start.
-const PAGE_CACHE = 'lumaro-page';
 sw.addEventListener('install', (e) => {
   e.waitUntil(caches.open(PAGE_CACHE).then((c) => c.add('/')));
 });

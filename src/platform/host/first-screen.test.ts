@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { takeOverFirstScreen } from './first-screen';
+import { markSignedIn, takeOverFirstScreen } from './first-screen';
 
 function drawnScreen(tap?: string): HTMLElement {
   document.body.innerHTML = '<div id="app"><button class="card">live</button></div><div id="lm-first"></div>';
@@ -34,5 +34,21 @@ describe('the first screen the service drew', () => {
   it('does nothing when the page came without one', () => {
     document.body.innerHTML = '<div id="app"></div>';
     expect(() => takeOverFirstScreen(document)).not.toThrow();
+  });
+
+  it('asks for the kept page again only when the session state changes', () => {
+    const keep = vi.fn(() => Promise.resolve());
+    const steps: [boolean, boolean][] = [
+      [true, true],
+      [true, false],
+      [false, true],
+      [false, false],
+    ];
+    for (const [held, asks] of steps) {
+      keep.mockClear();
+      markSignedIn(held, document, keep);
+      expect(document.cookie.includes('lm_member=1')).toBe(held);
+      expect(keep).toHaveBeenCalledTimes(asks ? 1 : 0);
+    }
   });
 });

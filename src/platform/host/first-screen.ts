@@ -3,6 +3,8 @@
  * until the app's own first screen is drawn underneath, then goes. A tap on it meanwhile is kept (by the
  * page's own small script, as `data-tap`: x,y,ms) and passed on to what the app drew at the same place.
  */
+import { keepPageAgain } from '../offline/kept';
+
 const FIRST = 'lm-first';
 const TAP = 'data-tap';
 const MAX_TAP_AGE_MS = 10_000;
@@ -12,9 +14,16 @@ const doc = (): Document | undefined => (typeof document !== 'undefined' ? docum
 /** names no one: only that this browser holds a session, so that the service draws it no signed-out screen */
 export const MEMBER_COOKIE = 'lm_member';
 
-export function markSignedIn(held: boolean, d: Document | undefined = doc()): void {
+export function markSignedIn(
+  held: boolean,
+  d: Document | undefined = doc(),
+  keepPage: () => Promise<void> = keepPageAgain,
+): void {
   if (!d) return;
+  const was = new RegExp(`(?:^|; )${MEMBER_COOKIE}=1(?:;|$)`).test(d.cookie);
   d.cookie = `${MEMBER_COOKIE}=${held ? '1' : ''}; path=/; max-age=${held ? 31_536_000 : 0}; samesite=strict`;
+  // the page kept for a start without a network has to be the one this browser now gets
+  if (was !== held) void keepPage();
 }
 
 /** Whether a tap on the drawn screen waits to be passed on: the app takes over as soon as it can then. */
