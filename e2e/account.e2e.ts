@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
-import { OUT_DIR, startJourney, type Journey } from './harness';
+import { appTookOver, OUT_DIR, startJourney, type Journey } from './harness';
 import { acceptGuideIfShown, signInThroughScreens, topPage, typeOnKeyboard } from './sign-in-screens';
 
 let j: Journey | undefined;
@@ -272,6 +272,7 @@ describe('account journeys', () => {
       });
     });
     await page.goto(j.origin);
+    await appTookOver(page);
     await page.locator('.rec__list .row-card').first().waitFor();
     await acceptGuideIfShown(page);
     await openStart(page);

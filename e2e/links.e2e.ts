@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startJourney, type Journey } from './harness';
+import { appTookOver, startJourney, type Journey } from './harness';
 import { topPage as top } from './sign-in-screens';
 
 const homeShown = (page: Page) => page.locator('.lm-page:visible .rec__list .row-card').first().waitFor();
@@ -28,6 +28,7 @@ describe('addresses and depth', () => {
     expect(page.url()).toBe(`${j.origin}/#/pages/shop/shopdetail?goods_id=${taoId}`);
 
     await page.reload();
+    await appTookOver(page);
     expect(await detailTitle(page)).toBe(title);
     expect(page.url()).toBe(`${j.origin}/#/pages/shop/shopdetail?goods_id=${taoId}`);
     await j.shot('detail-reloaded');

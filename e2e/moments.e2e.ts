@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import { goodsTkl } from '../server/db/tkl';
 import { axeFindings, isBlocking } from './axe';
-import { comeBack, startJourney, type Journey } from './harness';
+import { appTookOver, comeBack, startJourney, type Journey } from './harness';
 import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
 async function openRing(page: Page): Promise<void> {
@@ -204,6 +204,7 @@ describe('moments journey', () => {
       });
     });
     await page.reload();
+    await appTookOver(page);
     await openRing(page);
     const text = top(page).locator('.moment__text').first();
     expect(await text.evaluate((el) => Number.parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(26);

@@ -47,6 +47,7 @@ describe('the app without a network', () => {
 
     await context.setOffline(true);
     await page.reload();
+    await appTookOver(page);
     await page.locator(rows).first().waitFor({ timeout: 15_000 });
     expect(await page.locator(rows).allTextContents()).toEqual(titles);
     await expect.poll(() => page.getByText(notice).count()).toBe(1);
@@ -88,6 +89,7 @@ describe('the app without a network', () => {
 
     await j.context.setOffline(true);
     await page.reload();
+    await appTookOver(page);
     await page.locator('.lm-tabbar__tab', { hasText: '我的' }).click();
     await expect.poll(() => top(page).locator('.mine__nick').textContent(), { timeout: 15_000 }).toBe(name);
     await expect.poll(() => page.getByText(notice).count()).toBe(1);

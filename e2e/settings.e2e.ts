@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
-import { comeBack, startJourney, type Journey } from './harness';
+import { appTookOver, comeBack, startJourney, type Journey } from './harness';
 import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
 const PARENT = '13800000001';
@@ -313,6 +313,7 @@ describe('settings journey', () => {
       });
     });
     await j.page.goto(j.origin);
+    await appTookOver(j.page);
     const page = await signInThroughScreens(j, PARENT);
     await openSettings(page);
     const label = top(page).locator('.setting__label').first();
