@@ -269,7 +269,8 @@ function offlineWorker(): Plugin[] {
 export default defineConfig({
   plugins: [
     ownIconFont(),
-    vue(),
+    // every component is written with setup: the options API's code stays out of the first file
+    vue({ features: { optionsAPI: false } }),
     phoneSettings(),
     preloadStart(),
     versionedStatic(),
