@@ -39,7 +39,7 @@ export default tseslint.config(
         AbortController: 'readonly', performance: 'readonly', requestAnimationFrame: 'readonly',
         cancelAnimationFrame: 'readonly', process: 'readonly', Buffer: 'readonly', atob: 'readonly',
         btoa: 'readonly', indexedDB: 'readonly', crypto: 'readonly', location: 'readonly',
-        history: 'readonly', HTMLElement: 'readonly', Event: 'readonly', localStorage: 'readonly',
+        history: 'readonly', HTMLElement: 'readonly', HTMLImageElement: 'readonly', Event: 'readonly', localStorage: 'readonly',
         EventSource: 'readonly', ResizeObserver: 'readonly', IntersectionObserver: 'readonly',
         Image: 'readonly', Blob: 'readonly', FormData: 'readonly', Response: 'readonly',
         structuredClone: 'readonly', queueMicrotask: 'readonly', getComputedStyle: 'readonly',

@@ -42,6 +42,8 @@ describe('generated pictures', () => {
   it.each([
     // a card is at most 180 CSS px wide; the detail's views span the column
     ['picture', () => `/img/goods/${g.tao_id}.png`, 540],
+    ['picture in a row card', () => `/img/goods/${g.tao_id}.png?v=1&w=360`, 360],
+    ['picture at its smallest', () => `/img/goods/${g.tao_id}.png?w=120`, 120],
     ['first view', () => `/img/goods/${g.tao_id}-1.png`, 750],
   ])('sends the goods %s as a PNG, the same every time', async (_name, url, width) => {
     const a = await get(url());
@@ -50,6 +52,22 @@ describe('generated pictures', () => {
     expect(a.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     expect(a.rawPayload.readUInt32BE(16)).toBe(width);
     expect((await get(url())).rawPayload.equals(a.rawPayload)).toBe(true);
+  });
+
+  it.each([
+    ['the current version', '?v=1&w=240', 'public, max-age=31536000, immutable'],
+    ['an older version', '?v=0&w=240', 'public, max-age=86400'],
+    ['no version', '', 'public, max-age=86400'],
+  ])('a goods picture under %s is kept accordingly', async (_name, query, cache) => {
+    expect((await get(`/img/goods/${g.tao_id}.png${query}`)).headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    ['a width it does not come in', '.png?w=361'],
+    ['a width that is no number', '.png?w=big'],
+    ['a width for a view', '-1.png?w=360'],
+  ])('refuses %s', async (_name, tail) => {
+    expect((await get(`/img/goods/${g.tao_id}${tail}`)).statusCode).toBe(404);
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { Repos } from '../db/repos';
 import { TOP_CATEGORIES } from '../db/seed-data';
 import { activityBannerSvg, activitySvg, avatarSvg, bannerSvg, categorySvg, goodsSvg, shopSvg } from './svg';
 import { posterSvg } from './poster';
+import { GOODS_PICTURE_VERSION, GOODS_WIDTHS } from './goods-sizes';
 import { goodsPng } from './raster';
 import { descriptionSvg, goodsViewSvg, liveCoverSvg, searchGuideSvg } from './views';
 
@@ -13,6 +14,8 @@ const FILE = /^(\d{1,15})\.svg$/;
 const NUMBERED = /^(\d{1,15})-(\d{1,2})\.svg$/;
 const GOODS_FILE = /^(\d{1,15})(?:-(\d{1,2}))?\.png$/;
 const MAIN_PX = 540;
+const LONG_CACHE = 'public, max-age=31536000, immutable';
+const DAY_CACHE = 'public, max-age=86400';
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
 
 function send(reply: FastifyReply, body: string | null): FastifyReply {
@@ -37,34 +40,42 @@ function numbered(file: string): [number, number] | null {
 
 /** Generated pictures under `/img/<kind>/`, and the live shows' video at `/media/live.mp4`. */
 export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
-  app.get<{ Params: { file: string } }>('/img/goods/:file', (req, reply) => {
-    const { file } = req.params;
-    const png = GOODS_FILE.exec(file);
-    if (png) {
-      const g = repos.goods.picture(Number(png[1]));
-      const n = png[2] === undefined ? 0 : Number(png[2]);
-      if (!g || (png[2] !== undefined && (n < 1 || n > g.image_count))) return send(reply, null);
-      const look = { taoId: g.tao_id, topIndex: g.top_index, label: g.label };
-      // the main picture is shown in cards (a grid card is 180 CSS px: 540 at device scale 3), the views
-      // across the detail
-      const body =
-        n === 0 ? goodsPng(file, () => goodsSvg(look), MAIN_PX) : goodsPng(file, () => goodsViewSvg(look, n));
-      return reply
-        .type('image/png')
-        .header('cache-control', 'public, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
-        .send(body);
-    }
-    const id = idOf(file);
-    if (id !== null) {
-      const g = repos.goods.picture(id);
-      return send(reply, g ? goodsSvg({ taoId: g.tao_id, topIndex: g.top_index, label: g.label }) : null);
-    }
-    const view = numbered(file);
-    const g = view ? repos.goods.picture(view[0]) : undefined;
-    if (!view || !g || view[1] < 1 || view[1] > g.image_count) return send(reply, null);
-    return send(reply, goodsViewSvg({ taoId: g.tao_id, topIndex: g.top_index, label: g.label }, view[1]));
-  });
+  app.get<{ Params: { file: string }; Querystring: { w?: string; v?: string } }>(
+    '/img/goods/:file',
+    (req, reply) => {
+      const { file } = req.params;
+      const png = GOODS_FILE.exec(file);
+      if (png) {
+        const g = repos.goods.picture(Number(png[1]));
+        const n = png[2] === undefined ? 0 : Number(png[2]);
+        if (!g || (png[2] !== undefined && (n < 1 || n > g.image_count))) return send(reply, null);
+        // the main picture is shown in cards, in the width asked for (a grid card is 180 CSS px: 540 at device
+        // scale 3); the views across the detail
+        const width = req.query.w === undefined ? MAIN_PX : Number(req.query.w);
+        if (!(GOODS_WIDTHS as readonly number[]).includes(width) || (n > 0 && req.query.w !== undefined))
+          return send(reply, null);
+        const look = { taoId: g.tao_id, topIndex: g.top_index, label: g.label };
+        const body =
+          n === 0
+            ? goodsPng(`${file}@${width}`, () => goodsSvg(look), width)
+            : goodsPng(file, () => goodsViewSvg(look, n));
+        return reply
+          .type('image/png')
+          .header('cache-control', req.query.v === GOODS_PICTURE_VERSION ? LONG_CACHE : DAY_CACHE)
+          .header('x-content-type-options', 'nosniff')
+          .send(body);
+      }
+      const id = idOf(file);
+      if (id !== null) {
+        const g = repos.goods.picture(id);
+        return send(reply, g ? goodsSvg({ taoId: g.tao_id, topIndex: g.top_index, label: g.label }) : null);
+      }
+      const view = numbered(file);
+      const g = view ? repos.goods.picture(view[0]) : undefined;
+      if (!view || !g || view[1] < 1 || view[1] > g.image_count) return send(reply, null);
+      return send(reply, goodsViewSvg({ taoId: g.tao_id, topIndex: g.top_index, label: g.label }, view[1]));
+    },
+  );
   app.get<{ Params: { file: string } }>('/img/desc/:file', (req, reply) => {
     const page = numbered(req.params.file);
     const g = page ? repos.goods.picture(page[0]) : undefined;

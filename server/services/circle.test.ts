@@ -37,7 +37,7 @@ describe('Circle.CircleMoments', () => {
     expect(all.some((m) => m.tao_id === 0)).toBe(true);
     const goodsPost = all.find((m) => m.tao_id > 0)!;
     expect(goodsPost.coupon_click_url).toMatch(/^http:\/\/localhost:80\//);
-    expect(goodsPost.goods_pic).toMatch(/\/img\/goods\/\d+\.png$/);
+    expect(goodsPost.goods_pic).toMatch(/\/img\/goods\/\d+\.png\?v=\d+$/);
     const video = all.find((m) => m.video_url)!;
     expect(video.video_url).toBe('http://localhost:80/media/live.mp4');
     expect(video.goods_pic).toBeTruthy();

@@ -39,7 +39,7 @@ describe('Index.GoodsDetails', () => {
     expect({ relation_id, tb_app_oauth_url }).toEqual({ relation_id: '0', tb_app_oauth_url: '' });
     expect(g).toMatchObject({
       tao_id: goods.tao_id,
-      goods_pic: `${ORIGIN}/img/goods/${goods.tao_id}.png`,
+      goods_pic: `${ORIGIN}/img/goods/${goods.tao_id}.png?v=1`,
       coupon_click_url: `${ORIGIN}/partners/taobao/coupon?tao_id=${goods.tao_id}`,
       coupon_start_time: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2}$/),
       coupon_end_time: expect.stringMatching(/^\d{4}\.\d{2}\.\d{2}$/),

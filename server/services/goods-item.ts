@@ -1,5 +1,6 @@
 import type { GoodsDetailRow, GoodsRow, LiveGoodsRow, TimeGoodsRow } from '../db/goods';
 import type { LiveMessageRow } from '../db/live';
+import { GOODS_PICTURE_VERSION } from '../pictures/goods-sizes';
 
 /** A goods record as every goods service delivers it: prices and points as decimal texts, counts as numbers. */
 export interface GoodsItem {
@@ -32,7 +33,7 @@ export function absolute(origin: string, path: string): string {
 }
 
 export function goodsPicture(origin: string, taoId: number): string {
-  return `${origin}/img/goods/${taoId}.png`;
+  return `${origin}/img/goods/${taoId}.png?v=${GOODS_PICTURE_VERSION}`;
 }
 
 export function goodsItem(row: GoodsRow, origin: string): GoodsItem {

@@ -15,7 +15,7 @@ function expectGoodsItem(g: GoodsItem): void {
   expect(g).toMatchObject({
     tao_id: expect.any(Number),
     goods_title: expect.any(String),
-    goods_pic: `${ORIGIN}/img/goods/${g.tao_id}.png`,
+    goods_pic: `${ORIGIN}/img/goods/${g.tao_id}.png?v=1`,
     platform: expect.stringMatching(/^[01]$/),
     user_type: g.platform,
     coupon_money: expect.stringMatching(/^\d+$/),

@@ -32,7 +32,7 @@ describe('Index.PopupGoods', () => {
     const r = await lookup(keyword());
     expect(r.code).toBe(1);
     expect(r.data).toMatchObject({ tao_id: first.tao_id, goods_title: first.title });
-    expect(r.data?.goods_pic).toMatch(/\/img\/goods\/\d+\.png$/);
+    expect(r.data?.goods_pic).toMatch(/\/img\/goods\/\d+\.png\?v=\d+$/);
   });
 
   it.each([

@@ -182,11 +182,14 @@ describe('shopListRow variants', () => {
     expect(card(shopListRow, false, goodsItem(), props).find('.row-card__now').text()).toBe(text);
   });
 
-  it('draws the picture as the square background and the live overlay', () => {
-    const w = card(shopListRow, false, goodsItem({ goods_pic: '/img/goods/1.svg', look_num: 321 }), {
+  it('draws the picture in the square, in the width shown, and the live overlay', () => {
+    const w = card(shopListRow, false, goodsItem({ goods_pic: '/img/goods/1.png?v=1', look_num: 321 }), {
       isLive: true,
     });
-    expect(w.find('.row-card__pic').attributes('style')).toContain('/img/goods/1.svg');
+    const pic = w.find('.row-card__pic img');
+    expect(pic.attributes('src')).toBe('/img/goods/1.png?v=1');
+    expect(pic.attributes('srcset')).toContain('/img/goods/1.png?v=1&w=360 360w');
+    expect(pic.attributes('sizes')).toBe('(min-width: 480px) 141px, 29.33vw');
     expect(w.find('.row-card__live').text()).toBe('321人观看');
     expect(card(shopListRow, false, goodsItem()).find('.row-card__live').exists()).toBe(false);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssUrl, goodsUrl, isGiven, liveShopUrl, quanFields, TAOBAO_ICON, TMALL_ICON } from './goods-fields';
+import { goodsUrl, isGiven, liveShopUrl, quanFields, TAOBAO_ICON, TMALL_ICON } from './goods-fields';
 
 describe('isGiven', () => {
   it.each([
@@ -73,8 +73,4 @@ describe('goods addresses', () => {
       '/pages/shop/live-shop?goods_id=9&gid=4&title=%E7%9B%B4%E6%92%AD%20%26%20%E5%A5%BD%E7%89%A9',
     );
   });
-});
-
-it('cssUrl keeps quotes and backslashes inside the value', () => {
-  expect(cssUrl('a") ; color: red; x("\\')).toBe('url("a\\22 ) ; color: red; x(\\22 \\5c ")');
 });

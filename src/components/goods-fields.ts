@@ -99,8 +99,3 @@ export function openLiveShop(item: GoodsItem): void {
   const url = liveShopUrl(item);
   if (url) void appServices().nav.push(url);
 }
-
-/** A CSS url() value for an address, quoted so that no character of it escapes the value. */
-export function cssUrl(address: string): string {
-  return `url("${address.replace(/["\\\n\r\f]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}")`;
-}

@@ -13,8 +13,14 @@ beforeEach(() => {
   exists = vi.spyOn(services.device.files, 'exists');
 });
 
-async function view(props: Record<string, unknown>) {
+async function view(props: Record<string, unknown>, shownFrom?: string) {
   const w = mount(imgCache, { props });
+  // the browser has the picture (a test page loads none)
+  const img = w.find('img');
+  if (img.exists()) {
+    if (shownFrom) Object.defineProperty(img.element, 'currentSrc', { value: shownFrom });
+    await img.trigger('load');
+  }
   // the local copy waits for an idle moment (a timer here), set after mount: a later timer fires after it
   await new Promise((r) => setTimeout(r, 10));
   await flushPromises();
@@ -36,6 +42,14 @@ describe('local copies', () => {
     expect(device.downloads).toEqual([{ url: 'https://x.cn/p/b.jpg?x=1', path: '/docs/goods/b.jpg' }]);
     expect(w.vm.localFile).toBe('');
     expect(w.find('img').attributes('src')).toBe('https://x.cn/p/b.jpg?x=1');
+  });
+
+  it('copies a picture that comes in several widths from the one shown', async () => {
+    const src = 'https://x.cn/img/goods/12.png?v=1';
+    const w = await view({ src, sizes: '100px' }, `${src}&w=360`);
+    expect(w.find('img').attributes()).toMatchObject({ src, sizes: '100px' });
+    expect(w.find('img').attributes('srcset')).toContain(`${src}&w=360 360w`);
+    expect(device.downloads).toEqual([{ url: `${src}&w=360`, path: '/docs/image/12.png' }]);
   });
 
   it('a later view of another address with the same file name finds the copy', async () => {
@@ -91,7 +105,7 @@ describe('picture host', () => {
   });
 
   it.each(['load', 'error', 'click'])('forwards %s', async (name) => {
-    const w = await view({ src: 'https://x.cn/f.png' });
+    const w = mount(imgCache, { props: { src: 'https://x.cn/f.png' } });
     await w.find('img').trigger(name);
     expect(w.emitted(name)).toHaveLength(1);
   });
