@@ -1,3 +1,4 @@
+import { pictureAddress } from './pictures/addresses';
 import formbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -114,7 +115,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       repos.home
         .banners()
         .slice(0, 1)
-        .map((b) => `${origin}/img/banner/${b.id}.svg`),
+        .map((b) => pictureAddress(origin, `/img/banner/${b.id}.svg`)),
   });
   return app;
 }

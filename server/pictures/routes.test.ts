@@ -58,8 +58,10 @@ describe('generated pictures', () => {
     ['the current version', '?v=1&w=240', 'public, max-age=31536000, immutable'],
     ['an older version', '?v=0&w=240', 'public, max-age=86400'],
     ['no version', '', 'public, max-age=86400'],
-  ])('a goods picture under %s is kept accordingly', async (_name, query, cache) => {
+  ])('a picture under %s is kept accordingly', async (_name, query, cache) => {
     expect((await get(`/img/goods/${g.tao_id}.png${query}`)).headers['cache-control']).toBe(cache);
+    const drawing = await get(`/img/banner/1.svg${query.replace(/&w=\d+/, '')}`);
+    expect(drawing.headers['cache-control']).toBe(cache);
   });
 
   it.each([

@@ -6,7 +6,7 @@ import type { Repos } from '../db/repos';
 import { TOP_CATEGORIES } from '../db/seed-data';
 import { activityBannerSvg, activitySvg, avatarSvg, bannerSvg, categorySvg, goodsSvg, shopSvg } from './svg';
 import { posterSvg } from './poster';
-import { GOODS_PICTURE_VERSION, GOODS_WIDTHS } from './goods-sizes';
+import { GOODS_WIDTHS, pictureCache } from './addresses';
 import { goodsPng } from './raster';
 import { descriptionSvg, goodsViewSvg, liveCoverSvg, searchGuideSvg } from './views';
 
@@ -14,15 +14,13 @@ const FILE = /^(\d{1,15})\.svg$/;
 const NUMBERED = /^(\d{1,15})-(\d{1,2})\.svg$/;
 const GOODS_FILE = /^(\d{1,15})(?:-(\d{1,2}))?\.png$/;
 const MAIN_PX = 540;
-const LONG_CACHE = 'public, max-age=31536000, immutable';
-const DAY_CACHE = 'public, max-age=86400';
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
 
 function send(reply: FastifyReply, body: string | null): FastifyReply {
   if (body === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
   return reply
     .type('image/svg+xml; charset=utf-8')
-    .header('cache-control', 'public, max-age=86400')
+    .header('cache-control', pictureCache((reply.request.query as { v?: unknown } | undefined)?.v))
     .header('x-content-type-options', 'nosniff')
     .send(body);
 }
@@ -61,7 +59,7 @@ export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
             : goodsPng(file, () => goodsViewSvg(look, n));
         return reply
           .type('image/png')
-          .header('cache-control', req.query.v === GOODS_PICTURE_VERSION ? LONG_CACHE : DAY_CACHE)
+          .header('cache-control', pictureCache(req.query.v))
           .header('x-content-type-options', 'nosniff')
           .send(body);
       }

@@ -103,7 +103,7 @@ describe('Index.ShareGoods', () => {
       tao_id: taoId,
       invite_code: a.invite,
       tkl: goodsTkl(String(taoId)),
-      small_images: expect.arrayContaining([`http://localhost:80/img/goods/${taoId}-1.png`]),
+      small_images: expect.arrayContaining([`http://localhost:80/img/goods/${taoId}-1.png?v=1`]),
       goods_desc: expect.stringMatching(/\S/),
       pre_point: expect.stringMatching(/^\d+\.\d{2}$/),
       pla_point: expect.stringMatching(/^\d+\.\d{2}$/),

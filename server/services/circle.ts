@@ -1,3 +1,4 @@
+import { pictureAddress } from '../pictures/addresses';
 import type { MomentRow } from '../db/moments';
 import { TOP_CATEGORIES } from '../db/seed-data';
 import { goodsTkl } from '../db/tkl';
@@ -52,7 +53,7 @@ function picsOf(row: MomentRow, origin: string): { url: string }[] {
 function momentItem(row: MomentRow, { repos, origin }: ServiceContext): MomentItem {
   const item: MomentItem = {
     id: row.id,
-    author_img: `${origin}/img/avatar/${row.author_avatar}.svg`,
+    author_img: pictureAddress(origin, `/img/avatar/${row.author_avatar}.svg`),
     author_name: row.author_name,
     modify_time: momentTime(row.modified_at),
     send_num: row.send_num,

@@ -56,8 +56,8 @@ describe('Index.GoodsDetails', () => {
     expect(g.small_images.length).toBeLessThanOrEqual(6);
     expect(g.goods_content.length).toBeGreaterThanOrEqual(3);
     expect(g.goods_content.length).toBeLessThanOrEqual(5);
-    g.small_images.forEach((u, i) => expect(u).toBe(`${ORIGIN}/img/goods/${goods.tao_id}-${i + 1}.png`));
-    g.goods_content.forEach((u, i) => expect(u).toBe(`${ORIGIN}/img/desc/${goods.tao_id}-${i + 1}.svg`));
+    g.small_images.forEach((u, i) => expect(u).toBe(`${ORIGIN}/img/goods/${goods.tao_id}-${i + 1}.png?v=1`));
+    g.goods_content.forEach((u, i) => expect(u).toBe(`${ORIGIN}/img/desc/${goods.tao_id}-${i + 1}.svg?v=1`));
     for (const url of [...g.small_images, ...g.goods_content, g.shop_icon].filter(Boolean)) {
       const res = await service.app.inject({ url: url.slice(ORIGIN.length) });
       expect(res.statusCode, url).toBe(200);

@@ -1,6 +1,6 @@
 import type { GoodsDetailRow, GoodsRow, LiveGoodsRow, TimeGoodsRow } from '../db/goods';
 import type { LiveMessageRow } from '../db/live';
-import { GOODS_PICTURE_VERSION } from '../pictures/goods-sizes';
+import { pictureAddress } from '../pictures/addresses';
 
 /** A goods record as every goods service delivers it: prices and points as decimal texts, counts as numbers. */
 export interface GoodsItem {
@@ -33,7 +33,7 @@ export function absolute(origin: string, path: string): string {
 }
 
 export function goodsPicture(origin: string, taoId: number): string {
-  return `${origin}/img/goods/${taoId}.png?v=${GOODS_PICTURE_VERSION}`;
+  return pictureAddress(origin, `/img/goods/${taoId}.png`);
 }
 
 export function goodsItem(row: GoodsRow, origin: string): GoodsItem {
@@ -87,9 +87,8 @@ export function couponDay(ms: number): string {
 }
 
 const numbered = (origin: string, kind: string, taoId: number, count: number): string[] =>
-  Array.from(
-    { length: count },
-    (_, i) => `${origin}/img/${kind}/${taoId}-${i + 1}.${kind === 'goods' ? 'png' : 'svg'}`,
+  Array.from({ length: count }, (_, i) =>
+    pictureAddress(origin, `/img/${kind}/${taoId}-${i + 1}.${kind === 'goods' ? 'png' : 'svg'}`),
   );
 
 export function detailItem(row: GoodsDetailRow, origin: string): GoodsDetailItem {

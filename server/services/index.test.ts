@@ -66,7 +66,7 @@ describe('Index.Category', () => {
         cid: expect.stringMatching(/^\d+$/),
         category_name: t.category_name,
         ztk_id: expect.any(Number),
-        pic_url: `${ORIGIN}/img/cate/${t.cid}.svg`,
+        pic_url: `${ORIGIN}/img/cate/${t.cid}.svg?v=1`,
       });
     }
   });
@@ -95,9 +95,9 @@ describe('Index.Main', () => {
     const d = (await client.call<Record<string, unknown>>('Index.Main', '{"uid":"","page":"1"}')).data!;
     const list = (k: string) => d[k] as GoodsItem[];
     expect(list('hot_goods')).toHaveLength(10);
-    expect(d.banner).toEqual([1, 2, 3, 4].map((n) => ({ adv_image: `${ORIGIN}/img/banner/${n}.svg` })));
+    expect(d.banner).toEqual([1, 2, 3, 4].map((n) => ({ adv_image: `${ORIGIN}/img/banner/${n}.svg?v=1` })));
     expect((d.activity as unknown[]).length).toBeGreaterThanOrEqual(3);
-    expect(d.activity).toContainEqual({ id: '1', activity_banner_qiniu: `${ORIGIN}/img/activity/1.svg` });
+    expect(d.activity).toContainEqual({ id: '1', activity_banner_qiniu: `${ORIGIN}/img/activity/1.svg?v=1` });
     expect(list('one_yuan_goods').length).toBeGreaterThanOrEqual(4);
     expect(list('one_yuan_goods').every((g) => cents(g.end_price) <= 100)).toBe(true);
     expect(list('live_goods').length).toBeGreaterThanOrEqual(2);
@@ -208,7 +208,7 @@ describe('Index.CateGoods', () => {
 describe('Index.StartSearch', () => {
   it('names the guide picture, which is served', async () => {
     const reply = await client.call<{ search_tips: string }>('Index.StartSearch');
-    expect(reply).toMatchObject({ code: 1, data: { search_tips: `${ORIGIN}/img/guide/search.svg` } });
+    expect(reply).toMatchObject({ code: 1, data: { search_tips: `${ORIGIN}/img/guide/search.svg?v=1` } });
     const res = await service.app.inject({ url: '/img/guide/search.svg' });
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/);
     expect(res.body).toContain('搜索教程');

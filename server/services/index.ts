@@ -1,3 +1,4 @@
+import { pictureAddress } from '../pictures/addresses';
 import { DIGITS, pageMember, text, textOrNumber, uidMember } from '../shape';
 import { goodsItem, liveItem, timeItem } from './goods-item';
 import { PAGE_SIZE, pageOf, sortModeMember, sortOf, sortTypeMember } from './listing';
@@ -19,7 +20,7 @@ export const indexServices: ServiceTable = {
             cid: String(c.id),
             category_name: c.name,
             ztk_id: c.ztk_id,
-            pic_url: `${origin}/img/cate/${c.id}.svg`,
+            pic_url: pictureAddress(origin, `/img/cate/${c.id}.svg`),
           })),
         );
       }
@@ -28,7 +29,7 @@ export const indexServices: ServiceTable = {
       return ok(
         repos.catalogue.subCategories(id).map((c) => ({
           category_name: c.name,
-          pic_url: `${origin}/img/cate/${c.id}.svg`,
+          pic_url: pictureAddress(origin, `/img/cate/${c.id}.svg`),
           ztk_id: c.ztk_id,
         })),
       );
@@ -42,10 +43,10 @@ export const indexServices: ServiceTable = {
       const { goods, home } = repos;
       return ok({
         hot_goods: goods.hotPage(pageOf(page), PAGE_SIZE).map((g) => goodsItem(g, origin)),
-        banner: home.banners().map((b) => ({ adv_image: `${origin}/img/banner/${b.id}.svg` })),
+        banner: home.banners().map((b) => ({ adv_image: pictureAddress(origin, `/img/banner/${b.id}.svg`) })),
         activity: home.homeActivities().map((a) => ({
           id: String(a.id),
-          activity_banner_qiniu: `${origin}/img/activity/${a.id}.svg`,
+          activity_banner_qiniu: pictureAddress(origin, `/img/activity/${a.id}.svg`),
         })),
         one_yuan_goods: goods
           .activityPage(ONE_YUAN_ACTIVITY, { ...sortOf(), page: 1, size: 6 })
@@ -93,7 +94,7 @@ export const indexServices: ServiceTable = {
 
   'Index.StartSearch': defineService({
     shape: {},
-    handler: (_p, { origin }) => ok({ search_tips: `${origin}/img/guide/search.svg` }),
+    handler: (_p, { origin }) => ok({ search_tips: pictureAddress(origin, '/img/guide/search.svg') }),
   }),
 
   // Finds what users type or paste: words in any order, traditional or simplified characters, a share text's

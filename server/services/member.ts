@@ -1,3 +1,4 @@
+import { pictureAddress } from '../pictures/addresses';
 import type { ProfileRow } from '../db/members';
 import { oauthUrlFor } from '../partners/taobao';
 import { DIGITS, number, pageMember, text, uidMember } from '../shape';
@@ -168,7 +169,11 @@ const pointsServices: ServiceTable = {
     shape: { uid: uidMember },
     handler: (_p, ctx) =>
       asMember(ctx, () =>
-        ok({ img_list: ctx.repos.members.posters().map((p) => `${ctx.origin}/img/poster/${p.id}.svg`) }),
+        ok({
+          img_list: ctx.repos.members
+            .posters()
+            .map((p) => pictureAddress(ctx.origin, `/img/poster/${p.id}.svg`)),
+        }),
       ),
   }),
 };

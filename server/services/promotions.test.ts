@@ -46,7 +46,7 @@ describe('Index.SeGoods', () => {
 
   it('lists an activity’s goods with its banner, sorted as asked', async () => {
     const first = (await activity('1', 1, ['', ''])).data!;
-    expect(first.banner).toBe(`${ORIGIN}/img/activity-banner/1.svg`);
+    expect(first.banner).toBe(`${ORIGIN}/img/activity-banner/1.svg?v=1`);
     expect(first.goods_list).toHaveLength(10);
     const banner = await service.app.inject({ url: '/img/activity-banner/1.svg' });
     expect(banner.headers['content-type']).toMatch(/^image\/svg\+xml/);
@@ -156,7 +156,7 @@ describe('Index.LiveDetails', () => {
       tao_id: live.tao_id,
       gid: live.gid,
       video_url: `${ORIGIN}/media/live.mp4`,
-      video_cover: `${ORIGIN}/img/live/${live.gid}.svg`,
+      video_cover: `${ORIGIN}/img/live/${live.gid}.svg?v=1`,
       coupon_click_url: `${ORIGIN}/partners/taobao/coupon?tao_id=${live.tao_id}`,
       is_thumb_up: '0',
     });

@@ -1,3 +1,4 @@
+import { pictureAddress } from '../pictures/addresses';
 import { DIGITS, pageMember, text, uidMember } from '../shape';
 import { channelOf } from './channel';
 import { MSG_NO_GOODS } from './goods-detail';
@@ -39,7 +40,7 @@ export const promotionServices: ServiceTable = {
       });
       return ok({
         goods_list: rows.map((g) => goodsItem(g, origin)),
-        banner: `${origin}/img/activity-banner/${activity.id}.svg`,
+        banner: pictureAddress(origin, `/img/activity-banner/${activity.id}.svg`),
       });
     },
   }),
@@ -76,7 +77,7 @@ export const promotionServices: ServiceTable = {
           ...liveItem(live, origin),
           coupon_click_url: absolute(origin, live.coupon_path),
           video_url: origin + LIVE_VIDEO,
-          video_cover: `${origin}/img/live/${live.gid}.svg`,
+          video_cover: pictureAddress(origin, `/img/live/${live.gid}.svg`),
           content: repos.live.script(live.gid).map((m) => scriptMessage(m, origin)),
           is_thumb_up: liked ? '1' : '0',
         },
