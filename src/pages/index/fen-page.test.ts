@@ -70,6 +70,29 @@ describe('FenPage, recommended layout', () => {
     expect(w.emitted('getAll')).toEqual([[{ searchs: { msg_num: 1, search_tips: '' } }]]);
   });
 
+  it('with a tap waiting on the drawn first screen, the home takes over at its blocks and draws the rest when idle', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn));
+    const drawn = document.createElement('div');
+    drawn.id = 'lm-first';
+    drawn.setAttribute('data-tap', `1,1,${Date.now()}`);
+    document.body.append(drawn);
+    try {
+      const { w, server } = await mountFeed({ parent: '' });
+      server.reply('Index.Main', { code: 1, data: main });
+      (w.vm as unknown as { loadNewData(): void }).loadNewData();
+      await flushPromises();
+      await vi.waitFor(() => expect(document.getElementById('lm-first')).toBeNull());
+      await new Promise((r) => setTimeout(r, 50));
+      expect(w.findAll('.rec__title')).toHaveLength(2);
+      idle.forEach((fn) => fn());
+      await vi.waitFor(() => expect(w.findAll('.rec__title')).toHaveLength(3));
+    } finally {
+      drawn.remove();
+      vi.unstubAllGlobals();
+    }
+  });
+
   it.each([
     ['.rec__act', '/pages/activity/activity?id=7'],
     ['.rec__more', '/pages/activity/onebuy?id=5'],
