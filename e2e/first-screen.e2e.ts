@@ -36,6 +36,14 @@ describe('the first screen the service draws', () => {
     expect((await axeFindings(page)).filter(isBlocking)).toEqual([]);
     await page.keyboard.press('Tab');
     expect(await page.evaluate(() => document.activeElement?.closest('#lm-first') ?? null)).toBeNull();
+    // the stylesheets came in the page: none is fetched again
+    const inlined = await page
+      .locator('link[rel="stylesheet"][disabled]')
+      .evaluateAll((ls) => ls.map((l) => (l as HTMLLinkElement).href));
+    expect(inlined.length).toBeGreaterThan(0);
+    await page.waitForTimeout(1000);
+    const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+    expect(fetched.filter((f) => inlined.includes(f))).toEqual([]);
     await Promise.all(held.map((r) => r.abort().catch(() => undefined)));
   });
 

@@ -79,10 +79,10 @@ describe('the first screen drawn on the service', () => {
     // its stylesheets (the page's own and the one the app added while drawing) come in the page, each
     // with a link that applies to nothing, named once
     expect(body).toContain(
-      '<style>.a{}</style><link rel="stylesheet" href="/assets/index-9f8e.css" media="not all">',
+      '<style>.a{}</style><link rel="stylesheet" href="/assets/index-9f8e.css" disabled>',
     );
     expect(body).toContain(
-      '<style>.b{}</style><link rel="stylesheet" href="/assets/page-1a2b.css" media="not all">',
+      '<style>.b{}</style><link rel="stylesheet" href="/assets/page-1a2b.css" disabled>',
     );
     expect(body.match(/page-1a2b\.css/g)).toHaveLength(1);
     expect(body.match(/index-9f8e\.css/g)).toHaveLength(1);

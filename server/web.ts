@@ -196,8 +196,9 @@ export const TAP_KEEPER_HASH = `sha256-${createHash('sha256').update(TAP_KEEPER)
 
 /**
  * The page with the drawn first screen over the app's root (it replaces the start-up splash). Its
- * stylesheets come in the page, so that the screen paints with the page itself; each keeps a link that
- * applies to nothing, so that the app's code finds it there and does not ask for it again.
+ * stylesheets come in the page, so that the screen paints with the page itself; each keeps a disabled link
+ * (which the browser neither fetches nor applies), so that the app's code finds it there and does not ask
+ * for it again.
  */
 export function withFirstScreen(
   html: string,
@@ -208,7 +209,7 @@ export function withFirstScreen(
   const inline = (href: string, link: string): string => {
     const css = styleOf(href);
     if (css === null || /<\/style/i.test(css)) return link;
-    return `<style>${css}</style><link rel="stylesheet" href="${escapeAttr(href)}" media="not all">`;
+    return `<style>${css}</style><link rel="stylesheet" href="${escapeAttr(href)}" disabled>`;
   };
   // the pages a tap on the screen opens: fetched once it is tapped (by the tap keeper), beside the app's code
   const named = (f: string) => html.includes(`"/${f}"`) || screen.styles.includes(`/${f}`);
