@@ -253,7 +253,10 @@ async function coldRound(browser: Browser, origin: string, net: Profile): Promis
     const warm = await visit(appCtx, origin, APP_PRICE, cached);
     const warmCls = await settledShifts(warm.page);
     await warm.page.close();
-    // what a phone has after an update: the code and its own page, but no stored replies
+    // what a phone has after an update: the code and its own page, but no stored replies (its files are
+    // all there, also those the page with the drawn screen never asked for: its stylesheets came inline)
+    const prime = await visit(appCtx, origin, APP_PRICE, { net: null, disableCache: false }, { phone: true });
+    await prime.page.close();
     const cdp = await appCtx.newCDPSession(await appCtx.newPage());
     await cdp.send('Storage.clearDataForOrigin', {
       origin,

@@ -68,7 +68,11 @@ async function pageWithScreen(): Promise<{ body: string; csp: string }> {
 describe('the first screen drawn on the service', () => {
   it('comes in the page over the app root, with the replies it was drawn from, in place of the splash', async () => {
     const { body, csp } = await pageWithScreen();
-    const first = /<div id="lm-first" aria-hidden="true">(.*?)<\/div><\/body>/.exec(body)?.[1] ?? '';
+    // the replies (which do not compress) follow the drawn screen
+    const first =
+      /<div id="lm-first" aria-hidden="true">(.*?)<\/div><script type="application\/json" id="lumaro-first">/.exec(
+        body,
+      )?.[1] ?? '';
     // drawn by the page's own script from the replies the page carries
     const carried = JSON.parse(/id="lumaro-first">(.*?)<\/script>/.exec(body)![1]) as { replies: unknown[] };
     expect(first).toContain(`<span class="row-card__now">¥${carried.replies.length}</span>`);
@@ -77,7 +81,7 @@ describe('the first screen drawn on the service', () => {
     expect(body).not.toContain('id="splash"');
     expect(body.indexOf('<div id="app"></div><div id="lm-first"')).toBeGreaterThan(0);
     // its stylesheets (the page's own and the one the app added while drawing) come in the page, each
-    // with a link that applies to nothing, named once
+    // with a disabled link, named once
     expect(body).toContain(
       '<style>.a{}</style><link rel="stylesheet" href="/assets/index-9f8e.css" disabled>',
     );

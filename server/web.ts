@@ -70,12 +70,23 @@ export async function webRoutes(
       return null;
     }
   };
-  const withFirstReplies = (html: string, origin: string, first: FirstReply[], t: number): string => {
+  const withFirstReplies = (
+    html: string,
+    origin: string,
+    first: FirstReply[],
+    t: number,
+    afterScreen = false,
+  ): string => {
     const pictures = (opts.firstPictures?.(origin) ?? [])
       .filter((u) => /^https?:\/\//.test(u))
       .map((u) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(u)}">`)
       .join('');
-    return html.replace('</head>', `${pictures}${firstRepliesBlock(first, t)}</head>`);
+    const block = firstRepliesBlock(first, t);
+    // beside a drawn first screen, the replies (sealed: they do not compress) come after it, which paints
+    // sooner then; the app's code runs once the page is read, and finds them
+    return afterScreen
+      ? html.replace('</head>', `${pictures}</head>`).replace('</body>', `${block}</body>`)
+      : html.replace('</head>', `${pictures}${block}</head>`);
   };
   const ownEndpoint = (origin: string) => clientConfig(opts.settings, origin).ROOTPATH === `${origin}/api`;
 
@@ -124,7 +135,7 @@ export async function webRoutes(
       if (screen) {
         hashes = [TAP_KEEPER_HASH];
         html = withFirstScreen(
-          withFirstReplies(html, origin, screen.replies, screen.t),
+          withFirstReplies(html, origin, screen.replies, screen.t, true),
           screen,
           styleOf,
           opened,
