@@ -68,6 +68,35 @@ function precompress(): Plugin {
   };
 }
 
+const EARLY_ENTRY = fileURLToPath(new URL('./src/boot/early.ts', import.meta.url));
+const EARLY_MODULES =
+  /[\\/](?:src[\\/]common[\\/](?:early-calls|home-calls|payload|sealing|seal|config|service-client|wire)\.ts|node_modules[\\/]@noble[\\/])/;
+
+/**
+ * The home's first calls go before the app's code runs (src/boot/early.ts): its own small entry, named in the
+ * page ahead of the app's, so that it runs first (the page's module scripts run in order). The service leaves
+ * it out of a page that carries the first replies.
+ */
+function earlyEntry(): Plugin {
+  return {
+    name: 'lumaro-early-entry',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const early = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === EARLY_ENTRY,
+        );
+        if (!early) throw new Error('the early entry was not built');
+        return html.replace(
+          /<script type="module" crossorigin src="\/assets\/index-/,
+          (m) => `<script type="module" crossorigin src="/${early.fileName}"></script>\n    ${m}`,
+        );
+      },
+    },
+  };
+}
+
 /**
  * The entry page and the phone services it needs at start are loaded on demand; name them in the page
  * so the browser fetches them beside the main chunk instead of one after another.
@@ -273,6 +302,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     phoneSettings(),
     preloadStart(),
+    earlyEntry(),
     versionedStatic(),
     compileHints(),
     precompress(),
@@ -287,11 +317,14 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     rollupOptions: {
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: EARLY_ENTRY },
       output: {
         // the entry page and what it draws travel as one file: the first screen is one request
         codeSplitting: {
           // (the category layout is fetched when idle: it is not on the first screen)
           groups: [
+            // what the early entry runs, apart: it runs before the first screen's code is evaluated
+            { name: 'boot', test: EARLY_MODULES, priority: 3 },
             { name: 'first-screen', test: FIRST_SCREEN, priority: 2 },
             { name: 'opened-pages', test: opened.test, includeDependenciesRecursively: false, priority: 1 },
           ],

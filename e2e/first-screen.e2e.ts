@@ -2,7 +2,15 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BrowserContext, Route } from 'playwright-core';
 import { join } from 'node:path';
 import { axeFindings, isBlocking } from './axe';
-import { appTookOver, firstScreenReady, freshPhone, OUT_DIR, startJourney, type Journey } from './harness';
+import {
+  appTookOver,
+  asPhonePage,
+  firstScreenReady,
+  freshPhone,
+  OUT_DIR,
+  startJourney,
+  type Journey,
+} from './harness';
 
 describe('the first screen the service draws', () => {
   let j: Journey;
@@ -67,5 +75,26 @@ describe('the first screen the service draws', () => {
     await expect
       .poll(() => page.locator('.lm-page:visible .detail').textContent())
       .toContain(title.slice(0, 6));
+  });
+
+  it('a phone’s own page with nothing kept asks the home’s first calls once, before the app’s code', async () => {
+    // the service's page carries the replies instead
+    expect(await (await fetch(`${j.origin}/`)).text()).not.toMatch(/assets\/early-/);
+    await asPhonePage(context, j.origin);
+    const page = await context.newPage();
+    let asked = 0;
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && new URLSearchParams(r.postData() ?? '').get('service') === 'Index.Main')
+        asked += 1;
+    });
+    await page.goto(j.origin);
+    await page.locator('#app .rec__list .row-card__now').first().waitFor();
+    expect(asked).toBe(1);
+    // a start with the reply kept draws from it: nothing goes before the app's code
+    expect(await page.evaluate(() => localStorage.getItem('lm_kept'))).toBe('1');
+    await page.reload();
+    await page.locator('#app .rec__list .row-card__now').first().waitFor();
+    await page.waitForTimeout(300);
+    expect(asked).toBe(1);
   });
 });

@@ -78,18 +78,18 @@ export async function appTookOver(page: Page): Promise<void> {
 }
 
 /**
- * From now on the app's page comes as a phone's own page does: without the first replies and the drawn first
- * screen the service puts into the page it sends.
+ * From now on the app's page comes as a phone's own page does: the built page with its settings, without the
+ * first replies and the drawn first screen the service puts into the page it sends.
  */
 export async function asPhonePage(context: BrowserContext, origin: string): Promise<void> {
+  const built = await readFile(join(DIST, 'index.html'), 'utf8');
   await context.route(origin + '/', async (route) => {
     const res = await route.fetch();
-    const html = (await res.text())
-      .replace(/<script type="application\/json" id="lumaro-first">.*?<\/script>/, '')
-      .replace(/<div id="lm-first"[\s\S]*?(?=<\/body>)/, '');
+    const meta = /<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/.exec(await res.text())?.[0] ?? '';
     const headers = { ...res.headers() };
     delete headers['content-encoding'];
     delete headers['content-length'];
+    const html = built.replace(/<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/, meta);
     await route.fulfill({ status: res.status(), headers, body: html });
   });
 }

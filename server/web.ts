@@ -13,6 +13,7 @@ import { requestOrigin } from './origin';
 import { clientConfig, type Settings } from './settings';
 
 const CONFIG_META = /<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/;
+const EARLY_SCRIPT = /<script type="module" crossorigin src="\/assets\/early-[\w-]+\.js"><\/script>\s*/;
 const NOT_CLIENT = /^\/(?:api|img|partners|docs|assets)(?:[/?]|$)/;
 
 export function contentSecurityPolicy(rootPath: string, scriptHashes: readonly string[] = []): string {
@@ -82,6 +83,8 @@ export async function webRoutes(
       .map((u) => `<link rel="preload" as="image" fetchpriority="high" href="${escapeAttr(u)}">`)
       .join('');
     const block = firstRepliesBlock(first, t);
+    // a page with its replies has no calls to send before the app's code
+    html = html.replace(EARLY_SCRIPT, '');
     // beside a drawn first screen, the replies (sealed: they do not compress) come after it, which paints
     // sooner then; the app's code runs once the page is read, and finds them
     return afterScreen

@@ -1,4 +1,5 @@
 import type { ServiceClient } from './app-services';
+import { takeEarly } from './early-calls';
 import type { CallOutcome, ServiceReply, ServiceRequest } from './wire';
 
 export interface ServiceClientOptions {
@@ -44,6 +45,10 @@ export function createServiceClient(opts: ServiceClientOptions): ServiceClient {
 
   return {
     async postGet(request: ServiceRequest, url?: string): Promise<CallOutcome> {
+      const target = url ?? opts.rootPath();
+      const body = formBody(request);
+      const early = await takeEarly(target, body);
+      if (early !== undefined && early !== null) return readReply(early);
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {
@@ -51,10 +56,10 @@ export function createServiceClient(opts: ServiceClientOptions): ServiceClient {
         controller.abort();
       }, timeoutMs);
       try {
-        const res = await doFetch(url ?? opts.rootPath(), {
+        const res = await doFetch(target, {
           method: 'POST',
           headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body: formBody(request),
+          body,
           signal: controller.signal,
         });
         return readReply(await res.text());

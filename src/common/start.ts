@@ -5,7 +5,8 @@ import type { AppConfig } from './config';
 import { createHttpCache } from './http-cache';
 import { namespaced } from './kv';
 import { createMsg } from './msg';
-import { createResponseCache } from './response-cache';
+import { KEPT_HINT, setHint } from './early-calls';
+import { createResponseCache, type EntryStore } from './response-cache';
 import { markSignedIn } from '../platform/host/first-screen';
 import { Sealing } from './sealing';
 import { createServiceClient } from './service-client';
@@ -39,6 +40,17 @@ export async function createCommonServices(
     createHttpCache(namespaced(device.storage, RESPONSE_NAMESPACE)),
     sessionKeeper.load(),
   ]);
+  // a start with a reply kept does not send the home's first calls before the app's code (src/boot/early.ts)
+  const keptResponses: EntryStore = {
+    get: (k) => responses.get(k),
+    put: (k, v) => {
+      setHint(KEPT_HINT, true);
+      responses.put(k, v);
+    },
+    remove: (k) => responses.remove(k),
+    keys: () => responses.keys(),
+  };
+  if (responses.keys().length > 0) setHint(KEPT_HINT, true);
   configureAppState({
     httpCache,
     sessionKeeper,
@@ -53,7 +65,7 @@ export async function createCommonServices(
     encryption: sealing.encryption,
     decryption: sealing.decryption,
     httpCache,
-    ResponseCache: createResponseCache(ServiceClient, responses),
+    ResponseCache: createResponseCache(ServiceClient, keptResponses),
     validate,
     sealing,
     sessionKeeper,

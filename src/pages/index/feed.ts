@@ -69,9 +69,7 @@ export function feedLayout(parent: unknown): FeedLayout {
   return Number.isFinite(n) && n > 0 ? 'category' : 'none';
 }
 
-export function mainPayload(uid: string, page: number | string): string {
-  return writePayload([str('uid', uid), str('page', page)]);
-}
+export { categoryPayload, mainPayload } from '@/common/home-calls';
 
 export interface CateGoodsQuery {
   uid: string;
@@ -96,10 +94,6 @@ export function cateGoodsPayload(q: CateGoodsQuery): string | null {
     if (e instanceof PayloadError) return null;
     throw e;
   }
-}
-
-export function categoryPayload(cid: unknown): string {
-  return writePayload([str('cid', typeof cid === 'number' || typeof cid === 'string' ? cid : '')]);
 }
 
 export interface PagingState {

@@ -48,6 +48,8 @@ describe('the first screen the service drew', () => {
       keep.mockClear();
       markSignedIn(held, document, keep);
       expect(document.cookie.includes('lm_member=1')).toBe(held);
+      // the app's own hint, read before its code runs
+      expect(localStorage.getItem('lm_member')).toBe(held ? '1' : null);
       expect(keep).toHaveBeenCalledTimes(asks ? 1 : 0);
     }
   });

@@ -3,6 +3,7 @@
  * until the app's own first screen is drawn underneath, then goes. A tap on it meanwhile is kept (by the
  * page's own small script, as `data-tap`: x,y,ms) and passed on to what the app drew at the same place.
  */
+import { MEMBER_HINT, setHint } from '@/common/early-calls';
 import { keepPageAgain } from '../offline/kept';
 
 const FIRST = 'lm-first';
@@ -22,6 +23,7 @@ export function markSignedIn(
   if (!d) return;
   const was = new RegExp(`(?:^|; )${MEMBER_COOKIE}=1(?:;|$)`).test(d.cookie);
   d.cookie = `${MEMBER_COOKIE}=${held ? '1' : ''}; path=/; max-age=${held ? 31_536_000 : 0}; samesite=strict`;
+  setHint(MEMBER_HINT, held);
   // the page kept for a start without a network has to be the one this browser now gets
   if (was !== held) void keepPage();
 }

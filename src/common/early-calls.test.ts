@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { encodeConfig } from './config';
+import { mainPayload } from './home-calls';
+import { Sealing } from './sealing';
+
+const API = 'https://s.test/api';
+const SEAL_KEY = 'ab'.repeat(32);
+const REPLY = '{"code":1,"msg":"ok","data":"d","key":"k"}';
+
+// the calls sent early are kept by the module: each case starts with a fresh one
+async function fresh() {
+  vi.resetModules();
+  return {
+    early: await import('./early-calls'),
+    client: await import('./service-client'),
+    boot: await import('../boot/early'),
+  };
+}
+
+function fakeFetch(fail = 0) {
+  let failing = fail;
+  return vi.fn(async (_url: string | URL | Request, _init?: RequestInit) => {
+    if (failing-- > 0) throw new TypeError('offline');
+    return new Response(REPLY);
+  });
+}
+
+function page(opts: { replies?: boolean; cookie?: string } = {}): Document {
+  const config = encodeConfig({
+    ROOTPATH: API,
+    hcode: 'h',
+    agreementUrl: '',
+    privacyUrl: '',
+    taobaoItemUrl: '',
+    taobaoAppKeyIos: '',
+    taobaoAppKeyAndroid: '',
+    partnerBase: '',
+    sealKey: SEAL_KEY,
+  });
+  return {
+    cookie: opts.cookie ?? '',
+    getElementById: (id: string) => (id === 'lumaro-first' && opts.replies ? {} : null),
+    querySelector: () => ({ getAttribute: () => config }),
+  } as unknown as Document;
+}
+
+function hints(values: Record<string, string> = {}) {
+  const m = new Map(Object.entries(values));
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+    removeItem: (k: string) => void m.delete(k),
+  };
+}
+
+beforeEach(() => localStorage.clear());
+
+describe('the home’s first calls, sent before the app’s code', () => {
+  it('go on a bare start, Index.Main first; the app takes each reply over once', async () => {
+    const { client, boot } = await fresh();
+    const fetchFn = fakeFetch();
+    boot.callEarly(page(), fetchFn);
+    const sent = fetchFn.mock.calls.map((c) => new URLSearchParams(String(c[1]?.body)).get('service'));
+    expect(sent).toEqual(['Index.Main', 'Index.Category']);
+    // the app seals the same payload the same way: the same call
+    const request = { service: 'Index.Main', ...new Sealing(SEAL_KEY).encryption(mainPayload('', 1)) };
+    const c = client.createServiceClient({ rootPath: () => API, fetch: fetchFn });
+    expect(await c.postGet(request)).toEqual({ code: 1, msg: 'ok', data: 'd', key: 'k' });
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+    await c.postGet(request);
+    expect(fetchFn).toHaveBeenCalledTimes(3);
+  });
+
+  it('a failed early call is sent again by the app', async () => {
+    const { early, client } = await fresh();
+    const fetchFn = fakeFetch(1);
+    early.sendEarly(API, 'service=Index.Main&key=a&info=b', fetchFn);
+    const c = client.createServiceClient({ rootPath: () => API, fetch: fetchFn });
+    expect(await c.postGet({ service: 'Index.Main', key: 'a', info: 'b' })).toMatchObject({ code: 1 });
+    expect(fetchFn).toHaveBeenCalledTimes(2);
+  });
+
+  it('another call, or one to another address, is not taken over; once the app asks, none is sent', async () => {
+    const { early, client } = await fresh();
+    const fetchFn = fakeFetch();
+    early.sendEarly(API, 'service=Index.Main&key=a&info=b', fetchFn);
+    const c = client.createServiceClient({ rootPath: () => API, fetch: fetchFn });
+    await c.postGet({ service: 'Index.Main', key: 'a', info: 'other' });
+    await c.postGet({ service: 'Index.Main', key: 'a', info: 'b' }, 'https://elsewhere.test/api');
+    expect(fetchFn).toHaveBeenCalledTimes(3);
+    early.sendEarly(API, 'service=Index.Category&key=c&info=d', fetchFn);
+    expect(fetchFn).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a bare start', page(), hints(), true],
+    ['a page carrying its replies', page({ replies: true }), hints(), false],
+    ['a browser the service knows holds a session', page({ cookie: 'a=1; lm_member=1' }), hints(), false],
+    ['a session held', page(), hints({ lm_member: '1' }), false],
+    ['a reply kept', page(), hints({ lm_kept: '1' }), false],
+    ['no store to read', page(), null, false],
+  ])('%s: calls go early: %s', async (_, doc, store, expected) => {
+    const { early } = await fresh();
+    expect(early.mayCallEarly(doc, store)).toBe(expected);
+  });
+});
