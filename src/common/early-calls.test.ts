@@ -80,6 +80,23 @@ describe('the home’s first calls, sent before the app’s code', () => {
     expect(fetchFn).toHaveBeenCalledTimes(2);
   });
 
+  it('an early call that ran out of time is a timeout for the app, which does not wait for it again', async () => {
+    const { early, client } = await fresh();
+    const fetchFn = vi.fn(
+      (_url: string | URL | Request, init?: RequestInit) =>
+        new Promise<Response>((_, reject) =>
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+        ),
+    );
+    early.sendEarly(API, 'service=Index.Main&key=a&info=b', fetchFn, 10);
+    const c = client.createServiceClient({ rootPath: () => API, fetch: fetchFn });
+    expect(await c.postGet({ service: 'Index.Main', key: 'a', info: 'b' })).toEqual({
+      failed: true,
+      reason: 'timeout',
+    });
+    expect(fetchFn).toHaveBeenCalledTimes(1);
+  });
+
   it('another call, or one to another address, is not taken over; once the app asks, none is sent', async () => {
     const { early, client } = await fresh();
     const fetchFn = fakeFetch();

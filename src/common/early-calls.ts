@@ -1,8 +1,11 @@
-/**
- * Calls sent before the app's code ran (src/boot/early.ts), by address and form body: the service client
- * takes a reply over once instead of sending the same call again.
- */
-const sent = new Map<string, Promise<string | null>>();
+// Calls sent before the app's code ran (src/boot/early.ts), by address and form body: the service client
+// takes a reply over once instead of sending the same call again.
+
+/** a reply's text, or why there is none: a call that found no network is worth sending again, one that ran
+ * out of time is not */
+export type EarlyReply = { text: string } | { failed: 'network' | 'timeout' };
+
+const sent = new Map<string, Promise<EarlyReply>>();
 // once the app asks for itself, an early call would only ask the same a second time
 let appAsked = false;
 const id = (url: string, body: string): string => `${url}\n${body}`;
@@ -15,21 +18,25 @@ export function sendEarly(
 ): void {
   if (appAsked) return;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
   const reply = fetchFn(url, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
     body,
     signal: controller.signal,
   })
-    .then((res) => res.text())
-    .catch(() => null)
+    .then(async (res): Promise<EarlyReply> => ({ text: await res.text() }))
+    .catch((): EarlyReply => ({ failed: timedOut ? 'timeout' : 'network' }))
     .finally(() => clearTimeout(timer));
   sent.set(id(url, body), reply);
 }
 
-/** The reply text of the same call sent early, once; null when that one failed (send it again then). */
-export function takeEarly(url: string, body: string): Promise<string | null> | undefined {
+/** The reply of the same call sent early, once. */
+export function takeEarly(url: string, body: string): Promise<EarlyReply> | undefined {
   appAsked = true;
   const key = id(url, body);
   const reply = sent.get(key);

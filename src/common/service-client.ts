@@ -48,7 +48,8 @@ export function createServiceClient(opts: ServiceClientOptions): ServiceClient {
       const target = url ?? opts.rootPath();
       const body = formBody(request);
       const early = await takeEarly(target, body);
-      if (early !== undefined && early !== null) return readReply(early);
+      if (early && 'text' in early) return readReply(early.text);
+      if (early?.failed === 'timeout') return { failed: true, reason: 'timeout' };
       const controller = new AbortController();
       let timedOut = false;
       const timer = setTimeout(() => {
