@@ -1,3 +1,5 @@
+import { whenIdle } from '@/platform/lazy';
+
 const SAFE_NAME = /^[A-Za-z0-9._-]+$/;
 
 /** The file name a local copy of `src` is kept under, or null when the name is not safe to use. */
@@ -29,4 +31,29 @@ export function fitStyle(mode: ImgMode): Record<string, string> {
     default:
       return { objectFit: 'fill' };
   }
+}
+
+// a copy waits for a moment with nothing else to do, however long (within reason) that takes
+const COPY_WAIT_MS = 60_000;
+const copies: (() => Promise<unknown>)[] = [];
+let copying = false;
+
+/**
+ * Local picture copies are made one at a time, each in an idle moment: made as the pictures arrive, they
+ * cost frames while a list scrolls.
+ */
+export function copyWhenIdle(
+  task: () => Promise<unknown>,
+  idle: () => Promise<void> = () => whenIdle(COPY_WAIT_MS),
+): void {
+  copies.push(task);
+  if (copying) return;
+  copying = true;
+  void (async () => {
+    for (let next = copies.shift(); next; next = copies.shift()) {
+      await idle();
+      await next().catch(() => undefined);
+    }
+    copying = false;
+  })();
 }

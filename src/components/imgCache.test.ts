@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createFakeServices, type FakeDeviceControl } from '../../test/fake-services';
-import { cacheFileName, fitStyle, localPathFor } from './img-cache';
+import { cacheFileName, copyWhenIdle, fitStyle, localPathFor } from './img-cache';
 import imgCache from './imgCache.vue';
 
 let device: FakeDeviceControl;
@@ -21,9 +21,12 @@ async function view(props: Record<string, unknown>, shownFrom?: string) {
     if (shownFrom) Object.defineProperty(img.element, 'currentSrc', { value: shownFrom });
     await img.trigger('load');
   }
-  // the local copy waits for an idle moment (a timer here), set after mount: a later timer fires after it
-  await new Promise((r) => setTimeout(r, 10));
-  await flushPromises();
+  // the local copy waits for an idle moment after the first pages, and its download for another (timers
+  // here): each later timer fires after the one set before it
+  for (let i = 0; i < 2; i++) {
+    await new Promise((r) => setTimeout(r, 10));
+    await flushPromises();
+  }
   return w;
 }
 
@@ -148,5 +151,25 @@ describe('without a network', () => {
     window.dispatchEvent(new Event('online'));
     await flushPromises();
     expect(w.find('img').attributes('src')).toBe('https://x.cn/c.png');
+  });
+});
+
+describe('copyWhenIdle', () => {
+  it('makes copies one at a time, each in its own idle moment; a failed one does not stop the rest', async () => {
+    const idle: (() => void)[] = [];
+    const wait = () => new Promise<void>((r) => idle.push(r));
+    const done: string[] = [];
+    copyWhenIdle(async () => void done.push('a'), wait);
+    copyWhenIdle(() => Promise.reject(new Error('offline')), wait);
+    copyWhenIdle(async () => void done.push('c'), wait);
+    await flushPromises();
+    expect(done).toEqual([]);
+    for (let i = 0; i < 3; i++) {
+      expect(idle).toHaveLength(1);
+      idle.shift()!();
+      await flushPromises();
+    }
+    expect(done).toEqual(['a', 'c']);
+    expect(idle).toHaveLength(0);
   });
 });
