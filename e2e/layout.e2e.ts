@@ -85,11 +85,18 @@ describe('no layout jumps on the home', () => {
     // the page without its first replies and first screen (a phone's own page): the skeleton shows
     await asPhonePage(context, j.origin);
     const cold = await slowPage(context);
+    // the home's first replies travel long (sent before the app's code, they may otherwise be there first)
+    const late = /\/api$/;
+    await context.route(late, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue().catch(() => undefined);
+    });
     await cold.goto(j.origin, { waitUntil: 'commit' });
     // it shows for as long as the replies travel: watched at short intervals
     await cold.waitForFunction(() => !!document.querySelector('.rec__skeleton'), null, { polling: 30 });
     await cold.screenshot({ path: join(OUT_DIR, 'home-skeleton.png') });
     await cold.locator('.rec__list .row-card').first().waitFor({ timeout: 30_000 });
+    await context.unroute(late);
     // the pictures and the rest of the first screen come in
     await cold.waitForTimeout(1500);
     const first = await shifts(cold);
