@@ -70,7 +70,7 @@ function precompress(): Plugin {
 
 const EARLY_ENTRY = fileURLToPath(new URL('./src/boot/early.ts', import.meta.url));
 const EARLY_MODULES =
-  /[\\/](?:src[\\/]common[\\/](?:early-calls|home-calls|payload|sealing|seal|config|service-client|wire)\.ts|node_modules[\\/]@noble[\\/])/;
+  /[\\/](?:src[\\/]common[\\/](?:early-calls|home-calls|payload|post-form|sealing|seal|config|service-client|wire)\.ts|node_modules[\\/]@noble[\\/])/;
 
 /**
  * The home's first calls go before the app's code runs (src/boot/early.ts): its own small entry, named in the

@@ -1,11 +1,8 @@
 // Calls sent before the app's code ran (src/boot/early.ts), by address and form body: the service client
 // takes a reply over once instead of sending the same call again.
+import { postForm, type Posted } from './post-form';
 
-/** a reply's text, or why there is none: a call that found no network is worth sending again, one that ran
- * out of time is not */
-export type EarlyReply = { text: string } | { failed: 'network' | 'timeout' };
-
-const sent = new Map<string, Promise<EarlyReply>>();
+const sent = new Map<string, Promise<Posted>>();
 // once the app asks for itself, an early call would only ask the same a second time
 let appAsked = false;
 const id = (url: string, body: string): string => `${url}\n${body}`;
@@ -17,26 +14,11 @@ export function sendEarly(
   timeoutMs = 10_000,
 ): void {
   if (appAsked) return;
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  const reply = fetchFn(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body,
-    signal: controller.signal,
-  })
-    .then(async (res): Promise<EarlyReply> => ({ text: await res.text() }))
-    .catch((): EarlyReply => ({ failed: timedOut ? 'timeout' : 'network' }))
-    .finally(() => clearTimeout(timer));
-  sent.set(id(url, body), reply);
+  sent.set(id(url, body), postForm(fetchFn, url, body, timeoutMs));
 }
 
 /** The reply of the same call sent early, once. */
-export function takeEarly(url: string, body: string): Promise<EarlyReply> | undefined {
+export function takeEarly(url: string, body: string): Promise<Posted> | undefined {
   appAsked = true;
   const key = id(url, body);
   const reply = sent.get(key);
@@ -44,8 +26,16 @@ export function takeEarly(url: string, body: string): Promise<EarlyReply> | unde
   return reply;
 }
 
-/** set while this browser holds a session (beside the cookie the service reads) */
+/**
+ * Set while this browser holds a session: as a cookie for the service (it then draws no signed-out first
+ * screen) and as a hint for the app's own start. It names no one.
+ */
 export const MEMBER_HINT = 'lm_member';
+
+/** whether the cookie says this browser holds a session */
+export function memberCookie(doc: Pick<Document, 'cookie'>): boolean {
+  return new RegExp(`(?:^|;\\s*)${MEMBER_HINT}=1(?:;|$)`).test(doc.cookie);
+}
 /** set once a reply has been kept: a start may then draw from it instead of asking */
 export const KEPT_HINT = 'lm_kept';
 
@@ -75,7 +65,7 @@ export function setHint(name: string, on: boolean, hints: Hints | null = localHi
  */
 export function mayCallEarly(doc: Document, hints: Hints | null = localHints()): boolean {
   if (!hints || doc.getElementById('lumaro-first')) return false;
-  if (/(?:^|;\s*)lm_member=1(?:;|$)/.test(doc.cookie)) return false;
+  if (memberCookie(doc)) return false;
   try {
     return hints.getItem(MEMBER_HINT) !== '1' && hints.getItem(KEPT_HINT) !== '1';
   } catch {

@@ -1,5 +1,6 @@
 import type { ServiceClient } from './app-services';
 import { takeEarly } from './early-calls';
+import { postForm } from './post-form';
 import type { CallOutcome, ServiceReply, ServiceRequest } from './wire';
 
 export interface ServiceClientOptions {
@@ -47,28 +48,13 @@ export function createServiceClient(opts: ServiceClientOptions): ServiceClient {
     async postGet(request: ServiceRequest, url?: string): Promise<CallOutcome> {
       const target = url ?? opts.rootPath();
       const body = formBody(request);
+      // a call sent early that found no network is sent again; one that ran out of time is not waited for twice
       const early = await takeEarly(target, body);
-      if (early && 'text' in early) return readReply(early.text);
-      if (early?.failed === 'timeout') return { failed: true, reason: 'timeout' };
-      const controller = new AbortController();
-      let timedOut = false;
-      const timer = setTimeout(() => {
-        timedOut = true;
-        controller.abort();
-      }, timeoutMs);
-      try {
-        const res = await doFetch(target, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-          body,
-          signal: controller.signal,
-        });
-        return readReply(await res.text());
-      } catch {
-        return { failed: true, reason: timedOut ? 'timeout' : 'network' };
-      } finally {
-        clearTimeout(timer);
-      }
+      const posted =
+        early && !('failed' in early && early.failed === 'network')
+          ? early
+          : await postForm(doFetch, target, body, timeoutMs);
+      return 'text' in posted ? readReply(posted.text) : { failed: true, reason: posted.failed };
     },
   };
 }

@@ -3,7 +3,7 @@
  * until the app's own first screen is drawn underneath, then goes. A tap on it meanwhile is kept (by the
  * page's own small script, as `data-tap`: x,y,ms) and passed on to what the app drew at the same place.
  */
-import { MEMBER_HINT, setHint } from '@/common/early-calls';
+import { MEMBER_HINT, memberCookie, setHint } from '@/common/early-calls';
 import { keepPageAgain } from '../offline/kept';
 
 const FIRST = 'lm-first';
@@ -12,17 +12,14 @@ const MAX_TAP_AGE_MS = 10_000;
 
 const doc = (): Document | undefined => (typeof document !== 'undefined' ? document : undefined);
 
-/** names no one: only that this browser holds a session, so that the service draws it no signed-out screen */
-export const MEMBER_COOKIE = 'lm_member';
-
 export function markSignedIn(
   held: boolean,
   d: Document | undefined = doc(),
   keepPage: () => Promise<void> = keepPageAgain,
 ): void {
   if (!d) return;
-  const was = new RegExp(`(?:^|; )${MEMBER_COOKIE}=1(?:;|$)`).test(d.cookie);
-  d.cookie = `${MEMBER_COOKIE}=${held ? '1' : ''}; path=/; max-age=${held ? 31_536_000 : 0}; samesite=strict`;
+  const was = memberCookie(d);
+  d.cookie = `${MEMBER_HINT}=${held ? '1' : ''}; path=/; max-age=${held ? 31_536_000 : 0}; samesite=strict`;
   setHint(MEMBER_HINT, held);
   // the page kept for a start without a network has to be the one this browser now gets
   if (was !== held) void keepPage();
