@@ -66,6 +66,8 @@ const DETAIL = '.lm-page .detail';
 const DETAIL_LOADED = `${DETAIL} .desc`;
 /** what a tap on a card opens: the goods detail, or the live shop for a live card */
 const OPENED = `${DETAIL}, .lm-page .live`;
+/** the same, drawn by the app itself (the service may have drawn the tapped page over it first) */
+const APP_OPENED = `#app ${DETAIL}, #app .lm-page .live`;
 
 const TARGET = {
   coldRatio: 1.3,
@@ -212,6 +214,8 @@ interface ColdRound {
   app: Visit;
   /** a tap on the first price, sent as it showed: the detail's first frame, ms since navigation */
   interactiveMs: number;
+  /** the same tap: the app's own detail drawn (with nothing in it still loading), ms since navigation */
+  appOpenedMs: number;
   warm: Visit;
   /** the app's code in the HTTP cache, no stored replies */
   phone: Visit;
@@ -245,8 +249,15 @@ async function coldRound(browser: Browser, origin: string, net: Profile): Promis
     const app = await visit(appCtx, origin, APP_PRICE, cold);
     const coldCls = await app.page.evaluate(shiftSum, app.result.ms);
     const shown = app.page.evaluate(whenShown, { selector: OPENED, timeoutMs: CARD_TIMEOUT_MS });
+    const ownShown = app.page.evaluate(whenShown, {
+      selector: `${APP_OPENED.split(', ')
+        .map((s) => `${s}:not(:has([aria-busy="true"]))`)
+        .join(', ')}`,
+      timeoutMs: CARD_TIMEOUT_MS,
+    });
     await app.page.touchscreen.tap(app.result.x, app.result.y);
     const interactiveMs = await shown;
+    const appOpenedMs = await ownShown;
     // let the stored replies settle before the app is "closed"
     await app.page.waitForTimeout(800);
     await app.page.close();
@@ -270,6 +281,7 @@ async function coldRound(browser: Browser, origin: string, net: Profile): Promis
       floorPhone,
       app: app.result,
       interactiveMs,
+      appOpenedMs,
       warm: warm.result,
       phone: phone.result,
       cls: { cold: coldCls, warm: warmCls, phone: phoneCls },
@@ -691,7 +703,7 @@ async function main(): Promise<void> {
           console.log(
             `bench: round ${i + 1}/${RUNS} ${net.name}: floor ${ms(r.floor.ms)} (code present ${ms(r.floorPhone.ms)}); ` +
               `app cold ${ms(r.app.ms)} (JS in by ${ms(r.app.lastJsMs)}, Index.Main ` +
-              `${main ? `${ms(main.sentMs)}-${ms(main.answeredMs)}` : 'none'}), detail on a tap ${ms(r.interactiveMs)}; ` +
+              `${main ? `${ms(main.sentMs)}-${ms(main.answeredMs)}` : 'none'}), detail on a tap ${ms(r.interactiveMs)} (the app's ${ms(r.appOpenedMs)}); ` +
               `warm ${ms(r.warm.ms)}; code present ${ms(r.phone.ms)}; ` +
               `CLS ${r.cls.cold.toFixed(3)}/${r.cls.warm.toFixed(3)}/${r.cls.phone.toFixed(3)}`,
           );
@@ -740,6 +752,14 @@ async function main(): Promise<void> {
           TARGET.interactiveRatio,
         ),
       );
+      const own = at((r) => r.appOpenedMs);
+      rows.push({
+        measure: `${net.name}: the same tap, the app's own detail drawn with its reply`,
+        value: ms(own),
+        target: '-',
+        ratio: `${(own / floorMs).toFixed(2)}x floor`,
+        verdict: '',
+      });
       rows.push(
         ratioRow(
           `${net.name}: code present, no stored replies (phone-like)`,
@@ -777,6 +797,7 @@ async function main(): Promise<void> {
         floorCodePresentMedianMs: floorPhoneMs,
         appMedianMs: at((r) => r.app.ms),
         interactiveMedianMs: at((r) => r.interactiveMs),
+        appOpenedMedianMs: at((r) => r.appOpenedMs),
         phoneLikeMedianMs: at((r) => r.phone.ms),
         warmMedianMs: warmMs,
         worstCls: cls,

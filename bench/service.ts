@@ -49,6 +49,8 @@ export async function buildFloor(): Promise<void> {
   }
 }
 
+const DRAWN_PAGES = 12;
+
 /** a request header that makes the page come as a phone's own page */
 export const PHONE_HEADER = 'x-bench-phone';
 
@@ -61,7 +63,8 @@ export interface BenchService {
 export async function startBenchService(): Promise<BenchService> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
   const floorHtml = await readFile(join(FLOOR_OUT, 'index.html'), 'utf8');
-  const service = await createTestService({ distDir: DIST });
+  // as `npm start` draws the pages its first cards open
+  const service = await createTestService({ distDir: DIST, settings: { drawnPagesAtOnce: DRAWN_PAGES } });
   const { app, settings } = service;
   const fallback = `http://127.0.0.1:${settings.port}`;
 
@@ -100,8 +103,20 @@ export async function startBenchService(): Promise<BenchService> {
   const origin = `http://127.0.0.1:${addr.port}`;
   // a service that has been running: the first screen of its page is drawn already
   await fetch(`${origin}/`);
-  for (let i = 0; i < 50 && !(await (await fetch(`${origin}/`)).text()).includes('id="lm-first"'); i++) {
+  let page = '';
+  for (
+    let i = 0;
+    i < 50 && !(page = await (await fetch(`${origin}/`)).text()).includes('id="lm-first"');
+    i++
+  ) {
     await new Promise((r) => setTimeout(r, 200));
+  }
+  // and so are the pages its first cards open
+  const named = () => new Set([...page.matchAll(/\sdata-open="([^"]+)"/g)].map((m) => m[1])).size;
+  const drawn = () => page.match(/<template data-drawn=/g)?.length ?? 0;
+  for (let i = 0; i < 150 && drawn() < Math.min(DRAWN_PAGES, named()); i++) {
+    await new Promise((r) => setTimeout(r, 200));
+    page = await (await fetch(`${origin}/`)).text();
   }
   return { service, origin, close: () => service.close() };
 }

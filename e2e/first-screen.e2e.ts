@@ -98,3 +98,59 @@ describe('the first screen the service draws', () => {
     expect(asked).toBe(1);
   });
 });
+
+describe('the pages the first screen’s cards open, drawn as well', () => {
+  let j: Journey;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    j = await startJourney({ settings: { drawnPagesAtOnce: 6 } });
+    await firstScreenReady(j.origin, 6);
+  });
+  beforeEach(async () => {
+    context = await freshPhone(j.browser);
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  it('a tap on a card shows its drawn page at once, until the app has drawn its own', async () => {
+    let release: () => void = () => {};
+    const released = new Promise<void>((r) => (release = r));
+    await context.route(/\/assets\/.*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(j.origin, { waitUntil: 'commit' });
+    const card = page.locator('#lm-first .rec__pic').first();
+    await card.waitFor();
+    const title = ((await card.getAttribute('aria-label')) ?? '').split('，')[0];
+    await card.tap();
+    // before any of the app's code: the goods detail, drawn, with the goods' own title and price
+    const drawn = page.locator('#lm-opened .lm-page .detail');
+    await drawn.waitFor();
+    expect(await page.locator('#app').innerHTML()).toBe('');
+    expect(await drawn.textContent()).toContain(title.slice(0, 6));
+    expect(await drawn.textContent()).toMatch(/[¥￥]\s*\d/);
+    // what lies far below it is left to the app
+    expect(await drawn.locator('.guess > *').count()).toBe(0);
+    await page.screenshot({ path: join(OUT_DIR, 'first-screen-drawn-detail.png') });
+    // hidden from assistive technology like the screen under it; another tap changes nothing
+    expect((await axeFindings(page)).filter(isBlocking)).toEqual([]);
+    await page.touchscreen.tap(20, 300);
+    expect(await page.locator('#lm-first').getAttribute('data-tap')).not.toMatch(/^20,300,/);
+
+    release();
+    await appTookOver(page);
+    await page.locator('#lm-opened').waitFor({ state: 'detached', timeout: 15_000 });
+    const own = page.locator('#app .lm-page:visible .detail');
+    await expect.poll(() => own.textContent()).toContain(title.slice(0, 6));
+    expect(await page.locator('.lm-page:visible').count()).toBe(1);
+    expect(await page.locator('.lm-page:visible').getAttribute('data-page')).toBe('pages/shop/shopdetail');
+    await page.screenshot({ path: join(OUT_DIR, 'first-screen-drawn-detail-taken-over.png') });
+    expect((await axeFindings(page)).filter(isBlocking)).toEqual([]);
+  });
+});

@@ -63,10 +63,15 @@ export async function comeBack(page: Page): Promise<void> {
   });
 }
 
-/** Waits until the service sends its page with the first screen drawn (it draws it once it is ready). */
-export async function firstScreenReady(origin: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if ((await (await fetch(`${origin}/`)).text()).includes('<div id="lm-first"')) return;
+/**
+ * Waits until the service sends its page with the first screen drawn (it draws it once it is ready), and with
+ * `pages` of the pages its cards open drawn as well.
+ */
+export async function firstScreenReady(origin: string, pages = 0): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    const html = await (await fetch(`${origin}/`)).text();
+    if (html.includes('<div id="lm-first"') && (html.match(/<template data-drawn=/g)?.length ?? 0) >= pages)
+      return;
     await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error('the service drew no first screen');

@@ -1,6 +1,6 @@
-// Draws the home's first screen with the client's own build in a simulated browser, off the service's
-// main thread. Every request of the page goes back to the service through the parent (it answers them
-// in-process); nothing else is reachable.
+// Draws the home's first screen (or a page a card on it opens) with the client's own build in a simulated
+// browser, off the service's main thread. Every request of the page goes back to the service through the
+// parent (it answers them in-process); nothing else is reachable.
 import { setTimeout } from 'node:timers';
 import { URL } from 'node:url';
 import { parentPort } from 'node:worker_threads';
@@ -24,14 +24,29 @@ function ask(request) {
   });
 }
 
-async function settled(doc, timeoutMs) {
+/** the home is drawn with the list's first price; another page once it shows and nothing in it is busy */
+function drawnRoot(doc, pageId) {
+  const root = doc.getElementById('app');
+  if (!root) return null;
+  if (!pageId) return root.querySelector('.rec__list .row-card__now') ? root : null;
+  const pages = [...root.querySelectorAll('.lm-page')];
+  const top = pages[pages.length - 1];
+  if (!top || top.getAttribute('data-page') !== pageId || top.querySelector('[aria-busy="true"]')) return null;
+  // only the page on top (the pages under it are hidden), without what it fills in further down (`data-later`)
+  const copy = root.cloneNode(true);
+  for (const p of copy.querySelectorAll('.lm-page')) if (p.getAttribute('data-page') !== pageId) p.remove();
+  for (const later of copy.querySelectorAll('[data-later]')) later.replaceChildren();
+  return copy;
+}
+
+async function settled(doc, timeoutMs, pageId) {
   const end = Date.now() + timeoutMs;
   let last = '';
   let since = Date.now();
   while (Date.now() < end) {
     await new Promise((r) => setTimeout(r, 30));
-    const root = doc.getElementById('app');
-    if (!root?.querySelector('.rec__list .row-card__now')) continue;
+    const root = drawnRoot(doc, pageId);
+    if (!root) continue;
     const now = root.innerHTML;
     if (now !== last) {
       last = now;
@@ -43,7 +58,7 @@ async function settled(doc, timeoutMs) {
   return null;
 }
 
-async function draw({ origin: named, html, timeoutMs }) {
+async function draw({ origin: named, html, timeoutMs, address }) {
   // as the browser writes it (a default port is left out)
   const origin = new URL(named).origin;
   const browser = new Browser({
@@ -62,6 +77,16 @@ async function draw({ origin: named, html, timeoutMs }) {
         // update check, the offline worker) has no place in it
         beforeContentCallback: (w) => {
           w.requestIdleCallback = () => 0;
+          // a stylesheet's load is told before the code that added it listens (the app's page code waits for
+          // it): told again once that code runs
+          const append = w.Node.prototype.appendChild;
+          w.Node.prototype.appendChild = function (node) {
+            const out = append.call(this, node);
+            if (node instanceof w.HTMLLinkElement && node.rel === 'stylesheet') {
+              setTimeout(() => node.dispatchEvent(new w.Event('load')));
+            }
+            return out;
+          };
         },
       },
       fetch: {
@@ -69,7 +94,8 @@ async function draw({ origin: named, html, timeoutMs }) {
           beforeAsyncRequest: async ({ request, window }) => {
             const url = new URL(request.url);
             if (url.origin !== origin) return new window.Response('', { status: 404 });
-            if (url.pathname === '/' && request.method === 'GET') {
+            const own = url.pathname === '/' || (address && url.pathname + url.search === address);
+            if (own && request.method === 'GET') {
               return new window.Response(html, { headers: { 'content-type': 'text/html; charset=utf-8' } });
             }
             const headers = {};
@@ -90,13 +116,16 @@ async function draw({ origin: named, html, timeoutMs }) {
     const page = browser.newPage();
     page.url = origin;
     page.mainFrame.window.localStorage.setItem(LAUNCH_FLAG, 'true');
-    await page.goto(`${origin}/`);
+    await page.goto(`${origin}${address ?? '/'}`);
     const doc = page.mainFrame.document;
-    const root = await settled(doc, timeoutMs);
+    const pageId = address ? address.slice(1).split('?')[0] : null;
+    const root = await settled(doc, timeoutMs, pageId);
     if (root === null) return null;
-    const styles = [...doc.querySelectorAll('link[rel="stylesheet"]')].map(
-      (l) => l.getAttribute('href') ?? '',
-    );
+    // the app's loader names its stylesheets by their full address: as the page names them
+    const styles = [...doc.querySelectorAll('link[rel="stylesheet"]')].map((l) => {
+      const href = l.getAttribute('href') ?? '';
+      return href.startsWith(`${origin}/`) ? href.slice(origin.length) : href;
+    });
     return { root, styles };
   } finally {
     await browser.close().catch(() => undefined);

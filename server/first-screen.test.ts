@@ -19,10 +19,27 @@ link.rel = 'stylesheet';
 link.href = '/assets/page-1a2b.css';
 document.head.append(link);
 setTimeout(() => {
+  // at a goods' address the app opens its detail over the home (and names its stylesheet by its full address)
+  const detail = location.pathname === '/pages/shop/shopdetail';
+  if (detail) {
+    const css = document.createElement('link');
+    css.rel = 'stylesheet';
+    css.href = location.origin + '/assets/detail-3c4d.css';
+    document.head.append(css);
+  }
   document.getElementById('app').innerHTML =
-    '<div class="lm-column" style="--rpx: 0.52px; color: red"><div class="rec__list">' +
-    '<div class="row-card" tabindex="0" id="card"><span class="row-card__now">¥' + first.replies.length + '</span></div>' +
-    '</div></div>';
+    '<div class="lm-column" style="--rpx: 0.52px; color: red">' +
+    '<section class="lm-page" data-page="pages/index/index"' + (detail ? ' style="display: none;"' : '') + '>' +
+    '<div class="rec__list">' +
+    '<div class="row-card" tabindex="0" id="card" data-open="/pages/shop/shopdetail?goods_id=7">' +
+    '<span class="row-card__now">¥' + first.replies.length + '</span></div>' +
+    '<div class="row-card" data-open="/pages/mine/mine"></div>' +
+    '</div></section>' +
+    (detail
+      ? '<section class="lm-page" data-page="pages/shop/shopdetail"><b>goods ' + location.search + '</b>' +
+        '<video src="/media/v.mp4" autoplay preload="auto"></video><div data-later><i>far below</i></div></section>'
+      : '') +
+    '</div>';
 }, 20);
 `;
 
@@ -40,6 +57,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-9f8e.js'), APP_SCRIPT);
   writeFileSync(join(dist, 'assets', 'index-9f8e.css'), '.a{}');
   writeFileSync(join(dist, 'assets', 'page-1a2b.css'), '.b{}');
+  writeFileSync(join(dist, 'assets', 'detail-3c4d.css'), '.d{}');
   // the build's list of the files of the pages a tap on the first screen opens
   writeFileSync(
     join(dist, 'assets', 'opened-pages.json'),
@@ -48,7 +66,7 @@ beforeAll(async () => {
       styles: ['assets/opened-5e6f.css', '../secret.css'],
     }),
   );
-  service = await createTestService({ distDir: dist });
+  service = await createTestService({ distDir: dist, settings: { drawnPagesAtOnce: 4 } });
 });
 afterAll(async () => {
   await service.close();
@@ -102,6 +120,30 @@ describe('the first screen drawn on the service', () => {
     const hash = createHash('sha256').update(TAP_KEEPER).digest('base64');
     expect(body).toContain(`<script>${TAP_KEEPER}</script>`);
     expect(csp).toContain(`script-src 'self' 'sha256-${hash}';`);
+  });
+
+  it('carries the pages its first cards open, drawn: that page alone, as it first shows', async () => {
+    let body = '';
+    for (let i = 0; i < 100 && !body.includes('<template data-drawn='); i++) {
+      body = (await service.app.inject({ url: '/' })).body;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    const drawn = [...body.matchAll(/<template data-drawn="([^"]*)">(.*?)<\/template>/g)];
+    // only goods details and live shops are drawn, once each
+    expect(drawn.map((m) => m[1])).toEqual(['/pages/shop/shopdetail?goods_id=7']);
+    const html = drawn[0][2];
+    expect(html).toContain('<b>goods ?goods_id=7</b>');
+    // not the home under it, nothing of what it fills in further down, a video that neither plays nor loads
+    expect(html).not.toContain('row-card');
+    expect(html).toContain('<div data-later=""></div>');
+    expect(html).toContain('<video src="/media/v.mp4" preload="none">');
+    // after the screen, before the replies; its stylesheet comes in the page like the screen's
+    expect(body.indexOf('<template data-drawn=')).toBeGreaterThan(body.indexOf('<div id="lm-first"'));
+    expect(body.indexOf('<template data-drawn=')).toBeLessThan(body.indexOf('id="lumaro-first"'));
+    expect(body).toContain(
+      '<style>.d{}</style><link rel="stylesheet" href="/assets/detail-3c4d.css" disabled>',
+    );
+    expect(body.match(/detail-3c4d\.css/g)).toHaveLength(1);
   });
 
   it('is not drawn for a browser that holds a session (its home is its own)', async () => {
@@ -164,6 +206,35 @@ describe('the tap keeper', () => {
     expect(() =>
       w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 1, clientY: 2 })),
     ).not.toThrow();
+    void w.happyDOM.close();
+  });
+
+  it('lays the drawn page of the card under the finger over the screen, and then keeps no other tap', () => {
+    const w = new Window();
+    w.document.body.innerHTML =
+      '<div id="lm-first"><div data-open="/pages/shop/shopdetail?goods_id=7&amp;x=1"><span>card</span></div>' +
+      '<button>tab</button></div>' +
+      '<template data-drawn="/pages/shop/shopdetail?goods_id=5"><b>five</b></template>' +
+      '<template data-drawn="/pages/shop/shopdetail?goods_id=7&amp;x=1"><b>seven</b></template>';
+    w.eval(TAP_KEEPER);
+    const first = w.document.getElementById('lm-first')!;
+    const card = w.document.querySelector('span')!;
+    // where the finger came down, not where the browser moved the click to
+    w.document.elementFromPoint = (x: number) => (x === 30 ? card : first.querySelector('button'));
+    w.document.body.dispatchEvent(
+      new w.PointerEvent('pointerdown', { bubbles: true, clientX: 30, clientY: 40 }),
+    );
+    first.querySelector('button')!.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 90 }));
+    const opened = w.document.getElementById('lm-opened')!;
+    expect(opened.getAttribute('aria-hidden')).toBe('true');
+    expect(opened.innerHTML).toBe('<b>seven</b>');
+    expect(first.getAttribute('data-tap')).toMatch(/^30,40,\d{13}$/);
+    w.document.body.dispatchEvent(
+      new w.PointerEvent('pointerdown', { bubbles: true, clientX: 90, clientY: 9 }),
+    );
+    w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 90, clientY: 9 }));
+    expect(first.getAttribute('data-tap')).toMatch(/^30,40,/);
+    expect(w.document.querySelectorAll('#lm-opened')).toHaveLength(1);
     void w.happyDOM.close();
   });
 

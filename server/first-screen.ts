@@ -40,6 +40,8 @@ export interface FirstScreenOptions {
   clock?: () => number;
   /** a screen older than this is drawn again (the old one is served meanwhile) */
   maxAgeMs?: number;
+  /** how many of a screen's cards (in the order they come) get the page they open drawn as well */
+  openedAtOnce?: number;
   /** how long a drawing may take before it is given up */
   timeoutMs?: number;
   /** origins kept at once (the Host header names the origin: it stays bounded) */
@@ -58,6 +60,41 @@ export function staticScreen(appRoot: string): string {
   );
 }
 
+/** a page a card of the first screen opens, drawn the same way (only that page, not the home under it) */
+export interface OpenedScreen {
+  /** the address the card opens (its `data-open`) */
+  address: string;
+  t: number;
+  html: string;
+  /** stylesheets the page needs that the page with the first screen does not name */
+  styles: string[];
+}
+
+/** the pages that are drawn ahead: the goods details and live shops the first screen's cards open */
+const DRAWN_ADDRESS = /^\/pages\/shop\/(?:shopdetail|live-shop)\?[\w.%=&-]{1,600}$/;
+/** a page a card opens changes less often than the home, and shows only until the app's own is drawn */
+const OPENED_MAX_AGE_MS = 5 * 60_000;
+
+/** The addresses the cards of a drawn screen open (`data-open`), in order, once each. */
+export function openedAddresses(html: string, max: number): string[] {
+  const found = new Set<string>();
+  for (const m of html.matchAll(/\sdata-open="([^"]*)"/g)) {
+    if (found.size >= max) break;
+    const address = m[1].replace(/&amp;/g, '&');
+    if (DRAWN_ADDRESS.test(address)) found.add(address);
+  }
+  return [...found];
+}
+
+/** A drawn video shows its poster: it neither plays nor loads (the app's own does, once it is there). */
+export function stillVideos(html: string): string {
+  return html.replace(
+    /<video\b([^>]*)>/g,
+    (_, attrs: string) =>
+      `<video${attrs.replace(/\s(?:autoplay|preload)(?:="[^"]*")?/g, '')} preload="none">`,
+  );
+}
+
 type Drawn = { root: string; styles: string[] } | null;
 
 export function createFirstScreens(opts: FirstScreenOptions) {
@@ -65,6 +102,7 @@ export function createFirstScreens(opts: FirstScreenOptions) {
   const maxAge = opts.maxAgeMs ?? 30_000;
   const timeout = opts.timeoutMs ?? 8_000;
   const capacity = opts.origins ?? 4;
+  const atOnce = opts.openedAtOnce ?? 0;
   const screens = new Map<string, FirstScreen>();
   let worker: Worker | null = null;
   let drawing: Promise<void> | null = null;
@@ -96,7 +134,10 @@ export function createFirstScreens(opts: FirstScreenOptions) {
     return w;
   }
 
-  async function draw(origin: string): Promise<FirstScreen | null> {
+  async function drawIn(
+    origin: string,
+    address: string | null,
+  ): Promise<{ replies: FirstReply[]; t: number; html: string; styles: string[] } | null> {
     const t = clock();
     const replies = await opts.replies(origin);
     const html = await opts.page(origin, replies, t);
@@ -112,12 +153,33 @@ export function createFirstScreens(opts: FirstScreenOptions) {
         clearTimeout(timer);
         resolve(d);
       });
-      w.postMessage({ type: 'draw', id, origin, html, timeoutMs: timeout });
+      w.postMessage({ type: 'draw', id, origin, html, timeoutMs: timeout, address });
     });
     if (!drawn) return null;
     const named = new Set([...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]));
     const styles = drawn.styles.filter((s) => /^\/assets\/[\w.-]+\.css$/.test(s) && !named.has(s));
-    return { replies, t, html: staticScreen(drawn.root), styles: [...new Set(styles)] };
+    return { replies, t, html: stillVideos(staticScreen(drawn.root)), styles: [...new Set(styles)] };
+  }
+
+  const draw = (origin: string): Promise<FirstScreen | null> => drawIn(origin, null);
+
+  // the pages the first cards open are drawn one at a time, after the screen that names them
+  const opened = new Map<string, Map<string, OpenedScreen | null>>();
+  const queued = new Set<string>();
+  let openedQueue: Promise<void> = Promise.resolve();
+  function drawOpened(origin: string, address: string): void {
+    const key = `${origin} ${address}`;
+    if (queued.has(key) || closed) return;
+    queued.add(key);
+    openedQueue = openedQueue
+      .then(async () => {
+        const d = await drawIn(origin, address).catch(() => null);
+        const pages = opened.get(origin);
+        // the screen may have changed meanwhile: only what it still names is kept
+        if (!d || closed || !pages?.has(address)) return;
+        pages.set(address, { address, t: d.t, html: d.html, styles: d.styles });
+      })
+      .finally(() => queued.delete(key));
   }
 
   function refresh(origin: string): void {
@@ -128,7 +190,19 @@ export function createFirstScreens(opts: FirstScreenOptions) {
           if (!s || closed) return;
           screens.delete(origin);
           screens.set(origin, s);
-          while (screens.size > capacity) screens.delete(screens.keys().next().value as string);
+          while (screens.size > capacity) {
+            const oldest = screens.keys().next().value as string;
+            screens.delete(oldest);
+            opened.delete(oldest);
+          }
+          // the pages the new screen's first cards open, in its order (null: not drawn yet)
+          const was = opened.get(origin);
+          const pages = new Map<string, OpenedScreen | null>();
+          for (const a of openedAddresses(s.html, atOnce)) {
+            pages.set(a, was?.get(a) ?? null);
+            if (!was?.get(a)) drawOpened(origin, a);
+          }
+          opened.set(origin, pages);
         },
         () => undefined,
       )
@@ -142,9 +216,16 @@ export function createFirstScreens(opts: FirstScreenOptions) {
       if (!s || clock() - s.t > maxAge) refresh(origin);
       return s;
     },
+    /** The drawn pages the current screen's first cards open, in its order; old ones are drawn again meanwhile. */
+    opened(origin: string): OpenedScreen[] {
+      const pages = [...(opened.get(origin)?.values() ?? [])].filter((p): p is OpenedScreen => p !== null);
+      for (const p of pages) if (clock() - p.t > OPENED_MAX_AGE_MS) drawOpened(origin, p.address);
+      return pages;
+    },
     async close(): Promise<void> {
       closed = true;
       screens.clear();
+      opened.clear();
       await worker?.terminate();
       worker = null;
     },

@@ -26,6 +26,7 @@ describe('settings', () => {
       upgradeMemo: expect.any(String),
       auditVersion: null,
       updateSigningKey: expect.objectContaining({ type: 'private', asymmetricKeyType: 'rsa' }),
+      drawnPagesAtOnce: 12,
     });
   });
 
@@ -61,6 +62,7 @@ describe('settings', () => {
     [{ ...BASE, LUMARO_LATEST_VERSION: 'v2' }, /LUMARO_LATEST_VERSION/],
     [{ ...BASE, LUMARO_FORCE_UPDATE: 'yes' }, /LUMARO_FORCE_UPDATE/],
     [{ ...BASE, LUMARO_AUDIT_VERSION: '2.0.2' }, /LUMARO_AUDIT_VERSION/],
+    [{ ...BASE, LUMARO_DRAWN_PAGES: '-1' }, /LUMARO_DRAWN_PAGES/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

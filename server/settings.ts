@@ -28,6 +28,8 @@ export interface Settings {
   /** RSA key that signs resource packages; never logged */
   /** signs resource packages; without it none is offered for download */
   updateSigningKey: KeyObject | null;
+  /** how many of the drawn first screen's cards get the page they open drawn and carried in the page too */
+  drawnPagesAtOnce: number;
 }
 
 export class SettingsError extends Error {}
@@ -104,6 +106,9 @@ export function loadSettings(env: Env = process.env): Settings {
     if (err instanceof UpdateKeyError) throw new SettingsError(err.message);
     throw err;
   }
+  const drawnText = text(env, 'LUMARO_DRAWN_PAGES', '12');
+  if (!/^\d{1,2}$/.test(drawnText))
+    throw new SettingsError('LUMARO_DRAWN_PAGES must be a number from 0 to 99');
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
@@ -120,6 +125,7 @@ export function loadSettings(env: Env = process.env): Settings {
     allowedHosts: hostList(env, 'LUMARO_ALLOWED_HOSTS'),
     ...updateSettings(env),
     updateSigningKey,
+    drawnPagesAtOnce: Number(drawnText),
   };
 }
 

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodeConfig } from '../src/common/config';
 import { firstRepliesBlock, type FirstReplies, type FirstReply } from './first-replies';
-import { createFirstScreens, type FirstScreen } from './first-screen';
+import { createFirstScreens, type FirstScreen, type OpenedScreen } from './first-screen';
 import { requestOrigin } from './origin';
 import { clientConfig, type Settings } from './settings';
 
@@ -96,6 +96,7 @@ export async function webRoutes(
   const screens =
     opts.firstReplies && opts.firstScreen !== false && dist
       ? createFirstScreens({
+          openedAtOnce: opts.settings.drawnPagesAtOnce,
           replies: (origin) => opts.firstReplies!(origin, '127.0.0.1'),
           page: async (origin, first, t) => {
             const html = await readPage(origin);
@@ -142,6 +143,7 @@ export async function webRoutes(
           screen,
           styleOf,
           opened,
+          screens?.opened(origin) ?? [],
         );
       } else {
         const first = await opts.firstReplies(origin, req.ip).catch(() => null);
@@ -193,19 +195,27 @@ export async function webRoutes(
 /**
  * Keeps the last tap on the drawn first screen until the app takes over (src/platform/host/first-screen.ts
  * passes it on), at the place the finger came down: the browser may move a tap's click towards a nearby
- * button. The pages a tap opens (#lm-ahead) are fetched at the first tap, or at once on a slow network, where
- * they would otherwise queue behind the screen's pictures. Nothing on the screen keeps focus (it is hidden
- * from assistive technology). It is in the page, allowed by its hash, so that it runs before the screen
- * shows at no cost.
+ * button (so the card is looked up there too). A tap on a card whose page the page carries drawn as well
+ * (`data-open`, a `template[data-drawn]`) lays that page over the screen (#lm-opened) until the app's own is
+ * drawn (once the page is read, if the tap came before); later taps are not kept then. The pages a tap
+ * opens (#lm-ahead) are fetched at the first tap, or at once on a slow network, where they would otherwise
+ * queue behind the screen's pictures. Nothing on the screen keeps focus (it is hidden from assistive
+ * technology). It is in the page, allowed by its hash, so that it runs before the screen shows at no cost.
  */
 export const TAP_KEEPER =
-  "(function(){var d=null,f=function(){return document.getElementById('lm-first')};" +
-  "var g=function(){var t=document.getElementById('lm-ahead');if(t){document.head.appendChild(t.content);t.remove()}};" +
+  "(function(){var d=null,o=0,D=document,f=function(){return D.getElementById('lm-first')};" +
+  "var g=function(){var t=D.getElementById('lm-ahead');if(t){D.head.appendChild(t.content);t.remove()}};" +
   "var c=navigator.connection;if(c&&(c.rtt>=300||/2g|3g/.test(c.effectiveType||'')))g();" +
+  "var p=function(a){var l=D.querySelectorAll('template[data-drawn]'),i,e;for(i=0;i<l.length;i++)" +
+  "if(l[i].getAttribute('data-drawn')===a){e=D.createElement('div');e.id='lm-opened';" +
+  "e.setAttribute('aria-hidden','true');e.appendChild(l[i].content.cloneNode(true));D.body.appendChild(e);o=1;return}" +
+  "if(D.readyState==='loading'){o=1;D.addEventListener('DOMContentLoaded',function(){o=0;if(f())p(a)})}};" +
   "addEventListener('pointerdown',function(e){d=[e.clientX,e.clientY]},true);" +
-  "addEventListener('click',function(e){var s=f(),a=d||[e.clientX,e.clientY];" +
-  "d=null;if(!s)return;s.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now());g()},true);" +
-  "addEventListener('focusin',function(e){var s=f();if(s&&s.contains(e.target))e.target.blur()},true)})();";
+  "addEventListener('click',function(e){var s=f(),a=d||[e.clientX,e.clientY],t;" +
+  "d=null;if(!s||o)return;s.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now());" +
+  "t=D.elementFromPoint(a[0],a[1]);t=t&&t.closest('[data-open]');if(t&&s.contains(t))p(t.getAttribute('data-open'));g()},true);" +
+  "addEventListener('focusin',function(e){var s=f(),q=D.getElementById('lm-opened'),t=e.target;" +
+  'if(s&&s.contains(t)||q&&q.contains(t))t.blur()},true)})();';
 export const TAP_KEEPER_HASH = `sha256-${createHash('sha256').update(TAP_KEEPER).digest('base64')}`;
 
 /**
@@ -219,6 +229,7 @@ export function withFirstScreen(
   screen: FirstScreen,
   styleOf: (href: string) => string | null = () => null,
   opened: OpenedPages = { modules: [], styles: [] },
+  drawnPages: OpenedScreen[] = [],
 ): string {
   const inline = (href: string, link: string): string => {
     const css = styleOf(href);
@@ -226,7 +237,10 @@ export function withFirstScreen(
     return `<style>${css}</style><link rel="stylesheet" href="${escapeAttr(href)}" disabled>`;
   };
   // the pages a tap on the screen opens: fetched once it is tapped (by the tap keeper), beside the app's code
-  const named = (f: string) => html.includes(`"/${f}"`) || screen.styles.includes(`/${f}`);
+  const styles = [...new Set([...screen.styles, ...drawnPages.flatMap((p) => p.styles)])].filter(
+    (s) => !html.includes(`href="${s}"`),
+  );
+  const named = (f: string) => html.includes(`"/${f}"`) || styles.includes(`/${f}`);
   const ahead = [
     ...opened.modules
       .filter((f) => !named(f))
@@ -237,8 +251,12 @@ export function withFirstScreen(
         (f) => `<link rel="preload" as="style" crossorigin fetchpriority="high" href="/${escapeAttr(f)}">`,
       ),
   ].join('');
+  // the drawn pages follow the screen (a tap may come before the page is read to its end)
+  const drawn = drawnPages
+    .map((p) => `<template data-drawn="${escapeAttr(p.address)}">${p.html}</template>`)
+    .join('');
   const head =
-    screen.styles.map((s) => inline(s, `<link rel="stylesheet" href="${escapeAttr(s)}">`)).join('') +
+    styles.map((s) => inline(s, `<link rel="stylesheet" href="${escapeAttr(s)}">`)).join('') +
     (ahead ? `<template id="lm-ahead">${ahead}</template>` : '') +
     `<script>${TAP_KEEPER}</script>`;
   return html
@@ -250,7 +268,7 @@ export function withFirstScreen(
     .replace(/<div id="splash"[\s\S]*?<\/div>\s*<\/div>/, '')
     .replace(
       '<div id="app"></div>',
-      `<div id="app"></div><div id="lm-first" aria-hidden="true">${screen.html}</div>`,
+      () => `<div id="app"></div><div id="lm-first" aria-hidden="true">${screen.html}</div>${drawn}`,
     );
 }
 

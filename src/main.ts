@@ -18,7 +18,13 @@ import { dropSignInWithoutSession } from './common/lost-session';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { firstPagesFetched, holdForFirstPages, whenFirstScreenDrawn, whenIdle } from './platform/lazy';
-import { createEventChannel, createHost, takeOverFirstScreen } from './platform/host';
+import {
+  createEventChannel,
+  createHost,
+  dropDrawnScreens,
+  takeOverFirstScreen,
+  whenDrawnPageGone,
+} from './platform/host';
 import { confirmBundle } from './platform/update/confirm';
 
 function readConfig(): AppConfig {
@@ -28,7 +34,7 @@ function readConfig(): AppConfig {
 
 function showFatal(text: string): void {
   document.getElementById('splash')?.remove();
-  takeOverFirstScreen();
+  dropDrawnScreens();
   const box = document.createElement('div');
   box.className = 'lm-fatal';
   box.textContent = text;
@@ -140,9 +146,10 @@ async function start(): Promise<void> {
   hooks.onLaunch();
   hooks.onShow();
   // the pages a tap on the first screen opens are fetched once it is drawn; what else is fetched ahead
-  // waits for them
+  // waits for them, and for the replies of a page so opened (while its drawn copy shows)
   void whenFirstScreenDrawn()
     .then(() => Promise.allSettled(warmPages.map((id) => pages.find((p) => p.id === id)?.load?.())))
+    .then(() => whenDrawnPageGone())
     .then(() => {
       firstPagesFetched();
       return whenIdle();

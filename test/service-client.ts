@@ -136,6 +136,8 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
       LUMARO_SEAL_KEY: randomBytes(32).toString('hex'),
       LUMARO_UPDATE_SIGNING_KEY: testSigningKeyPem(),
       PORT: '8080',
+      // a test draws the pages the first screen's cards open only when it asks for them
+      LUMARO_DRAWN_PAGES: '0',
     }),
     ...overrides,
   };

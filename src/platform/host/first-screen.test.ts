@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { markSignedIn, takeOverFirstScreen } from './first-screen';
+import { markSignedIn, takeOverFirstScreen, whenDrawnPageGone } from './first-screen';
 
 function drawnScreen(tap?: string): HTMLElement {
   document.body.innerHTML = '<div id="app"><button class="card">live</button></div><div id="lm-first"></div>';
@@ -29,6 +29,75 @@ describe('the first screen the service drew', () => {
       expect(at).toHaveBeenCalledWith(10, 20);
       expect(onClick.mock.calls[0][0]).toMatchObject({ clientX: 10, clientY: 20 });
     }
+  });
+
+  describe('with the tapped card’s page drawn over it', () => {
+    let frames: FrameRequestCallback[] = [];
+    const flush = () => {
+      const run = frames;
+      frames = [];
+      for (const f of run) f(0);
+    };
+    function drawnPage(tap: string) {
+      frames = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+      drawnScreen(tap);
+      document.body.insertAdjacentHTML(
+        'beforeend',
+        '<div id="lm-opened"><section class="lm-page" data-page="pages/shop/shopdetail"></section></div>',
+      );
+      const card = document.querySelector<HTMLElement>('.card')!;
+      const opened = document.getElementById('lm-opened')!;
+      // the drawn page lies on top: only with it out of the way is the card found
+      vi.spyOn(document, 'elementFromPoint').mockImplementation(() =>
+        opened.style.pointerEvents === 'none' ? card : opened,
+      );
+      const onClick = vi.fn();
+      card.addEventListener('click', onClick);
+      return { opened, onClick };
+    }
+    const appShows = (html: string) => {
+      document.getElementById('app')!.innerHTML = html;
+    };
+
+    it('passes the tap to the app under it, and goes once the app shows that page with nothing busy', async () => {
+      const { opened, onClick } = drawnPage('10,20,1000');
+      const gone = whenDrawnPageGone(document);
+      takeOverFirstScreen(document, () => 2000);
+      expect(onClick).toHaveBeenCalledTimes(1);
+      expect(opened.style.pointerEvents).toBe('');
+      flush();
+      expect(opened.isConnected).toBe(true);
+      appShows(
+        '<section class="lm-page" data-page="pages/index/index" style="display: none"></section>' +
+          '<section class="lm-page" data-page="pages/shop/shopdetail"><p aria-busy="true"></p></section>',
+      );
+      flush();
+      expect(opened.isConnected).toBe(true);
+      appShows('<section class="lm-page" data-page="pages/shop/shopdetail"><p>reply</p></section>');
+      flush();
+      expect(opened.isConnected).toBe(false);
+      await gone;
+    });
+
+    it('goes after 4 s when the app’s page never comes', () => {
+      const { opened } = drawnPage('10,20,1000');
+      let t = 2000;
+      takeOverFirstScreen(document, () => t);
+      t = 5900;
+      flush();
+      expect(opened.isConnected).toBe(true);
+      t = 6100;
+      flush();
+      expect(opened.isConnected).toBe(false);
+    });
+
+    it('goes at once when the tap is too old to pass on', () => {
+      const { opened, onClick } = drawnPage('10,20,1000');
+      takeOverFirstScreen(document, () => 12_000);
+      expect(onClick).not.toHaveBeenCalled();
+      expect(opened.isConnected).toBe(false);
+    });
   });
 
   it('does nothing when the page came without one', () => {
