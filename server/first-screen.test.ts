@@ -19,14 +19,13 @@ link.rel = 'stylesheet';
 link.href = '/assets/page-1a2b.css';
 document.head.append(link);
 setTimeout(() => {
-  // at a goods' address the app opens its detail over the home (and names its stylesheet by its full address)
+  // at a goods' address the app opens its detail over the home; the detail's stylesheet comes ahead in any
+  // case (named by its full address, as the app's loader does)
   const detail = location.pathname === '/pages/shop/shopdetail';
-  if (detail) {
-    const css = document.createElement('link');
-    css.rel = 'stylesheet';
-    css.href = location.origin + '/assets/detail-3c4d.css';
-    document.head.append(css);
-  }
+  const css = document.createElement('link');
+  css.rel = 'stylesheet';
+  css.href = location.origin + '/assets/detail-3c4d.css';
+  document.head.append(css);
   document.getElementById('app').innerHTML =
     '<div class="lm-column" style="--rpx: 0.52px; color: red">' +
     '<section class="lm-page" data-page="pages/index/index"' + (detail ? ' style="display: none;"' : '') + '>' +
@@ -36,7 +35,7 @@ setTimeout(() => {
     '<div class="row-card" data-open="/pages/mine/mine"></div>' +
     '</div></section>' +
     (detail
-      ? '<section class="lm-page" data-page="pages/shop/shopdetail"><b>goods ' + location.search + '</b>' +
+      ? '<section class="lm-page" data-page="pages/shop/shopdetail"><b data-v-3c4d5e6f="">goods ' + location.search + '</b>' +
         '<video src="/media/v.mp4" autoplay preload="auto"></video><div data-later><i>far below</i></div></section>'
       : '') +
     '</div>';
@@ -57,7 +56,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets', 'index-9f8e.js'), APP_SCRIPT);
   writeFileSync(join(dist, 'assets', 'index-9f8e.css'), '.a{}');
   writeFileSync(join(dist, 'assets', 'page-1a2b.css'), '.b{}');
-  writeFileSync(join(dist, 'assets', 'detail-3c4d.css'), '.d{}');
+  // scoped: it serves only markup that carries its scope
+  writeFileSync(join(dist, 'assets', 'detail-3c4d.css'), '.d[data-v-3c4d5e6f]{}');
   // the build's list of the files of the pages a tap on the first screen opens
   writeFileSync(
     join(dist, 'assets', 'opened-pages.json'),
@@ -132,16 +132,18 @@ describe('the first screen drawn on the service', () => {
     // only goods details and live shops are drawn, once each
     expect(drawn.map((m) => m[1])).toEqual(['/pages/shop/shopdetail?goods_id=7']);
     const html = drawn[0][2];
-    expect(html).toContain('<b>goods ?goods_id=7</b>');
+    expect(html).toContain('<b data-v-3c4d5e6f="">goods ?goods_id=7</b>');
     // not the home under it, nothing of what it fills in further down, a video that neither plays nor loads
     expect(html).not.toContain('row-card');
     expect(html).toContain('<div data-later=""></div>');
     expect(html).toContain('<video src="/media/v.mp4" preload="none">');
-    // after the screen, before the replies; its stylesheet comes in the page like the screen's
+    // after the screen, before the replies; its stylesheet comes in the page too, but applies only once the
+    // page is laid over the screen
     expect(body.indexOf('<template data-drawn=')).toBeGreaterThan(body.indexOf('<div id="lm-first"'));
     expect(body.indexOf('<template data-drawn=')).toBeLessThan(body.indexOf('id="lumaro-first"'));
     expect(body).toContain(
-      '<style>.d{}</style><link rel="stylesheet" href="/assets/detail-3c4d.css" disabled>',
+      '<template id="lm-drawn-styles"><style>.d[data-v-3c4d5e6f]{}</style>' +
+        '<link rel="stylesheet" href="/assets/detail-3c4d.css" disabled></template>',
     );
     expect(body.match(/detail-3c4d\.css/g)).toHaveLength(1);
   });
@@ -215,7 +217,8 @@ describe('the tap keeper', () => {
       '<div id="lm-first"><div data-open="/pages/shop/shopdetail?goods_id=7&amp;x=1"><span>card</span></div>' +
       '<button>tab</button></div>' +
       '<template data-drawn="/pages/shop/shopdetail?goods_id=5"><b>five</b></template>' +
-      '<template data-drawn="/pages/shop/shopdetail?goods_id=7&amp;x=1"><b>seven</b></template>';
+      '<template data-drawn="/pages/shop/shopdetail?goods_id=7&amp;x=1"><b>seven</b></template>' +
+      '<template id="lm-drawn-styles"><style>b{}</style></template>';
     w.eval(TAP_KEEPER);
     const first = w.document.getElementById('lm-first')!;
     const card = w.document.querySelector('span')!;
@@ -228,6 +231,7 @@ describe('the tap keeper', () => {
     const opened = w.document.getElementById('lm-opened')!;
     expect(opened.getAttribute('aria-hidden')).toBe('true');
     expect(opened.innerHTML).toBe('<b>seven</b>');
+    expect(w.document.head.innerHTML).toBe('<style>b{}</style>');
     expect(first.getAttribute('data-tap')).toMatch(/^30,40,\d{13}$/);
     w.document.body.dispatchEvent(
       new w.PointerEvent('pointerdown', { bubbles: true, clientX: 90, clientY: 9 }),

@@ -5,7 +5,8 @@ import type { FirstReply } from './first-replies';
  * The home's first screen, drawn on the service by the client's own build in a simulated browser (in a
  * worker thread): the page a visitor without a session gets carries it beside the replies it was drawn
  * from, so that the first screen paints before the app's code has arrived. The app draws its own screen
- * underneath and then takes over (src/platform/host/first-screen.ts).
+ * underneath and then takes over (src/platform/host/first-screen.ts). The pages its first cards open are
+ * drawn the same way, so that a tap on the screen shows its page before the app is there either.
  */
 export interface FirstScreen {
   /** the replies the screen was drawn from: the page must carry exactly these */

@@ -196,8 +196,9 @@ export async function webRoutes(
  * Keeps the last tap on the drawn first screen until the app takes over (src/platform/host/first-screen.ts
  * passes it on), at the place the finger came down: the browser may move a tap's click towards a nearby
  * button (so the card is looked up there too). A tap on a card whose page the page carries drawn as well
- * (`data-open`, a `template[data-drawn]`) lays that page over the screen (#lm-opened) until the app's own is
- * drawn (once the page is read, if the tap came before); later taps are not kept then. The pages a tap
+ * (`data-open`, a `template[data-drawn]`) lays that page over the screen (#lm-opened, its stylesheets
+ * from #lm-drawn-styles) until the app's own is drawn (once the page is read, if the tap came before);
+ * later taps are not kept then. The pages a tap
  * opens (#lm-ahead) are fetched at the first tap, or at once on a slow network, where they would otherwise
  * queue behind the screen's pictures. Nothing on the screen keeps focus (it is hidden from assistive
  * technology). It is in the page, allowed by its hash, so that it runs before the screen shows at no cost.
@@ -207,7 +208,8 @@ export const TAP_KEEPER =
   "var g=function(){var t=D.getElementById('lm-ahead');if(t){D.head.appendChild(t.content);t.remove()}};" +
   "var c=navigator.connection;if(c&&(c.rtt>=300||/2g|3g/.test(c.effectiveType||'')))g();" +
   "var p=function(a){var l=D.querySelectorAll('template[data-drawn]'),i,e;for(i=0;i<l.length;i++)" +
-  "if(l[i].getAttribute('data-drawn')===a){e=D.createElement('div');e.id='lm-opened';" +
+  "if(l[i].getAttribute('data-drawn')===a){e=D.getElementById('lm-drawn-styles');if(e){D.head.appendChild(e.content);e.remove()}" +
+  "e=D.createElement('div');e.id='lm-opened';" +
   "e.setAttribute('aria-hidden','true');e.appendChild(l[i].content.cloneNode(true));D.body.appendChild(e);o=1;return}" +
   "if(D.readyState==='loading'){o=1;D.addEventListener('DOMContentLoaded',function(){o=0;if(f())p(a)})}};" +
   "addEventListener('pointerdown',function(e){d=[e.clientX,e.clientY]},true);" +
@@ -222,7 +224,8 @@ export const TAP_KEEPER_HASH = `sha256-${createHash('sha256').update(TAP_KEEPER)
  * The page with the drawn first screen over the app's root (it replaces the start-up splash). Its
  * stylesheets come in the page, so that the screen paints with the page itself; each keeps a disabled link
  * (which the browser neither fetches nor applies), so that the app's code finds it there and does not ask
- * for it again.
+ * for it again. Only those that serve the screen apply at once; those of the drawn pages after it wait for
+ * one of them to be laid over it.
  */
 export function withFirstScreen(
   html: string,
@@ -236,10 +239,18 @@ export function withFirstScreen(
     if (css === null || /<\/style/i.test(css)) return link;
     return `<style>${css}</style><link rel="stylesheet" href="${escapeAttr(href)}" disabled>`;
   };
+  // a stylesheet of scoped rules serves only markup that carries one of its scopes
+  const serves = (markup: string) => (href: string) => {
+    const scopes = styleOf(href)?.match(/data-v-[0-9a-f]{8}/g);
+    return !scopes || scopes.some((v) => markup.includes(v));
+  };
+  const own = (href: string) => !html.includes(`href="${href}"`);
+  const styles = [...new Set(screen.styles)].filter((s) => own(s) && serves(screen.html)(s));
+  // the drawn pages' own stylesheets apply only once one of them is laid over the screen
+  const drawnStyles = [
+    ...new Set(drawnPages.flatMap((p) => p.styles.filter((s) => own(s) && serves(p.html)(s)))),
+  ].filter((s) => !styles.includes(s));
   // the pages a tap on the screen opens: fetched once it is tapped (by the tap keeper), beside the app's code
-  const styles = [...new Set([...screen.styles, ...drawnPages.flatMap((p) => p.styles)])].filter(
-    (s) => !html.includes(`href="${s}"`),
-  );
   const named = (f: string) => html.includes(`"/${f}"`) || styles.includes(`/${f}`);
   const ahead = [
     ...opened.modules
@@ -252,11 +263,14 @@ export function withFirstScreen(
       ),
   ].join('');
   // the drawn pages follow the screen (a tap may come before the page is read to its end)
-  const drawn = drawnPages
-    .map((p) => `<template data-drawn="${escapeAttr(p.address)}">${p.html}</template>`)
-    .join('');
+  const linked = (s: string) => inline(s, `<link rel="stylesheet" href="${escapeAttr(s)}">`);
+  const drawn =
+    (drawnStyles.length
+      ? `<template id="lm-drawn-styles">${drawnStyles.map(linked).join('')}</template>`
+      : '') +
+    drawnPages.map((p) => `<template data-drawn="${escapeAttr(p.address)}">${p.html}</template>`).join('');
   const head =
-    styles.map((s) => inline(s, `<link rel="stylesheet" href="${escapeAttr(s)}">`)).join('') +
+    styles.map(linked).join('') +
     (ahead ? `<template id="lm-ahead">${ahead}</template>` : '') +
     `<script>${TAP_KEEPER}</script>`;
   return html
