@@ -113,7 +113,7 @@ export async function startBenchService(): Promise<BenchService> {
   }
   // and so are the pages its first cards open
   const named = () => new Set([...page.matchAll(/\sdata-open="([^"]+)"/g)].map((m) => m[1])).size;
-  const drawn = () => page.match(/<template data-drawn=/g)?.length ?? 0;
+  const drawn = () => page.match(/<script type="text\/html" data-drawn=/g)?.length ?? 0;
   for (let i = 0; i < 150 && drawn() < Math.min(DRAWN_PAGES, named()); i++) {
     await new Promise((r) => setTimeout(r, 200));
     page = await (await fetch(`${origin}/`)).text();

@@ -70,7 +70,10 @@ export async function comeBack(page: Page): Promise<void> {
 export async function firstScreenReady(origin: string, pages = 0): Promise<void> {
   for (let i = 0; i < 300; i++) {
     const html = await (await fetch(`${origin}/`)).text();
-    if (html.includes('<div id="lm-first"') && (html.match(/<template data-drawn=/g)?.length ?? 0) >= pages)
+    if (
+      html.includes('<div id="lm-first"') &&
+      (html.match(/<script type="text\/html" data-drawn=/g)?.length ?? 0) >= pages
+    )
       return;
     await new Promise((r) => setTimeout(r, 100));
   }

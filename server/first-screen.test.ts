@@ -8,7 +8,7 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../test/service-client';
 import { staticScreen } from './first-screen';
-import { TAP_KEEPER } from './web';
+import { TAP_KEEPER, withFirstScreen } from './web';
 
 // A stand-in for the client's build: its script draws a price once the page's first replies are there,
 // and names a stylesheet of its own (as a page chunk does).
@@ -124,11 +124,11 @@ describe('the first screen drawn on the service', () => {
 
   it('carries the pages its first cards open, drawn: that page alone, as it first shows', async () => {
     let body = '';
-    for (let i = 0; i < 100 && !body.includes('<template data-drawn='); i++) {
+    for (let i = 0; i < 100 && !body.includes(' data-drawn='); i++) {
       body = (await service.app.inject({ url: '/' })).body;
       await new Promise((r) => setTimeout(r, 100));
     }
-    const drawn = [...body.matchAll(/<template data-drawn="([^"]*)">(.*?)<\/template>/g)];
+    const drawn = [...body.matchAll(/<script type="text\/html" data-drawn="([^"]*)">(.*?)<\/script>/g)];
     // only goods details and live shops are drawn, once each
     expect(drawn.map((m) => m[1])).toEqual(['/pages/shop/shopdetail?goods_id=7']);
     const html = drawn[0][2];
@@ -139,8 +139,8 @@ describe('the first screen drawn on the service', () => {
     expect(html).toContain('<video src="/media/v.mp4" preload="none">');
     // after the screen, before the replies; its stylesheet comes in the page too, but applies only once the
     // page is laid over the screen
-    expect(body.indexOf('<template data-drawn=')).toBeGreaterThan(body.indexOf('<div id="lm-first"'));
-    expect(body.indexOf('<template data-drawn=')).toBeLessThan(body.indexOf('id="lumaro-first"'));
+    expect(body.indexOf(' data-drawn=')).toBeGreaterThan(body.indexOf('<div id="lm-first"'));
+    expect(body.indexOf(' data-drawn=')).toBeLessThan(body.indexOf('id="lumaro-first"'));
     expect(body).toContain(
       '<template id="lm-drawn-styles"><style>.d[data-v-3c4d5e6f]{}</style>' +
         '<link rel="stylesheet" href="/assets/detail-3c4d.css" disabled></template>',
@@ -181,6 +181,24 @@ describe('the first screen drawn on the service', () => {
   });
 });
 
+it('leaves out a drawn page that could end the text it is carried in', () => {
+  const page = (address: string, html: string) => ({ address, t: 0, html, styles: [] });
+  const out = withFirstScreen(
+    '<html><head></head><body><div id="app"></div></body></html>',
+    { replies: [], t: 0, html: '<i>home</i>', styles: [] },
+    undefined,
+    undefined,
+    [
+      page('/pages/shop/shopdetail?goods_id=1', '<b>a</b>'),
+      page('/pages/shop/shopdetail?goods_id=2', '<b>x</SCRIPT><b>'),
+    ],
+  );
+  expect(out).toContain(
+    '<script type="text/html" data-drawn="/pages/shop/shopdetail?goods_id=1"><b>a</b></script>',
+  );
+  expect(out).not.toContain('goods_id=2');
+});
+
 describe('the tap keeper', () => {
   it('keeps where the finger came down on the screen, nothing without one, and no focus on it', () => {
     const w = new Window();
@@ -216,8 +234,8 @@ describe('the tap keeper', () => {
     w.document.body.innerHTML =
       '<div id="lm-first"><div data-open="/pages/shop/shopdetail?goods_id=7&amp;x=1"><span>card</span></div>' +
       '<button>tab</button></div>' +
-      '<template data-drawn="/pages/shop/shopdetail?goods_id=5"><b>five</b></template>' +
-      '<template data-drawn="/pages/shop/shopdetail?goods_id=7&amp;x=1"><b>seven</b></template>' +
+      '<script type="text/html" data-drawn="/pages/shop/shopdetail?goods_id=5"><b>five</b></script>' +
+      '<script type="text/html" data-drawn="/pages/shop/shopdetail?goods_id=7&amp;x=1"><b>seven</b></script>' +
       '<template id="lm-drawn-styles"><style>b{}</style></template>';
     w.eval(TAP_KEEPER);
     const first = w.document.getElementById('lm-first')!;

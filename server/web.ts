@@ -196,7 +196,7 @@ export async function webRoutes(
  * Keeps the last tap on the drawn first screen until the app takes over (src/platform/host/first-screen.ts
  * passes it on), at the place the finger came down: the browser may move a tap's click towards a nearby
  * button (so the card is looked up there too). A tap on a card whose page the page carries drawn as well
- * (`data-open`, a `template[data-drawn]`) lays that page over the screen (#lm-opened, its stylesheets
+ * (`data-open`, a `script[data-drawn]`) lays that page over the screen (#lm-opened, its stylesheets
  * from #lm-drawn-styles) until the app's own is drawn (once the page is read, if the tap came before);
  * later taps are not kept then. The pages a tap
  * opens (#lm-ahead) are fetched at the first tap, or at once on a slow network, where they would otherwise
@@ -207,10 +207,10 @@ export const TAP_KEEPER =
   "(function(){var d=null,o=0,D=document,f=function(){return D.getElementById('lm-first')};" +
   "var g=function(){var t=D.getElementById('lm-ahead');if(t){D.head.appendChild(t.content);t.remove()}};" +
   "var c=navigator.connection;if(c&&(c.rtt>=300||/2g|3g/.test(c.effectiveType||'')))g();" +
-  "var p=function(a){var l=D.querySelectorAll('template[data-drawn]'),i,e;for(i=0;i<l.length;i++)" +
+  "var p=function(a){var l=D.querySelectorAll('script[data-drawn]'),i,e;for(i=0;i<l.length;i++)" +
   "if(l[i].getAttribute('data-drawn')===a){e=D.getElementById('lm-drawn-styles');if(e){D.head.appendChild(e.content);e.remove()}" +
   "e=D.createElement('div');e.id='lm-opened';" +
-  "e.setAttribute('aria-hidden','true');e.appendChild(l[i].content.cloneNode(true));D.body.appendChild(e);o=1;return}" +
+  "e.setAttribute('aria-hidden','true');e.innerHTML=l[i].textContent;D.body.appendChild(e);o=1;return}" +
   "if(D.readyState==='loading'){o=1;D.addEventListener('DOMContentLoaded',function(){o=0;if(f())p(a)})}};" +
   "addEventListener('pointerdown',function(e){d=[e.clientX,e.clientY]},true);" +
   "addEventListener('click',function(e){var s=f(),a=d||[e.clientX,e.clientY],t;" +
@@ -262,13 +262,17 @@ export function withFirstScreen(
         (f) => `<link rel="preload" as="style" crossorigin fetchpriority="high" href="/${escapeAttr(f)}">`,
       ),
   ].join('');
-  // the drawn pages follow the screen (a tap may come before the page is read to its end)
+  // the drawn pages follow the screen (a tap may come before the page is read to its end), as text: the
+  // browser reads them without building them until one is laid over the screen
   const linked = (s: string) => inline(s, `<link rel="stylesheet" href="${escapeAttr(s)}">`);
   const drawn =
     (drawnStyles.length
       ? `<template id="lm-drawn-styles">${drawnStyles.map(linked).join('')}</template>`
       : '') +
-    drawnPages.map((p) => `<template data-drawn="${escapeAttr(p.address)}">${p.html}</template>`).join('');
+    drawnPages
+      .filter((p) => !/<\/?script/i.test(p.html))
+      .map((p) => `<script type="text/html" data-drawn="${escapeAttr(p.address)}">${p.html}</script>`)
+      .join('');
   const head =
     styles.map(linked).join('') +
     (ahead ? `<template id="lm-ahead">${ahead}</template>` : '') +
