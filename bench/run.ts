@@ -66,8 +66,9 @@ const DETAIL = '.lm-page .detail';
 const DETAIL_LOADED = `${DETAIL} .desc`;
 /** what a tap on a card opens: the goods detail, or the live shop for a live card */
 const OPENED = `${DETAIL}, .lm-page .live`;
-/** the same, drawn by the app itself (the service may have drawn the tapped page over it first) */
-const APP_OPENED = `#app ${DETAIL}, #app .lm-page .live`;
+/** the same drawn by the app itself with its reply (the service may have drawn the tapped page over it first) */
+const NOT_BUSY = ':not(:has([aria-busy="true"]))';
+const APP_OPENED = `#app ${DETAIL}${NOT_BUSY}, #app .lm-page .live${NOT_BUSY}`;
 
 const TARGET = {
   coldRatio: 1.3,
@@ -249,12 +250,7 @@ async function coldRound(browser: Browser, origin: string, net: Profile): Promis
     const app = await visit(appCtx, origin, APP_PRICE, cold);
     const coldCls = await app.page.evaluate(shiftSum, app.result.ms);
     const shown = app.page.evaluate(whenShown, { selector: OPENED, timeoutMs: CARD_TIMEOUT_MS });
-    const ownShown = app.page.evaluate(whenShown, {
-      selector: `${APP_OPENED.split(', ')
-        .map((s) => `${s}:not(:has([aria-busy="true"]))`)
-        .join(', ')}`,
-      timeoutMs: CARD_TIMEOUT_MS,
-    });
+    const ownShown = app.page.evaluate(whenShown, { selector: APP_OPENED, timeoutMs: CARD_TIMEOUT_MS });
     await app.page.touchscreen.tap(app.result.x, app.result.y);
     const interactiveMs = await shown;
     const appOpenedMs = await ownShown;

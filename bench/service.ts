@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
-import { guideAlreadyAccepted } from '../e2e/harness';
+import { firstScreenReady, guideAlreadyAccepted } from '../e2e/harness';
 import { encodeConfig } from '../src/common/config';
 import { requestOrigin } from '../server/origin';
 import { clientConfig } from '../server/settings';
@@ -101,23 +101,9 @@ export async function startBenchService(): Promise<BenchService> {
   const addr = app.server.address();
   if (!addr || typeof addr === 'string') throw new Error('the service has no port');
   const origin = `http://127.0.0.1:${addr.port}`;
-  // a service that has been running: the first screen of its page is drawn already
-  await fetch(`${origin}/`);
-  let page = '';
-  for (
-    let i = 0;
-    i < 50 && !(page = await (await fetch(`${origin}/`)).text()).includes('id="lm-first"');
-    i++
-  ) {
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  // and so are the pages its first cards open
-  const named = () => new Set([...page.matchAll(/\sdata-open="([^"]+)"/g)].map((m) => m[1])).size;
-  const drawn = () => page.match(/<script type="text\/html" data-drawn=/g)?.length ?? 0;
-  for (let i = 0; i < 150 && drawn() < Math.min(DRAWN_PAGES, named()); i++) {
-    await new Promise((r) => setTimeout(r, 200));
-    page = await (await fetch(`${origin}/`)).text();
-  }
+  // a service that has been running: the first screen of its page is drawn already, and so are the pages
+  // its first cards open
+  await firstScreenReady(origin, DRAWN_PAGES);
   return { service, origin, close: () => service.close() };
 }
 

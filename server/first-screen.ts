@@ -135,10 +135,8 @@ export function createFirstScreens(opts: FirstScreenOptions) {
     return w;
   }
 
-  async function drawIn(
-    origin: string,
-    address: string | null,
-  ): Promise<{ replies: FirstReply[]; t: number; html: string; styles: string[] } | null> {
+  /** the home's first screen, or with `address` the page a card on it opens */
+  async function draw(origin: string, address: string | null = null): Promise<FirstScreen | null> {
     const t = clock();
     const replies = await opts.replies(origin);
     const html = await opts.page(origin, replies, t);
@@ -162,8 +160,6 @@ export function createFirstScreens(opts: FirstScreenOptions) {
     return { replies, t, html: stillVideos(staticScreen(drawn.root)), styles: [...new Set(styles)] };
   }
 
-  const draw = (origin: string): Promise<FirstScreen | null> => drawIn(origin, null);
-
   // the pages the first cards open are drawn one at a time, after the screen that names them
   const opened = new Map<string, Map<string, OpenedScreen | null>>();
   const queued = new Set<string>();
@@ -174,7 +170,7 @@ export function createFirstScreens(opts: FirstScreenOptions) {
     queued.add(key);
     openedQueue = openedQueue
       .then(async () => {
-        const d = await drawIn(origin, address).catch(() => null);
+        const d = await draw(origin, address).catch(() => null);
         const pages = opened.get(origin);
         // the screen may have changed meanwhile: only what it still names is kept
         if (!d || closed || !pages?.has(address)) return;

@@ -196,11 +196,10 @@ export async function webRoutes(
  * Keeps the last tap on the drawn first screen until the app takes over (src/platform/host/first-screen.ts
  * passes it on), at the place the finger came down: the browser may move a tap's click towards a nearby
  * button (so the card is looked up there too). A tap on a card whose page the page carries drawn as well
- * (`data-open`, a `script[data-drawn]`) lays that page over the screen (#lm-opened, its stylesheets
- * from #lm-drawn-styles) until the app's own is drawn (once the page is read, if the tap came before);
- * later taps are not kept then. The pages a tap
- * opens (#lm-ahead) are fetched at the first tap, or at once on a slow network, where they would otherwise
- * queue behind the screen's pictures. Nothing on the screen keeps focus (it is hidden from assistive
+ * (`data-open`, a `script[data-drawn]`) lays that page over the screen (#lm-opened, its stylesheets from
+ * #lm-drawn-styles) until the app's own is drawn (once the page is read, if the tap came before); later taps
+ * are not kept then. The pages a tap opens (#lm-ahead) are fetched at the first tap, or at once on a slow
+ * network, where they would otherwise queue behind the screen's pictures. Nothing on the screen keeps focus (it is hidden from assistive
  * technology). It is in the page, allowed by its hash, so that it runs before the screen shows at no cost.
  */
 export const TAP_KEEPER =
@@ -244,12 +243,12 @@ export function withFirstScreen(
     const scopes = styleOf(href)?.match(/data-v-[0-9a-f]{8}/g);
     return !scopes || scopes.some((v) => markup.includes(v));
   };
-  const own = (href: string) => !html.includes(`href="${href}"`);
-  const styles = [...new Set(screen.styles)].filter((s) => own(s) && serves(screen.html)(s));
+  // (none of them is one the page names itself: the drawing leaves those out)
+  const styles = screen.styles.filter(serves(screen.html));
   // the drawn pages' own stylesheets apply only once one of them is laid over the screen
-  const drawnStyles = [
-    ...new Set(drawnPages.flatMap((p) => p.styles.filter((s) => own(s) && serves(p.html)(s)))),
-  ].filter((s) => !styles.includes(s));
+  const drawnStyles = [...new Set(drawnPages.flatMap((p) => p.styles.filter(serves(p.html))))].filter(
+    (s) => !styles.includes(s),
+  );
   // the pages a tap on the screen opens: fetched once it is tapped (by the tap keeper), beside the app's code
   const named = (f: string) => html.includes(`"/${f}"`) || styles.includes(`/${f}`);
   const ahead = [
