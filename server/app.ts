@@ -1,3 +1,4 @@
+import { setBusinessZone } from './business-time';
 import { pictureAddress } from './pictures/addresses';
 import formbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
@@ -50,6 +51,7 @@ export function freshDatabase(settings: Settings): Database.Database {
 
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const { settings } = opts;
+  setBusinessZone(settings.timeZone);
   const owned = !opts.db;
   const db = opts.db ?? freshDatabase(settings);
   const clock = opts.clock ?? Date.now;

@@ -27,6 +27,7 @@ describe('settings', () => {
       auditVersion: null,
       updateSigningKey: expect.objectContaining({ type: 'private', asymmetricKeyType: 'rsa' }),
       drawnPagesAtOnce: 12,
+      timeZone: 'Asia/Shanghai',
     });
   });
 
@@ -63,6 +64,7 @@ describe('settings', () => {
     [{ ...BASE, LUMARO_FORCE_UPDATE: 'yes' }, /LUMARO_FORCE_UPDATE/],
     [{ ...BASE, LUMARO_AUDIT_VERSION: '2.0.2' }, /LUMARO_AUDIT_VERSION/],
     [{ ...BASE, LUMARO_DRAWN_PAGES: '-1' }, /LUMARO_DRAWN_PAGES/],
+    [{ ...BASE, LUMARO_TIME_ZONE: 'Mars/Olympus' }, /LUMARO_TIME_ZONE/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -1,5 +1,6 @@
 import type { KeyObject } from 'node:crypto';
 import type { AppConfig } from '../src/common/config';
+import { isTimeZone } from './business-time';
 import { readUpdateSigningKey, UpdateKeyError } from './update-key';
 
 export interface Settings {
@@ -30,6 +31,8 @@ export interface Settings {
   updateSigningKey: KeyObject | null;
   /** how many of the drawn first screen's cards get the page they open drawn and carried in the page too */
   drawnPagesAtOnce: number;
+  /** the operator's zone: slots, dates and "today" */
+  timeZone: string;
 }
 
 export class SettingsError extends Error {}
@@ -109,6 +112,9 @@ export function loadSettings(env: Env = process.env): Settings {
   const drawnText = text(env, 'LUMARO_DRAWN_PAGES', '12');
   if (!/^\d{1,2}$/.test(drawnText))
     throw new SettingsError('LUMARO_DRAWN_PAGES must be a number from 0 to 99');
+  const timeZone = text(env, 'LUMARO_TIME_ZONE', 'Asia/Shanghai');
+  if (!isTimeZone(timeZone))
+    throw new SettingsError('LUMARO_TIME_ZONE must be a time zone such as Asia/Shanghai');
   return {
     port,
     host: text(env, 'HOST', '127.0.0.1'),
@@ -126,6 +132,7 @@ export function loadSettings(env: Env = process.env): Settings {
     ...updateSettings(env),
     updateSigningKey,
     drawnPagesAtOnce: Number(drawnText),
+    timeZone,
   };
 }
 
