@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { bracketed } from '../../src/common/text';
 import { createRng } from './prng';
 import { MOMENT_TEXTS } from './seed-data';
 
@@ -42,7 +43,7 @@ interface PictureGoods {
 
 function content(hook: string, text: string, tip: string, title: string | null): string {
   const lines = [`<p><b>${hook}</b> ${text}</p>`];
-  if (title) lines.push(`<p>【${title}】<span style="color:#ff3337">券后更便宜</span></p>`);
+  if (title) lines.push(`<p>${bracketed(title)}<span style="color:#ff3337">券后更便宜</span></p>`);
   lines.push(`<p>${tip}</p>`);
   return lines.join('');
 }

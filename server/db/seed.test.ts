@@ -69,6 +69,12 @@ describe('seed', () => {
     ).toBe(0);
   });
 
+  it('writes a goods title that opens with its own 【…】 into a post in no second pair', () => {
+    const posts = all<{ content: string }>("SELECT content FROM moments WHERE content LIKE '%券后更便宜%'");
+    expect(posts.length).toBeGreaterThan(0);
+    expect(posts.filter((p) => p.content.includes('【【'))).toEqual([]);
+  });
+
   it('gives the demo members their levels, teams and records', async () => {
     for (const m of DEMO_MEMBERS) {
       const row = one<{ id: number; user_identity: string; relation_id: string; pwd_hash: string }>(

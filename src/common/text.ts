@@ -8,3 +8,8 @@ export function asText(v: unknown): string {
 export function asRecord(v: unknown): Record<string, unknown> {
   return v && typeof v === 'object' && !Array.isArray(v) ? { ...(v as Record<string, unknown>) } : {};
 }
+
+/** A title set in 【】 once: a title that opens with its own 【…】 stays as it is. */
+export function bracketed(title: string): string {
+  return title.startsWith('【') ? title : `【${title}】`;
+}

@@ -83,7 +83,12 @@ describe('the moments feed', () => {
 
   it('a share tap signed out opens sign-in start and no panel; signed in it hands the material over', async () => {
     const p = await open([
-      moment(5, { pic_list: [{ url: 'http://img.test/a.png' }], video_url: 'http://v.test/v.mp4' }),
+      moment(5, {
+        pic_list: [{ url: 'http://img.test/a.png' }],
+        video_url: 'http://v.test/v.mp4',
+        content:
+          '<p><b>【省钱攻略】</b> 凉席<span style="color:#ff3337">券后<i>更</i>便宜</span></p><p>先到先得</p>',
+      }),
     ]);
     await p.wrapper.find('.moment__share').trigger('click');
     expect(p.services.navLog).toEqual([{ op: 'push', url: '/pages/public/loginstart' }]);
@@ -96,7 +101,7 @@ describe('the moments feed', () => {
       {
         suId: 5,
         activeUrl: [{ url: 'http://img.test/a.png' }],
-        copyWord: moment(5).content,
+        copyWord: '【省钱攻略】 凉席券后更便宜\n先到先得',
         saveVideo: 'http://v.test/v.mp4',
       },
     ]);
@@ -166,6 +171,6 @@ describe('the moments feed', () => {
     await vi.advanceTimersByTimeAsync(1500);
     await panel.wrapper.find('[data-target="save"]').trigger('click');
     await vi.runAllTimersAsync();
-    expect(panel.services.deviceControl.clipboard).toBe(moment(5).content);
+    expect(panel.services.deviceControl.clipboard).toBe('好物');
   });
 });

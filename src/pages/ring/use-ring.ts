@@ -4,6 +4,7 @@ import { useAppState } from '@/common/app-state';
 import { call } from '@/common/call';
 import { usePagedList } from '@/common/paged-list';
 import { str, writePayload } from '@/common/payload';
+import { plainText } from '@/common/plain-text';
 import { showPoint } from '@/common/points';
 import { asRecord, asText } from '@/common/text';
 import { isFailure } from '@/common/wire';
@@ -130,7 +131,8 @@ export function useRing() {
     const record: RingShareRecord = {
       suId: m.id,
       activeUrl: m.pic_list ?? [],
-      copyWord: m.content ?? '',
+      // friends receive the post as it reads, not its markup
+      copyWord: plainText(m.content),
       saveVideo: m.video_url ?? '',
     };
     handedOver = record;

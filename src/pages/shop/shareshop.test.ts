@@ -56,6 +56,11 @@ describe('the share text', () => {
       '【优惠口令】:￥AbCdEfGhIjK￥',
     ]);
   });
+
+  it('sets a title that opens with its own 【…】 in no second pair', () => {
+    const lead = { ...g, goods_title: '【官方正品】冰丝凉席' };
+    expect(shareText(lead, false, true).split('\n')[0]).toBe('【官方正品】冰丝凉席');
+  });
 });
 
 describe('the share goods page', () => {

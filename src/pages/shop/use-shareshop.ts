@@ -4,7 +4,7 @@ import { useAppState } from '@/common/app-state';
 import { call } from '@/common/call';
 import { str, writePayload } from '@/common/payload';
 import { showPoint } from '@/common/points';
-import { asRecord, asText } from '@/common/text';
+import { asRecord, asText, bracketed } from '@/common/text';
 import { isFailure } from '@/common/wire';
 import { isInstall, pasteByHand, saveMaterial, uniShareHandle, writeText } from '@/components/share/steps';
 import { isTargetName, target } from '@/components/share/targets';
@@ -54,7 +54,7 @@ export function shareText(g: ShareGoods, isShowPoint: boolean, copied: boolean):
       ? `${app}可自动返【${t(g.point)}】积分`
       : app;
   return [
-    copied ? `【${t(g.goods_title)}】` : t(g.goods_title),
+    copied ? bracketed(t(g.goods_title)) : t(g.goods_title),
     `【券后价】:${t(g.end_price)}元`,
     `【原价】:${t(g.goods_price)}元`,
     `【优惠券】:${t(g.coupon_money)}元`,
