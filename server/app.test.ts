@@ -56,6 +56,7 @@ describe('the client page', () => {
       taobaoAppKeyIos: '24681357',
       taobaoAppKeyAndroid: '13572468',
       partnerBase: 'http://phone.local:8080',
+      shareBase: 'http://phone.local:8080',
       sealKey: service.settings.sealKeyHex,
     });
   });

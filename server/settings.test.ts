@@ -18,6 +18,7 @@ describe('settings', () => {
       agreementUrl: null,
       privacyUrl: null,
       taobaoItemUrl: null,
+      shareBase: null,
       taobaoAppKeyIos: '24681357',
       taobaoAppKeyAndroid: '13572468',
       allowedHosts: [],
@@ -59,6 +60,7 @@ describe('settings', () => {
     [{ ...BASE, PORT: '70000' }, /PORT/],
     [{ ...BASE, LUMARO_ROOTPATH: 'javascript:alert(1)' }, /LUMARO_ROOTPATH/],
     [{ ...BASE, LUMARO_HCODE: 'not a url' }, /LUMARO_HCODE/],
+    [{ ...BASE, LUMARO_SHARE_BASE: 'lumaro.example' }, /LUMARO_SHARE_BASE/],
     [{ ...BASE, LUMARO_ALLOWED_HOSTS: 'ok.lan, bad/host' }, /LUMARO_ALLOWED_HOSTS/],
     [{ ...BASE, LUMARO_LATEST_VERSION: 'v2' }, /LUMARO_LATEST_VERSION/],
     [{ ...BASE, LUMARO_FORCE_UPDATE: 'yes' }, /LUMARO_FORCE_UPDATE/],
@@ -76,6 +78,9 @@ describe('settings', () => {
       hcode: 'http://10.0.0.5:8080/partners/hcode',
       privacyUrl: 'https://docs.example.com/p',
       partnerBase: 'http://10.0.0.5:8080',
+      shareBase: 'http://10.0.0.5:8080',
     });
+    const shared = loadSettings({ ...BASE, LUMARO_SHARE_BASE: 'https://share.example.com/' });
+    expect(clientConfig(shared, 'http://10.0.0.5:8080').shareBase).toBe('https://share.example.com');
   });
 });

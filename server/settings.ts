@@ -16,6 +16,8 @@ export interface Settings {
   agreementUrl: string | null;
   privacyUrl: string | null;
   taobaoItemUrl: string | null;
+  /** the public address of shared links and QR codes; null: the origin the browser used */
+  shareBase: string | null;
   taobaoAppKeyIos: string;
   taobaoAppKeyAndroid: string;
   /** host names the service answers to beside 127.0.0.1, localhost and HOST */
@@ -126,6 +128,7 @@ export function loadSettings(env: Env = process.env): Settings {
     agreementUrl: optionalUrl(env, 'LUMARO_AGREEMENT_URL'),
     privacyUrl: optionalUrl(env, 'LUMARO_PRIVACY_URL'),
     taobaoItemUrl: optionalUrl(env, 'LUMARO_TAOBAO_ITEM_URL'),
+    shareBase: optionalUrl(env, 'LUMARO_SHARE_BASE'),
     taobaoAppKeyIos: text(env, 'LUMARO_TAOBAO_APPKEY_IOS', '24681357'),
     taobaoAppKeyAndroid: text(env, 'LUMARO_TAOBAO_APPKEY_ANDROID', '13572468'),
     allowedHosts: hostList(env, 'LUMARO_ALLOWED_HOSTS'),
@@ -134,6 +137,11 @@ export function loadSettings(env: Env = process.env): Settings {
     drawnPagesAtOnce: Number(drawnText),
     timeZone,
   };
+}
+
+/** Where shared links and QR codes point: the setting, else the origin the browser used; no trailing "/". */
+export function shareBase(s: Settings, origin: string): string {
+  return (s.shareBase ?? origin).replace(/\/+$/, '');
 }
 
 /** The client's settings as seen from `origin` (the origin the browser used). */
@@ -147,6 +155,7 @@ export function clientConfig(s: Settings, origin: string): AppConfig {
     taobaoAppKeyIos: s.taobaoAppKeyIos,
     taobaoAppKeyAndroid: s.taobaoAppKeyAndroid,
     partnerBase: origin,
+    shareBase: shareBase(s, origin),
     sealKey: s.sealKeyHex,
   };
 }

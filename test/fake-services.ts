@@ -54,6 +54,7 @@ export const testConfig: AppConfig = {
   taobaoAppKeyIos: '11111111',
   taobaoAppKeyAndroid: '22222222',
   partnerBase: 'http://service.test',
+  shareBase: 'http://service.test',
   sealKey: TEST_SEAL_KEY,
 };
 

@@ -14,6 +14,8 @@ export interface AppConfig {
   taobaoAppKeyAndroid: string;
   /** the partner simulators (Taobao, push) of the development service; empty on a phone build */
   partnerBase: string;
+  /** the public address that QR codes and shared links start with: a scanning phone must be able to open it */
+  shareBase: string;
   /** app seal key, 64 hex digits */
   sealKey: string;
 }
@@ -27,6 +29,7 @@ const KEYS: (keyof AppConfig)[] = [
   'taobaoAppKeyIos',
   'taobaoAppKeyAndroid',
   'partnerBase',
+  'shareBase',
   'sealKey',
 ];
 

@@ -35,6 +35,7 @@ function page(opts: { replies?: boolean; cookie?: string } = {}): Document {
     taobaoAppKeyIos: '',
     taobaoAppKeyAndroid: '',
     partnerBase: '',
+    shareBase: 'https://lumaro.example',
     sealKey: SEAL_KEY,
   });
   return {

@@ -13,8 +13,13 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
-async function open(component: typeof Regiest, id: string, fake: FakeOptions = {}) {
-  page = await mountPage(component, { page: id, fake });
+async function open(
+  component: typeof Regiest,
+  id: string,
+  fake: FakeOptions = {},
+  query: Record<string, string> = {},
+) {
+  page = await mountPage(component, { page: id, fake, query });
   await page.open();
   return page;
 }
@@ -99,6 +104,17 @@ describe('pages/public/regiest', () => {
     await flushPromises();
     vi.advanceTimersByTime(800);
     expect(page.services.navLog).toEqual([{ op: 'push', url: '/pages/public/login' }]);
+  });
+
+  it.each([
+    ['260004', '260004'],
+    [' 260004 ', '260004'],
+    ['26000', ''],
+    ['<b>1</b>', ''],
+  ])('the address’s invite_code %j fills the invitation field with %j', async (code, shown) => {
+    await open(Regiest, 'pages/public/regiest', {}, { invite_code: code });
+    expect(valueOf('邀请码')).toBe(shown);
+    expect(page.services.toasts).toEqual([]);
   });
 
   it('an empty invitation code blocks the submit', async () => {

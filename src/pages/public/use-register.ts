@@ -2,10 +2,11 @@ import { reactive } from 'vue';
 import { appServices } from '@/common/app-services';
 import { call } from '@/common/call';
 import { str, writePayload } from '@/common/payload';
-import { isPhone } from '@/common/validate';
+import { isInvite, isPhone } from '@/common/validate';
 import { validation } from '@/common/validation';
 import { isFailure } from '@/common/wire';
 import { useKeyboardField } from '@/components/keyboard-fields';
+import { onLoad } from '@/platform/host';
 import { checkOnBlur, registerRules } from './account';
 import { useSmsButton } from './use-sms-code';
 
@@ -69,6 +70,12 @@ export function useRegister() {
     s.msg(reply.msg);
     if (reply.code === 1) setTimeout(() => void s.nav.push('/pages/public/login'), OPEN_LOGIN_DELAY_MS);
   }
+
+  // a poster's QR code opens this page with the inviting member's code
+  onLoad((q) => {
+    const code = (q.invite_code ?? '').trim();
+    if (isInvite(code) && login.inviteVal === '') login.inviteVal = code;
+  });
 
   return {
     ...form,
