@@ -1,4 +1,5 @@
 import { createMemoryStore } from '@/platform/device/memory-store';
+import { withOwnCopies } from '@/platform/device/own-copies';
 import { webAddress } from '@/platform/webview/url';
 import { createFakeShare, type FakeShare } from './fake-share';
 import type { Device, DownloadResult, NetworkType, SystemInfo } from '@/platform/device/types';
@@ -94,16 +95,20 @@ export function createFakeDevice(
   const fire = (set: Set<() => void>) => [...set].forEach((fn) => fn());
 
   const secureStore = createMemoryStore(secureData);
+  const storage = createMemoryStore(storageData);
   return {
-    storage: createMemoryStore(storageData),
+    storage,
     cacheStorage: createMemoryStore(cacheData),
     secure: { get: secureStore.get, set: secureStore.set, remove: secureStore.remove },
     network: async () => network,
     system: async () => ({ ...system }),
-    clipboard: {
-      read: async () => clipboard,
-      write: async (text) => void (clipboard = text),
-    },
+    clipboard: withOwnCopies(
+      {
+        read: async () => clipboard,
+        write: async (text) => void (clipboard = text),
+      },
+      storage,
+    ),
     files: {
       documentsDir: () => DOCS,
       exists: async (path) => fileData.has(path),
@@ -116,6 +121,7 @@ export function createFakeDevice(
         return { statusCode: 200, path };
       },
       displayUrl: (path) => (fileData.has(path) ? `blob:fake${path}` : ''),
+      read: async (path) => (fileData.has(path) ? new Blob([fileData.get(path)!]) : null),
     },
     app: {
       onForeground: (fn) => on(listeners.fg, fn),

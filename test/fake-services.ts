@@ -3,6 +3,7 @@
 import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { EventChannel, EventHandler, Navigator, NavResult } from '@/platform/host/types';
 import { createMemoryStore } from '@/platform/device/memory-store';
+import { withOwnCopies } from '@/platform/device/own-copies';
 import type { Device, NetworkType, SystemInfo } from '@/platform/device/types';
 import { webAddress } from '@/platform/webview/url';
 import { FAKE_SYSTEM } from './fake-device';
@@ -259,16 +260,20 @@ function createDevice(stores: FakeStores): { device: Device; control: FakeDevice
     return ok;
   };
   const secure = createMemoryStore(stores.secure);
+  const storage = createMemoryStore(stores.plain);
   const device: Device = {
-    storage: createMemoryStore(stores.plain),
+    storage,
     cacheStorage: createMemoryStore(stores.cache),
     secure: { get: secure.get, set: secure.set, remove: secure.remove },
     network: async () => control.network,
     system: async () => ({ ...control.system }),
-    clipboard: {
-      read: async () => control.clipboard,
-      write: async (text) => void (control.clipboard = text),
-    },
+    clipboard: withOwnCopies(
+      {
+        read: async () => control.clipboard,
+        write: async (text) => void (control.clipboard = text),
+      },
+      storage,
+    ),
     files: {
       documentsDir: () => '/docs',
       exists: async (path) => control.files.has(path),
@@ -281,6 +286,7 @@ function createDevice(stores: FakeStores): { device: Device; control: FakeDevice
         return { statusCode: 200, path };
       },
       displayUrl: (path) => `file://${path}`,
+      read: async (path) => (control.files.has(path) ? new Blob([path]) : null),
     },
     app: {
       onForeground: (fn) => on(handlers.fg, fn),

@@ -4,6 +4,7 @@ import {
   clipboardLookupAllowed,
   createClipboardLookup,
   lookupKeyword,
+  REPEAT_MS,
   type LookupReply,
 } from './clipboard-lookup';
 import type { PopupGoods } from './layout';
@@ -42,20 +43,31 @@ const goods = {
   coupon_money: '10',
 };
 
-function setup(replies: LookupReply[], opts: { allowed?: boolean; text?: string } = {}) {
+function setup(
+  replies: LookupReply[],
+  opts: { allowed?: boolean; text?: string; emptiable?: boolean; own?: string[] } = {},
+) {
   let clipboard = opts.text ?? '';
-  let seen: string | null = null;
+  let seen: { text: string; at: number } | null = null;
+  let clock = 1_000_000;
   const sent: string[] = [];
   const shown: (PopupGoods | string)[] = [];
   let reads = 0;
   const lookup = createClipboardLookup({
     allowed: async () => opts.allowed ?? true,
     read: async () => (reads++, clipboard),
-    write: async (t) => void (clipboard = t),
+    write: async (t) => {
+      if (t !== '' || opts.emptiable !== false) clipboard = t;
+    },
+    ownCopy: async (t) => (opts.own ?? []).includes(t),
+    now: () => clock,
     lookup: async (k) => (sent.push(k), replies.shift() ?? { failed: true }),
     shopPopup: (g) => void shown.push(g),
     popupSmall: (t) => void shown.push(t),
-    seen: { has: async (t) => seen === t, set: async (t) => void (seen = t) },
+    seen: {
+      at: async (t) => (seen?.text === t ? seen.at : null),
+      set: async (t, at) => void (seen = t === null ? null : { text: t, at }),
+    },
   });
   return {
     lookup,
@@ -68,6 +80,7 @@ function setup(replies: LookupReply[], opts: { allowed?: boolean; text?: string 
       return clipboard;
     },
     copy: (t: string) => void (clipboard = t),
+    later: (ms: number) => void (clock += ms),
   };
 }
 
@@ -86,23 +99,48 @@ describe('the clipboard lookup', () => {
     expect(s.shown).toEqual(['复制口令￥AbC123xyZ09￥']);
   });
 
-  it('the same text is looked up once, also where the clipboard cannot be emptied', async () => {
-    const s = setup(
-      [
-        { code: 0, msg: '' },
-        { code: 0, msg: '' },
-      ],
-      { text: '耳机' },
-    );
-    await Promise.all([s.lookup(), s.lookup()]);
-    s.copy('耳机');
+  const LINK = 'https://item.taobao.com/item.htm?id=990000000004';
+  const found = { code: 1, msg: '', data: goods };
+  it.each([
+    ['the app’s own copy', { text: '260002', own: ['260002'] }, [], '260002'],
+    ['the app’s own share text', { text: LINK, own: [LINK] }, [], LINK],
+    ['an SMS code', { text: '482913' }, [], '482913'],
+    ['an SMS code with spaces', { text: ' 4829 13 ' }, [], ' 4829 13 '],
+    ['one character', { text: '裙' }, [], '裙'],
+    ['a goods link', { text: LINK }, [LINK], ''],
+    ['a goods id', { text: '990000000004' }, ['990000000004'], ''],
+  ])('%s: sends %j and leaves %j on the clipboard', async (_what, opts, sent, left) => {
+    const s = setup([found], opts);
     await s.lookup();
-    expect(s.sent).toEqual(['耳机']);
-    s.copy('');
-    await s.lookup();
-    s.copy('耳机');
-    await s.lookup();
-    expect(s.sent).toEqual(['耳机', '耳机']);
+    expect(s.sent).toEqual(sent);
+    expect(s.clipboard).toBe(left);
+    expect(s.shown).toHaveLength(sent.length);
+  });
+
+  it.each([
+    ['emptied', true, 0, 2],
+    ['not emptied, at once', false, 0, 1],
+    ['not emptied, half an hour later', false, REPEAT_MS, 2],
+  ])(
+    'the same link copied again (clipboard %s) is looked up again: %i ms, %i lookups',
+    async (_w, emptiable, ms, n) => {
+      const s = setup([found, found], { text: LINK, emptiable });
+      await Promise.all([s.lookup(), s.lookup()]);
+      expect(s.sent).toHaveLength(1);
+      s.later(ms);
+      s.copy(LINK);
+      await s.lookup();
+      expect(s.sent).toHaveLength(n);
+    },
+  );
+
+  it('a text that could not be emptied is not looked up at every return', async () => {
+    const s = setup([found, found], { text: LINK, emptiable: false });
+    for (let i = 0; i < 3; i++) {
+      await s.lookup();
+      s.later(60_000);
+    }
+    expect(s.sent).toEqual([LINK]);
   });
 
   it('a transport failure leaves the clipboard: the text is looked up at the next return', async () => {

@@ -61,14 +61,19 @@ export function createShell(deps: ShellDeps): Shell {
     allowed: () => clipboardLookupAllowed(device.storage),
     read: () => device.clipboard.read(),
     write: (text) => device.clipboard.write(text),
+    ownCopy: (text) => device.clipboard.isOwnCopy(text),
+    now: () => Date.now(),
     lookup: (keyword) => call('Index.PopupGoods', writePayload([str('keyword', keyword)])),
     shopPopup: popups.shopPopup,
     popupSmall: popups.popupSmall,
     seen: {
-      has: async (text) => (await device.storage.get(SEEN_KEY)) === digest(text),
-      set: async (text) => {
+      at: async (text) => {
+        const [d, at] = (await device.storage.get(SEEN_KEY))?.split(' ') ?? [];
+        return d === digest(text) && Number.isFinite(Number(at)) ? Number(at) : null;
+      },
+      set: async (text, at) => {
         if (text === null) await device.storage.remove(SEEN_KEY);
-        else await device.storage.set(SEEN_KEY, digest(text));
+        else await device.storage.set(SEEN_KEY, `${digest(text)} ${at}`);
       },
     },
   });

@@ -7,6 +7,7 @@ const files = (urls: Record<string, string>): Files => ({
   exists: async (p) => p in urls,
   download: async () => ({ statusCode: 0 }),
   displayUrl: (p) => urls[p] ?? '',
+  read: async () => null,
 });
 
 afterEach(() => vi.restoreAllMocks());

@@ -5,6 +5,7 @@ import { createAppEvents } from './app-events';
 import { createClipboard, warmClipboard } from './clipboard';
 import { DOCUMENTS_DIR } from './documents';
 import { networkType } from './network';
+import { withOwnCopies } from './own-copies';
 import { CACHE_PREFIX, createPrefixedStore, PLAIN_PREFIX } from './prefs-store';
 import { createSecureStore } from './secure';
 import { createShare } from './share';
@@ -31,6 +32,11 @@ function laterFiles(): Files {
         () => ({ statusCode: 0 }),
       ),
     displayUrl: (path) => filesCode.now()?.displayUrl(path) ?? '',
+    read: (path) =>
+      filesCode.get().then(
+        (f) => f.read(path),
+        () => null,
+      ),
   };
 }
 
@@ -54,13 +60,14 @@ export function warmDevice(): void {
 /** The device on Capacitor; in a browser each plugin's web implementation (or our own) stands in. */
 export function createCapacitorDevice(): Device {
   const files = laterFiles();
+  const storage = createPrefixedStore(Preferences, PLAIN_PREFIX);
   return {
-    storage: createPrefixedStore(Preferences, PLAIN_PREFIX),
+    storage,
     cacheStorage: createPrefixedStore(Preferences, CACHE_PREFIX),
     secure: createSecureStore(),
     network: networkType,
     system: systemInfo,
-    clipboard: createClipboard(),
+    clipboard: withOwnCopies(createClipboard(), storage),
     files,
     app: createAppEvents(),
     ui: createUi(),

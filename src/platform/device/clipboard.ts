@@ -26,7 +26,7 @@ function copyByCommand(text: string): boolean {
   }
 }
 
-export function createClipboard(): Clipboard {
+export function createClipboard(): Omit<Clipboard, 'isOwnCopy'> {
   return {
     async read() {
       try {

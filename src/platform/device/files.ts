@@ -147,15 +147,32 @@ function nativeFiles(): Files {
       const uri = uris.get(path) ?? (root ? `${root}/${rel}` : '');
       return uri ? Capacitor.convertFileSrc(uri) : '';
     },
+    read(path) {
+      const rel = relativePath(path);
+      return rel === null ? Promise.resolve(null) : readLocal(rel);
+    },
   };
+}
+
+/** A file's content as a Blob; on phones the plug-in hands it over as base64. */
+async function readLocal(rel: string): Promise<Blob | null> {
+  try {
+    const { data } = await Filesystem.readFile({ path: rel, directory: DIR });
+    return typeof data === 'string' ? new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]) : data;
+  } catch {
+    return null;
+  }
 }
 
 function webFiles(): Files {
   const objectUrls = new Map<string, string>();
+  // held as they are, so that sharing needs no fetch of their blob: addresses (which the page's policy refuses)
+  const blobs = new Map<string, Blob>();
   const remember = (path: string, blob: Blob) => {
     const old = objectUrls.get(path);
     if (old) URL.revokeObjectURL(old);
     objectUrls.set(path, URL.createObjectURL(blob));
+    blobs.set(path, blob);
   };
 
   return {
@@ -168,9 +185,8 @@ function webFiles(): Files {
         const st = await Filesystem.stat({ path: rel, directory: DIR });
         if (st.type !== 'file') return false;
         // A copy from an earlier session: give it an address so that displayUrl can show it.
-        const { data } = await Filesystem.readFile({ path: rel, directory: DIR });
-        const blob =
-          typeof data === 'string' ? new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]) : data;
+        const blob = await readLocal(rel);
+        if (!blob) return false;
         remember(path, blob);
         return true;
       } catch {
@@ -193,5 +209,10 @@ function webFiles(): Files {
       return { statusCode: 200, path };
     },
     displayUrl: (path) => objectUrls.get(path) ?? '',
+    async read(path) {
+      const rel = relativePath(path);
+      if (rel === null) return null;
+      return blobs.get(path) ?? readLocal(rel);
+    },
   };
 }

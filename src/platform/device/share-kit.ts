@@ -82,23 +82,37 @@ function nativeShare(): ShareKit {
 
 type ShareNavigator = {
   share?: (data: { text?: string; files?: File[] }) => Promise<void>;
-  canShare?: (data: { files?: File[] }) => boolean;
+  canShare?: (data: { text?: string; files?: File[] }) => boolean;
 };
 
-/** The browser build: Web Share (with files where it takes them); nothing else can reach another app. */
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+};
+
+/** A local file as a File with a type, which Web Share needs to take it. */
+export function shareFile(path: string, blob: Blob): File {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const type = blob.type || TYPES[name.slice(name.lastIndexOf('.') + 1).toLowerCase()] || '';
+  return new File([blob], name, { type });
+}
+
+/**
+ * The browser build: Web Share, with the pictures where it takes files; nothing else can reach another app.
+ * Material it cannot take whole is not handed over in part: the user then posts the saved pictures by hand.
+ */
 function webShare(files: Files): ShareKit {
   const nav = (): ShareNavigator => (typeof navigator === 'undefined' ? {} : (navigator as ShareNavigator));
-  const filesOf = async (paths: string[]): Promise<File[]> => {
+  const filesOf = async (paths: string[]): Promise<File[] | null> => {
     const out: File[] = [];
     for (const p of paths) {
-      const href = files.displayUrl(p);
-      if (!href) continue;
-      try {
-        const blob = await (await fetch(href)).blob();
-        out.push(new File([blob], p.slice(p.lastIndexOf('/') + 1), { type: blob.type }));
-      } catch {
-        // left out
-      }
+      const blob = await files.read(p).catch(() => null);
+      if (!blob) return null;
+      out.push(shareFile(p, blob));
     }
     return out;
   };
@@ -109,13 +123,16 @@ function webShare(files: Files): ShareKit {
       const n = nav();
       if (typeof n.share !== 'function') return 'unavailable';
       const list = paths.length ? await filesOf(paths) : [];
-      const withFiles = list.length > 0 && typeof n.canShare === 'function' && n.canShare({ files: list });
-      if (list.length > 0 && !withFiles) return 'unavailable';
+      if (list === null) return 'unavailable';
+      if (list.length > 0 && !(typeof n.canShare === 'function' && n.canShare({ text, files: list })))
+        return 'unavailable';
       try {
-        await n.share(withFiles ? { text, files: list } : { text });
+        await n.share(list.length > 0 ? { text, files: list } : { text });
         return 'shared';
       } catch (e) {
-        return cancelled(e) ? 'cancelled' : 'failed';
+        if (cancelled(e)) return 'cancelled';
+        // no tap of the user's left to share with (the downloads took too long), or sharing not allowed here
+        return (e as { name?: string } | null)?.name === 'NotAllowedError' ? 'unavailable' : 'failed';
       }
     },
     send: async () => 'unavailable',

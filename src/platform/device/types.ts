@@ -43,6 +43,8 @@ export interface Files {
   download(url: string, path: string, onProgress?: (percent: number) => void): Promise<DownloadResult>;
   /** an address the web view can show for a local path */
   displayUrl(path: string): string;
+  /** a local file's content, to hand on as it is (Web Share); null when it is not there */
+  read(path: string): Promise<Blob | null>;
 }
 
 export interface AppEvents {
@@ -64,6 +66,8 @@ export interface Ui {
 export interface Clipboard {
   read(): Promise<string>;
   write(text: string): Promise<void>;
+  /** whether `text` is one the app itself copied lately */
+  isOwnCopy(text: string): Promise<boolean>;
 }
 
 /** The phone's photo album; `path` is a local file of `Files`. */
