@@ -25,7 +25,7 @@ import { ReplayGuard } from './replay';
 import { Throttle } from './throttle';
 import { printSmsTo, smsRoutes } from './sms';
 import { createServiceTable } from './services/registry';
-import type { Settings } from './settings';
+import { shareBase, type Settings } from './settings';
 import { webRoutes } from './web';
 
 export interface BuildOptions {
@@ -97,7 +97,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       .send({ error: status >= 500 ? 'Internal Server Error' : (e.message ?? 'Bad Request') });
   });
 
-  pictureRoutes(app, repos);
+  pictureRoutes(app, repos, (req) => shareBase(settings, requestOrigin(req, fallbackOrigin)));
   taobaoRoutes(app, db);
   hcodeRoutes(app, db);
   pushRoutes(app);

@@ -10,6 +10,7 @@ import { createMessagesRepo } from './messages';
 import { createMomentsRepo } from './moments';
 import { createPopupRepo } from './popup';
 import { createProfileRepo } from './profile';
+import { createPromotionRepo } from './promotion';
 import { createSitesRepo } from './sites';
 import { createSignupRepo } from './signup';
 
@@ -29,6 +30,7 @@ export function createRepos(db: Database.Database, opts: { sealKeyHex?: string }
     moments: createMomentsRepo(db),
     signup: createSignupRepo(db),
     popup: createPopupRepo(db),
+    promotion: createPromotionRepo(db),
   };
 }
 

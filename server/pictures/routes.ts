@@ -1,17 +1,19 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Repos } from '../db/repos';
 import { TOP_CATEGORIES } from '../db/seed-data';
 import { activityBannerSvg, activitySvg, avatarSvg, bannerSvg, categorySvg, goodsSvg, shopSvg } from './svg';
 import { posterSvg } from './poster';
-import { GOODS_WIDTHS, pictureCache } from './addresses';
+import { GOODS_WIDTHS, PICTURE_VERSION, pictureCache } from './addresses';
 import { goodsPng } from './raster';
+import { promotionOf, promotionPng, promotionStamp } from './promotion';
 import { descriptionSvg, goodsViewSvg, liveCoverSvg, searchGuideSvg } from './views';
 
 const FILE = /^(\d{1,15})\.svg$/;
 const NUMBERED = /^(\d{1,15})-(\d{1,2})\.svg$/;
+const PROMO_FILE = /^(\d{1,15})-(\d{6})\.png$/;
 const GOODS_FILE = /^(\d{1,15})(?:-(\d{1,2}))?\.png$/;
 const MAIN_PX = 540;
 const MEDIA_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'media');
@@ -36,8 +38,15 @@ function numbered(file: string): [number, number] | null {
   return m ? [Number(m[1]), Number(m[2])] : null;
 }
 
-/** Generated pictures under `/img/<kind>/`, and the live shows' video at `/media/live.mp4`. */
-export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
+/**
+ * Generated pictures under `/img/<kind>/`, and the live shows' video at `/media/live.mp4`. `shareBase`: where
+ * the QR codes of promotion pictures point, for a request.
+ */
+export function pictureRoutes(
+  app: FastifyInstance,
+  repos: Repos,
+  shareBase: (req: FastifyRequest) => string,
+): void {
   app.get<{ Params: { file: string }; Querystring: { w?: string; v?: string } }>(
     '/img/goods/:file',
     (req, reply) => {
@@ -72,6 +81,32 @@ export function pictureRoutes(app: FastifyInstance, repos: Repos): void {
       const g = view ? repos.goods.picture(view[0]) : undefined;
       if (!view || !g || view[1] < 1 || view[1] > g.image_count) return send(reply, null);
       return send(reply, goodsViewSvg({ taoId: g.tao_id, topIndex: g.top_index, label: g.label }, view[1]));
+    },
+  );
+  // a member's promotion picture of a goods: drawn for existing members' codes only, kept long only under
+  // the stamp of what it shows now
+  app.get<{ Params: { file: string }; Querystring: { s?: string } }>(
+    '/img/promo/:file',
+    async (req, reply) => {
+      const m = PROMO_FILE.exec(req.params.file);
+      const row = m ? repos.goods.detail(Number(m[1])) : undefined;
+      const look = row && repos.goods.picture(row.tao_id);
+      if (!m || !row || !look || !repos.promotion.isInviteCode(m[2])) return send(reply, null);
+      const facts = promotionOf(row, m[2], shareBase(req));
+      const picture = goodsPng(
+        `${row.tao_id}.png@${MAIN_PX}`,
+        () => goodsSvg({ taoId: look.tao_id, topIndex: look.top_index, label: look.label }),
+        MAIN_PX,
+      );
+      const png = await promotionPng({ ...facts, picture });
+      return reply
+        .type('image/png')
+        .header(
+          'cache-control',
+          req.query.s === promotionStamp(facts) ? pictureCache(PICTURE_VERSION) : 'no-cache',
+        )
+        .header('x-content-type-options', 'nosniff')
+        .send(png);
     },
   );
   app.get<{ Params: { file: string } }>('/img/desc/:file', (req, reply) => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { allPages, createTestService, type TestService } from '../../test/service-client';
+import { decodeQrPng } from '../../test/qr-decode';
 import { goodsTkl } from '../db/tkl';
 import { MOMENT_COUNT } from '../db/moments-seed';
 import type { MomentItem } from './circle';
@@ -111,6 +112,38 @@ describe('Index.ShareGoods', () => {
     expect(rb.data!.invite_code).toBe(b.invite);
     expect(a.invite).not.toBe(b.invite);
     expect(ra.data!.tkl).toMatch(/^￥[0-9A-Za-z]{11}￥$/);
+  });
+
+  it('puts first the member’s promotion picture, whose QR code opens the goods with the member’s code', async () => {
+    const taoId = service.db.prepare('SELECT tao_id FROM goods WHERE hot_rank = 5').pluck().get() as number;
+    const a = await signedIn('13800000002');
+    const r = await a.c.call<{ small_images: string[] }>(
+      'Index.ShareGoods',
+      JSON.stringify({ uid: a.uid, tao_id: String(taoId) }),
+    );
+    const [promo, ...rest] = r.data!.small_images;
+    expect(promo).toMatch(
+      new RegExp(`^http://localhost:80/img/promo/${taoId}-${a.invite}\\.png\\?v=1&s=[0-9a-f]{12}$`),
+    );
+    expect(rest[0]).toBe(`http://localhost:80/img/goods/${taoId}-1.png?v=1`);
+    const res = await service.app.inject({ url: promo.slice('http://localhost:80'.length) });
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(res.headers['cache-control']).toContain('max-age=31536000');
+    expect(decodeQrPng(res.rawPayload)).toBe(
+      `http://localhost:80/pages/shop/shopdetail?goods_id=${taoId}&invite_code=${a.invite}`,
+    );
+  });
+
+  it.each([
+    ['an invitation code of no member', (t: number) => `/img/promo/${t}-999999.png`, 404],
+    ['a goods that does not exist', () => '/img/promo/1-260002.png', 404],
+    ['a code that is no code', (t: number) => `/img/promo/${t}-26000.png`, 404],
+    ['an old stamp', (t: number) => `/img/promo/${t}-260002.png?v=1&s=000000000000`, 200],
+  ])('draws no promotion picture for %s, and keeps none long', async (_what, url, status) => {
+    const taoId = service.db.prepare('SELECT tao_id FROM goods WHERE hot_rank = 5').pluck().get() as number;
+    const res = await service.app.inject({ url: url(taoId) });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control'] ?? '').not.toContain('max-age=31536000');
   });
 
   it('refuses a goods that does not exist', async () => {

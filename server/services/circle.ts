@@ -1,4 +1,6 @@
 import { pictureAddress } from '../pictures/addresses';
+import { promotionOf, promotionPath, promotionStamp } from '../pictures/promotion';
+import { shareBase } from '../settings';
 import type { MomentRow } from '../db/moments';
 import { TOP_CATEGORIES } from '../db/seed-data';
 import { goodsTkl } from '../db/tkl';
@@ -123,10 +125,13 @@ export const circleServices: ServiceTable = {
       const member = ctx.repos.accounts.member(ctx.memberId!);
       if (!row || !look || !member) return refuse(MSG_NO_GOODS);
       const d = detailItem(row, ctx.origin);
+      // first the member's own promotion picture ("二维码推广图"), then the goods' pictures
+      const promo = promotionOf(row, member.invite_code, shareBase(ctx.settings, ctx.origin));
+      const promoUrl = `${pictureAddress(ctx.origin, promotionPath(d.tao_id, member.invite_code))}&s=${promotionStamp(promo)}`;
       return ok({
         tao_id: d.tao_id,
         goods_pic: goodsPicture(ctx.origin, d.tao_id),
-        small_images: d.small_images,
+        small_images: [promoUrl, ...d.small_images],
         platform: d.platform,
         goods_title: d.goods_title,
         coupon_money: d.coupon_money,
