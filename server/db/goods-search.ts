@@ -4,7 +4,7 @@ import { CARD, orderBy, type GoodsRow, type SortedPage } from './goods';
 export interface SearchQuery extends SortedPage {
   /** goods ids named in the keyword: listed first when they exist */
   ids: number[];
-  /** folded words (see searchFold); every word must be found */
+  /** folded words (see searchFold); a goods that holds any of them is found, the best first */
   words: string[];
 }
 
@@ -65,21 +65,30 @@ interface Scored {
   bm25: number;
 }
 
-/** How well a goods fits the words (null: not at all). Title hits weigh more than store or category. */
+/**
+ * How well a goods fits the words (null: none of them). Any word may be missing, so that the extra words of
+ * a pasted text never empty the result; title hits weigh more than store or category, and a title that the
+ * text holds whole, or that holds the whole text, comes first.
+ */
 function scoreRow(row: IndexedRow, words: Word[], phrase: string): number | null {
   const all = `${row.title} ${row.shop} ${row.category}`;
   let score = 0;
+  let found = 0;
   for (const w of words) {
     if (w.grams.length === 0) {
-      if (!all.includes(w.word)) return null;
+      if (!all.includes(w.word)) continue;
+      found++;
       score += row.title.includes(w.word) ? 2 : 1;
       continue;
     }
     const inAll = coverage(w, all);
-    if (inAll < needed(w)) return null;
+    if (inAll < needed(w)) continue;
+    found++;
     score += inAll + coverage(w, row.title);
   }
-  if (row.title.replaceAll(' ', '').includes(phrase)) score += words.length;
+  if (found === 0) return null;
+  const title = row.title.replaceAll(' ', '');
+  if (title.includes(phrase) || (title.length >= 4 && phrase.includes(title))) score += words.length;
   return score;
 }
 
@@ -115,7 +124,7 @@ export function createSearchRepo(db: Database.Database) {
         ? db
             .prepare(
               `SELECT rowid AS id, title, shop, category, bm25(goods_search, 4, 2, 1) AS bm25 FROM goods_search
-              WHERE goods_search MATCH ? LIMIT ${SEARCH_LIMIT}`,
+              WHERE goods_search MATCH ? ORDER BY bm25 LIMIT ${SEARCH_LIMIT}`,
             )
             .all(grams.map(ftsString).join(' OR '))
         : everything.all()

@@ -6,6 +6,7 @@ import {
   type ServiceTestClient,
   type TestService,
 } from '../../test/service-client';
+import { goodsTkl } from '../db/tkl';
 import type { GoodsItem } from './goods-item';
 
 const ORIGIN = 'http://localhost:80';
@@ -252,31 +253,34 @@ describe('Index.SearchResult', () => {
       JSON.stringify({ uid: '', keyword, sort_type: sortType, sort_mode: sortMode, page: String(page) }),
     );
 
+  // one word: exactly the goods holding it; more words: any may be missing, those holding them all come first
   it.each([
-    ['50%', ['percent']],
-    ['SPF_50', ['percent']],
-    ['"', ['quotes']],
-    ['\\', ['quotes']],
-    ["'", ['quotes']],
-    ["It's", ['quotes']],
-    ['%', ['percent']],
-    ['_', ['percent']],
-    ['防晒喷雾 清爽款', ['percent', 'lookalike']],
-    ['清爽款 500', ['lookalike']],
-    ['  清爽款   引号"款  ', ['quotes']],
-    ['藕荷色连衣裙', ['dress']],
-    ['長裙 藕荷色 显瘦', ['dress']],
-    ['长裙藕荷色', ['dress']],
-    ['藕荷色🔥连衣裙✨', ['dress']],
-    ['ＳＰＦ＿５０', ['percent']],
-    ['藕荷色 长裙 没有的词', []],
-    ['🔥🔥', []],
-    ['x'.repeat(500), []],
-    [`藕荷色${' '.repeat(494)}长裙`, ['dress']],
-  ])('finds exactly the titles holding %j', async (keyword, names) => {
+    ['50%', ['percent'], 'only'],
+    ['SPF_50', ['percent'], 'only'],
+    ['"', ['quotes'], 'only'],
+    ['\\', ['quotes'], 'only'],
+    ["'", ['quotes'], 'only'],
+    ["It's", ['quotes'], 'only'],
+    ['%', ['percent'], 'only'],
+    ['_', ['percent'], 'only'],
+    ['防晒喷雾 清爽款', ['percent', 'lookalike'], 'first'],
+    ['清爽款 500', ['lookalike'], 'first'],
+    ['  清爽款   引号"款  ', ['quotes'], 'first'],
+    ['藕荷色连衣裙', ['dress'], 'only'],
+    ['長裙 藕荷色 显瘦', ['dress'], 'first'],
+    ['长裙藕荷色', ['dress'], 'only'],
+    ['藕荷色🔥连衣裙✨', ['dress'], 'first'],
+    ['ＳＰＦ＿５０', ['percent'], 'only'],
+    ['藕荷色 长裙 没有的词', ['dress'], 'first'],
+    ['🔥🔥', [], 'only'],
+    ['x'.repeat(500), [], 'only'],
+    [`藕荷色${' '.repeat(494)}长裙`, ['dress'], 'first'],
+  ])('finds for %j the titles %j (%s)', async (keyword, names, how) => {
     const reply = await search(keyword);
     expect(reply.code).toBe(1);
-    expect(reply.data!.map((g) => g.tao_id).sort()).toEqual(names.map((n) => ids[n]).sort());
+    const found = reply.data!.map((g) => g.tao_id);
+    const want = names.map((n) => ids[n]).sort();
+    expect((how === 'only' ? found : found.slice(0, want.length)).sort()).toEqual(want);
   });
 
   it.each([
@@ -296,6 +300,49 @@ describe('Index.SearchResult', () => {
     const reply = await search(keyword);
     expect(reply.code).toBe(1);
     expect(reply.data![0].tao_id).toBe(ids.dress);
+  });
+
+  describe('pasted texts', () => {
+    // a seeded goods whose title opens with its own 【…】 and is the only one of its words
+    let g: { tao_id: number; title: string };
+    let other: { tao_id: number; title: string };
+    beforeAll(() => {
+      [g, other] = service.db
+        .prepare(
+          `SELECT tao_id, title FROM goods WHERE title LIKE '【%' GROUP BY title HAVING COUNT(*) = 1 ORDER BY MIN(id) LIMIT 2`,
+        )
+        .all() as (typeof g)[];
+    });
+    const appShare = (title: string, tkl: string) =>
+      [
+        title,
+        '【券后价】:29.90元',
+        '【原价】:39.90元',
+        '【优惠券】:10元',
+        '识别下载"Lumaro"购买可自动返【1.20】元',
+        '邀请码【260002】',
+        '----------',
+        '【推荐理由】:轻薄透气，券后到手更划算，闭眼入不踩雷！',
+        `【优惠口令】:${tkl}`,
+      ].join('\n');
+
+    it.each([
+      ['the app’s share text', () => appShare(g.title, goodsTkl(String(g.tao_id)))],
+      ['the app’s share text of its older form, its password cut off', () => appShare(`【${g.title}】`, '')],
+      ['Taobao’s text with an unknown password', () => `${g.title} 复制这段话￥XyZ12aB￥打开手机淘宝`],
+      [
+        'Taobao’s text with a known password and another title',
+        () => `「${other.title}」复制这条口令${goodsTkl(String(g.tao_id))}打开手机淘宝即可查看`,
+      ],
+      ['the title with words before it', () => `限时特惠 ${g.title}`],
+      ['the title with words after it', () => `${g.title} 快来抢购 手慢无`],
+      ['the title in 【…】', () => `【${g.title}】`],
+      ['an item link', () => `https://item.taobao.com/item.htm?id=${g.tao_id}`],
+    ])('finds the goods of %s first', async (_what, text) => {
+      const reply = await search(text());
+      expect(reply.code).toBe(1);
+      expect(reply.data![0]).toMatchObject({ tao_id: g.tao_id, goods_title: g.title });
+    });
   });
 
   it('answers an empty list for an item link or id of no goods', async () => {

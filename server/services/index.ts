@@ -110,8 +110,12 @@ export const indexServices: ServiceTable = {
     publicCache: true,
     handler: (p, { repos, origin }) => {
       if (p.keyword.trim() === '') return refuse('请输入关键字');
+      const { ids, passwords, words } = searchTerms(p.keyword);
+      // a goods' own password names it as its link does (the clipboard pop-up reads them alike)
+      const named = passwords.flatMap((t) => repos.popup.taoIdOfTkl(t) ?? []);
       const rows = repos.search.page({
-        ...searchTerms(p.keyword),
+        ids: [...new Set([...ids, ...named])],
+        words,
         ...sortOf(p.sort_type, p.sort_mode),
         page: pageOf(p.page),
         size: PAGE_SIZE,
