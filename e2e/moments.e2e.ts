@@ -1,8 +1,12 @@
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Download, Page } from 'playwright-core';
 import { goodsTkl } from '../server/db/tkl';
+import { bracketed } from '../src/common/text';
+import { decodeQrPng } from '../test/qr-decode';
 import { axeFindings, isBlocking } from './axe';
-import { appTookOver, comeBack, startJourney, type Journey } from './harness';
+import { appTookOver, comeBack, OUT_DIR, startJourney, type Journey } from './harness';
 import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
 async function openRing(page: Page): Promise<void> {
@@ -17,6 +21,29 @@ async function blocking(page: Page): Promise<string[]> {
 }
 
 const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+
+/** The seeded post's markup as it reads: its paragraphs as lines, without tags. */
+const asRead = (html: string) => html.replace(/<\/p>(?!$)/g, '\n').replace(/<[^>]+>/g, '');
+
+/** Signed in with an authorized channel, from a goods post through its detail to the share goods page. */
+async function openShareGoods(j: Journey, mobile: string) {
+  await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.origin });
+  const member = j.service.db.prepare('SELECT id, invite_code FROM members WHERE mobile = ?').get(mobile) as {
+    id: number;
+    invite_code: string;
+  };
+  // an authorized channel, so that the guard lets the share through
+  j.service.db.prepare("UPDATE members SET relation_id = '7001' WHERE id = ?").run(member.id);
+  const page = await signInThroughScreens(j, mobile);
+  await openRing(page);
+  await top(page).locator('.moment__goods').first().click();
+  await top(page).locator('.detail__share').waitFor();
+  await expect.poll(() => j.sentTo('Index.GoodsDetails').length).toBe(1);
+  const taoId = JSON.parse(j.sentTo('Index.GoodsDetails')[0].payload!).tao_id as number;
+  await top(page).locator('.detail__share').click();
+  await top(page).locator('[data-test="share-text"]').waitFor();
+  return { page, taoId, invite: member.invite_code };
+}
 
 let j: Journey | undefined;
 afterEach(async () => {
@@ -116,7 +143,9 @@ describe('moments journey', () => {
         '{"uid":"","page":"1"}',
       )
     ).data!.moments_list.find((m) => m.id === id)!.content;
-    await expect.poll(() => clipboard(page)).toBe(content);
+    // the post as it reads, its lines kept: no markup reaches the friends it is pasted to
+    await expect.poll(() => clipboard(page)).toBe(asRead(content));
+    expect(await clipboard(page)).not.toMatch(/[<>]/);
     await expect.poll(() => j!.sentTo('Circle.ShareRecord').length).toBe(1);
     expect(j.sentTo('Circle.ShareRecord')[0].payload).toBe(
       JSON.stringify({ uid, pm_id: String(id), share_type: '4' }),
@@ -142,25 +171,15 @@ describe('moments journey', () => {
 
   it('the share goods page: the text with the Taobao password and the member’s code, only the password copied', async () => {
     j = await startJourney();
-    await j.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: j.origin });
-    const member = j.service.db
-      .prepare("SELECT id, invite_code FROM members WHERE mobile = '13800000001'")
-      .get() as { id: number; invite_code: string };
-    // an authorized channel, so that the guard lets the share through
-    j.service.db.prepare("UPDATE members SET relation_id = '7001' WHERE id = ?").run(member.id);
-    const page = await signInThroughScreens(j, '13800000001');
-    await openRing(page);
-    const post = top(page).locator('.moment__goods').first();
-    await post.click();
-    await top(page).locator('.detail__share').waitFor();
-    await expect.poll(() => j!.sentTo('Index.GoodsDetails').length).toBe(1);
-    const taoId = JSON.parse(j.sentTo('Index.GoodsDetails')[0].payload!).tao_id as number;
-    await top(page).locator('.detail__share').click();
-    await top(page).locator('[data-test="share-text"]').waitFor();
+    const { page, taoId, invite } = await openShareGoods(j, '13800000001');
     const text = await top(page).locator('[data-test="share-text"]').textContent();
-    expect(text).toContain(`邀请码【${member.invite_code}】`);
+    expect(text).toContain(`邀请码【${invite}】`);
     expect(text).toContain(`【优惠口令】:${goodsTkl(String(taoId))}`);
     expect(text).toContain('可自动返【');
+    await top(page)
+      .locator('.shareshop__pick img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.decode());
     await page.waitForTimeout(500);
     await j.shot('share-goods');
     expect(await blocking(page)).toEqual([]);
@@ -175,24 +194,84 @@ describe('moments journey', () => {
     await notice.waitFor({ timeout: 10000 });
     expect(await notice.textContent()).toContain('请打开微信');
     await expect.poll(() => downloads.length, { timeout: 10000 }).toBe(2);
-    expect((await clipboard(page)).split('\n')[0]).toMatch(/^【.+】$/);
+    const title = (await top(page).locator('.shareshop__title').textContent())!.trim();
+    expect((await clipboard(page)).split('\n')[0]).toBe(bracketed(title));
     await notice.getByText('我知道了').click();
     await notice.waitFor({ state: 'hidden' });
+
+    // the first picture is the member's promotion picture: its QR code opens the goods with the member's code
+    const promo = downloads.find((d) => d.suggestedFilename() === `1-${taoId}-${invite}.png`);
+    expect(promo).toBeDefined();
+    const saved = join(OUT_DIR, 'share-goods-promotion.png');
+    await promo!.saveAs(saved);
+    const address = decodeQrPng(await readFile(saved));
+    expect(address).toBe(`${j.origin}/pages/shop/shopdetail?goods_id=${taoId}&invite_code=${invite}`);
 
     await top(page).getByText('仅复制淘口令').click();
     await expect.poll(() => clipboard(page)).toBe(goodsTkl(String(taoId)));
 
-    // the user leaves for another app and comes back: the clipboard lookup finds the goods again
-    const title = await top(page).locator('.shareshop__title').textContent();
+    // the user comes back with the app's own copy on the clipboard: it is no question to ask the service
+    await comeBack(page);
+    await page.waitForTimeout(500);
+    expect(j.sentTo('Index.PopupGoods')).toEqual([]);
+    expect(await clipboard(page)).toBe(goodsTkl(String(taoId)));
+    // a friend's Taobao text with the same password, copied in another app, is looked up
+    await page.evaluate(
+      (t) => navigator.clipboard.writeText(`【淘宝】复制这条口令${t}打开手机淘宝`),
+      goodsTkl(String(taoId)),
+    );
     await comeBack(page);
     const popup = page.locator('.lm-overlay [data-view="shopPopup"]');
     await popup.waitFor();
     expect(j.sentTo('Index.PopupGoods').map((c) => c.payload)).toEqual([
       JSON.stringify({ keyword: goodsTkl(String(taoId)) }),
     ]);
-    await expect.poll(() => popup.textContent()).toContain(title!.trim());
+    await expect.poll(() => popup.textContent()).toContain(title);
     await page.waitForTimeout(300);
     await j.shot('share-goods-lookup');
+
+    // the promotion's address opens the goods
+    await page.goto(address!);
+    await appTookOver(page);
+    await expect.poll(() => top(page).locator('.info__title').textContent()).toContain(title);
+  });
+
+  it('a browser with Web Share for files: the pictures go to the share sheet, and only its success is told', async () => {
+    j = await startJourney();
+    await j.context.addInitScript(() => {
+      const shared: { text?: string; files: { name: string; type: string; size: number }[] }[] = [];
+      Object.assign(window, { __shared: shared });
+      Object.defineProperty(navigator, 'canShare', {
+        configurable: true,
+        value: (d: { files?: File[] }) => (d.files ?? []).every((f) => f.type.startsWith('image/')),
+      });
+      Object.defineProperty(navigator, 'share', {
+        configurable: true,
+        value: async (d: { text?: string; files?: File[] }) => {
+          shared.push({
+            text: d.text,
+            files: (d.files ?? []).map((f) => ({ name: f.name, type: f.type, size: f.size })),
+          });
+        },
+      });
+    });
+    await j.restart();
+    const { page, taoId, invite } = await openShareGoods(j, '13800000001');
+    await top(page).locator('.shareshop__pick').nth(1).click();
+    await top(page).locator('[data-target="QQ"]').click();
+    await page.getByText('分享成功').waitFor({ timeout: 10000 });
+    const shared = (await page.evaluate(() => (window as unknown as { __shared: unknown[] }).__shared)) as {
+      text: string;
+      files: { name: string; type: string; size: number }[];
+    }[];
+    expect(shared).toHaveLength(1);
+    expect(shared[0].text).toContain(`【优惠口令】:${goodsTkl(String(taoId))}`);
+    expect(shared[0].files.map((f) => [f.name, f.type]).sort()).toEqual([
+      [`1-${taoId}-${invite}.png`, 'image/png'],
+      [`2-${taoId}-1.png`, 'image/png'],
+    ]);
+    expect(shared[0].files.every((f) => f.size > 1000)).toBe(true);
+    expect(await page.locator('.copy-end').isVisible()).toBe(false);
   });
 
   it('at 200 % text the moments grow and nothing runs out of the column', async () => {
