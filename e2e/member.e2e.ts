@@ -1,8 +1,10 @@
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
-import { OUT_DIR, startJourney, type Journey } from './harness';
+import { decodeQrPng } from '../test/qr-decode';
+import { appTookOver, OUT_DIR, startJourney, type Journey } from './harness';
 import { signInThroughScreens, topPage, typeOnKeyboard } from './sign-in-screens';
 
 let j: Journey | undefined;
@@ -246,6 +248,16 @@ describe('member centre journeys', () => {
       vip.getByRole('button', { name: '生成专属海报' }).click(),
     ]);
     expect(download.suggestedFilename()).toBe('lumaro-poster-260004.png');
-    await download.saveAs(join(OUT_DIR, 'member-poster-made.png'));
+    const saved = join(OUT_DIR, 'member-poster-made.png');
+    await download.saveAs(saved);
+
+    // a friend scans the poster: the address opens registration with the code filled in
+    const address = decodeQrPng(await readFile(saved));
+    expect(address).toBe(`${j!.origin}/pages/public/regiest?invite_code=260004`);
+    await page.goto(address!);
+    await appTookOver(page);
+    const invite = topPage(page).getByLabel('邀请码');
+    await expect.poll(() => invite.inputValue()).toBe('260004');
+    await shot(page, 'member-poster-registration');
   });
 });
