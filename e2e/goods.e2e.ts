@@ -11,7 +11,9 @@ interface Goods {
 
 async function auditStored(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.plain/versionisaudit')))
+    .poll(() => page.evaluate(() => localStorage.getItem('CapacitorStorage.plain/versionisaudit')), {
+      timeout: 5000,
+    })
     .toBe('1');
 }
 
