@@ -16,6 +16,7 @@ import { hostGuard } from './guard';
 import { requestOrigin } from './origin';
 import { docsRoutes } from './partners/docs';
 import { hcodeRoutes } from './partners/hcode';
+import { orderRoutes } from './partners/orders';
 import { pushRoutes } from './partners/push';
 import { settleRoutes } from './partners/settle';
 import { taobaoRoutes } from './partners/taobao';
@@ -100,8 +101,15 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   pictureRoutes(app, repos, (req) => shareBase(settings, requestOrigin(req, fallbackOrigin)));
   taobaoRoutes(app, db);
   hcodeRoutes(app, db);
-  pushRoutes(app);
-  settleRoutes(app, db, repos);
+  const push = pushRoutes(app);
+  settleRoutes(app, db, repos, push, clock);
+  orderRoutes(app, {
+    db,
+    repos,
+    push,
+    shares: { level1: settings.shareLevel1, level2: settings.shareLevel2 },
+    clock,
+  });
   smsRoutes(app, db);
   // the development outbox is also the console: whoever runs the service reads the codes there
   if (opts.logger) printSmsTo(db, (line) => console.log(line));

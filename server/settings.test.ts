@@ -29,6 +29,15 @@ describe('settings', () => {
       updateSigningKey: expect.objectContaining({ type: 'private', asymmetricKeyType: 'rsa' }),
       drawnPagesAtOnce: 12,
       timeZone: 'Asia/Shanghai',
+      shareLevel1: 20,
+      shareLevel2: 10,
+    });
+  });
+
+  it('reads the team shares as percentages', () => {
+    expect(loadSettings({ ...BASE, LUMARO_SHARE_LEVEL1: '12.5', LUMARO_SHARE_LEVEL2: '0' })).toMatchObject({
+      shareLevel1: 12.5,
+      shareLevel2: 0,
     });
   });
 
@@ -67,6 +76,8 @@ describe('settings', () => {
     [{ ...BASE, LUMARO_AUDIT_VERSION: '2.0.2' }, /LUMARO_AUDIT_VERSION/],
     [{ ...BASE, LUMARO_DRAWN_PAGES: '-1' }, /LUMARO_DRAWN_PAGES/],
     [{ ...BASE, LUMARO_TIME_ZONE: 'Mars/Olympus' }, /LUMARO_TIME_ZONE/],
+    [{ ...BASE, LUMARO_SHARE_LEVEL1: '101' }, /LUMARO_SHARE_LEVEL1/],
+    [{ ...BASE, LUMARO_SHARE_LEVEL2: '-5' }, /LUMARO_SHARE_LEVEL2/],
   ])('refuses %j', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

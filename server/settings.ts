@@ -35,6 +35,9 @@ export interface Settings {
   drawnPagesAtOnce: number;
   /** the operator's zone: slots, dates and "today" */
   timeZone: string;
+  /** what the first and second level above a buyer earn, in percent of the buyer's points */
+  shareLevel1: number;
+  shareLevel2: number;
 }
 
 export class SettingsError extends Error {}
@@ -94,6 +97,13 @@ function updateSettings(
   };
 }
 
+function percent(env: Env, name: string, fallback: string): number {
+  const v = text(env, name, fallback);
+  if (!/^\d{1,3}(?:\.\d{1,2})?$/.test(v) || Number(v) > 100)
+    throw new SettingsError(`${name} must be a percentage from 0 to 100`);
+  return Number(v);
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const portText = text(env, 'PORT', '8080');
   const port = Number(portText);
@@ -136,6 +146,8 @@ export function loadSettings(env: Env = process.env): Settings {
     updateSigningKey,
     drawnPagesAtOnce: Number(drawnText),
     timeZone,
+    shareLevel1: percent(env, 'LUMARO_SHARE_LEVEL1', '20'),
+    shareLevel2: percent(env, 'LUMARO_SHARE_LEVEL2', '10'),
   };
 }
 

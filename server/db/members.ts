@@ -11,14 +11,10 @@ export interface ProfileRow {
   parent_id: number | null;
   relation_id: string;
   user_point_cents: number;
-  today_forecast_cents: number;
-  yesterday_forecast_cents: number;
-  month_forecast_cents: number;
-  last_month_forecast_cents: number;
-  parent_point_cents: number;
-  team_point_cents: number;
   ali_real_name: string;
   ali_account: string;
+  /** the push registration of the member's last sign-in ('' none) */
+  jpush_id: string;
 }
 
 export interface AddressRow {
@@ -123,8 +119,12 @@ export interface NewWithdrawal {
 }
 
 const PROFILE = `id, mobile, nick_name, head_pic, user_identity, invite_code, parent_id, relation_id,
-  user_point_cents, today_forecast_cents, yesterday_forecast_cents, month_forecast_cents,
-  last_month_forecast_cents, parent_point_cents, team_point_cents, ali_real_name, ali_account`;
+  user_point_cents, ali_real_name, ali_account, jpush_id`;
+
+// a school's points are the transfers into it that were carried out
+const SCHOOL = `s.id, s.school_name, s.total_count, s.son_count, s.team_count,
+  (SELECT COALESCE(SUM(t.points_cents), 0) FROM transfers t WHERE t.school_id = s.id AND t.state = '1')
+    AS points_cents`;
 
 const TRANSFER = `t.id, t.member_id, s.school_name, t.stu_name, t.card_no, t.stu_tel, t.points_cents, t.state,
   t.memo, t.tran_no, t.created_at`;
@@ -148,18 +148,11 @@ export function createMembersRepo(db: Database.Database) {
   const defaultAddress = db.prepare(`SELECT id, consignee, mobile, province_name, city_name, district_name,
     address FROM addresses WHERE member_id = ? AND is_default = 1 ORDER BY id LIMIT 1`);
   const ownAddress = db.prepare('SELECT 1 FROM addresses WHERE id = ? AND member_id = ?').pluck();
-  const ownedSchools = db.prepare(`SELECT id, school_name, total_count, son_count, team_count, points_cents
-    FROM schools WHERE owner_id = ? ORDER BY id`);
-  const school = db.prepare(`SELECT id, school_name, total_count, son_count, team_count, points_cents
-    FROM schools WHERE id = ?`);
+  const ownedSchools = db.prepare(`SELECT ${SCHOOL} FROM schools s WHERE s.owner_id = ? ORDER BY s.id`);
+  const school = db.prepare(`SELECT ${SCHOOL} FROM schools s WHERE s.id = ?`);
   const searchSchools = db.prepare(`SELECT id, school_name FROM schools
     WHERE school_name LIKE @pattern ESCAPE '\\' ORDER BY id LIMIT @limit OFFSET @offset`);
 
-  const debit = db.prepare(`UPDATE members SET user_point_cents = user_point_cents - @cents
-    WHERE id = @id AND @cents > 0 AND user_point_cents >= @cents`);
-  const credit = db.prepare(
-    'UPDATE members SET user_point_cents = user_point_cents + @cents WHERE id = @id AND @cents > 0',
-  );
   const bindAlipay = db.prepare('UPDATE members SET ali_real_name = ?, ali_account = ? WHERE id = ?');
 
   const insTransfer = db.prepare(`INSERT INTO transfers (member_id, school_id, stu_name, card_no, stu_tel,
@@ -225,9 +218,6 @@ export function createMembersRepo(db: Database.Database) {
         offset: offset(page, size),
       }) as { id: number; school_name: string }[],
 
-    /** takes `cents` from the balance; false (and nothing changed) when the balance is short */
-    debit: (memberId: number, cents: number) => debit.run({ id: memberId, cents }).changes === 1,
-    credit: (memberId: number, cents: number) => credit.run({ id: memberId, cents }).changes === 1,
     bindAlipay: (memberId: number, realName: string, account: string) =>
       bindAlipay.run(realName, account, memberId),
 

@@ -24,7 +24,13 @@ export function createMessagesRepo(db: Database.Database) {
   const markRead = db.prepare(`UPDATE messages SET read_at = @now
     WHERE member_id = @member AND (@category IS NULL OR category = @category) AND read_at IS NULL`);
 
+  const insert = db.prepare(`INSERT INTO messages (member_id, category, title, content, created_at)
+    VALUES (@member, @category, @title, @content, @at)`);
+
   return {
+    /** an unread message; category '2' is the asset reminders */
+    add: (memberId: number, category: '1' | '2', title: string, content: string, at: number) =>
+      insert.run({ member: memberId, category, title, content, at }),
     summary: (memberId: number, category: string): CategorySummary => ({
       latest: latest.get(memberId, category) as MessageRow | undefined,
       unread: unread.get(memberId, category) as number,

@@ -4,6 +4,7 @@ import { createCatalogueRepo } from './catalogue';
 import { createGoodsRepo } from './goods';
 import { createSearchRepo } from './goods-search';
 import { createHomeRepo } from './home';
+import { createLedgerRepo } from './ledger';
 import { createLiveRepo } from './live';
 import { createMembersRepo } from './members';
 import { createMessagesRepo } from './messages';
@@ -24,6 +25,7 @@ export function createRepos(db: Database.Database, opts: { sealKeyHex?: string }
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db, opts.sealKeyHex ? sessionWrapKey(opts.sealKeyHex) : undefined),
     members: createMembersRepo(db),
+    ledger: createLedgerRepo(db),
     profile: createProfileRepo(db),
     sites: createSitesRepo(db),
     messages: createMessagesRepo(db),

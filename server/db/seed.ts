@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { simulatedTaobaoAccount } from '../partners/taobao';
 import { hashPassword } from '../passwords';
+import { seedMoney } from './money-seed';
 import { seedMoments } from './moments-seed';
 import { createRng, type Rng } from './prng';
 import {
@@ -66,9 +67,10 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
   db.transaction(() => {
     const goods = seedCatalogue(db, rng, now);
     seedPromotions(db, rng, more, goods);
-    seedMembers(db, rng, now, opts.demoPassword, goods);
+    seedMembers(db, rng, now, opts.demoPassword);
     seedMoments(db, now);
     seedMemberCentre(db, createRng(SEED + 2), now);
+    seedMoney(db, createRng(SEED + 3), now, goods);
   })();
 }
 
@@ -289,18 +291,16 @@ function seedPromotions(db: Database.Database, rng: Rng, more: Rng, goods: Seede
 interface TeamPlan {
   sons: number;
   grandsons: number;
-  ownOrders: number;
   unread: number;
   addresses: number;
-  withdrawals: number;
-  transfers: number;
 }
 
+// orders, points, transfers and withdrawals: money-seed.ts
 const PLANS: Record<DemoMember['level'], TeamPlan> = {
-  '0': { sons: 0, grandsons: 0, ownOrders: 5, unread: 3, addresses: 1, withdrawals: 0, transfers: 0 },
-  '1': { sons: 6, grandsons: 4, ownOrders: 14, unread: 5, addresses: 3, withdrawals: 0, transfers: 13 },
-  '2': { sons: 14, grandsons: 9, ownOrders: 12, unread: 0, addresses: 2, withdrawals: 11, transfers: 0 },
-  '3': { sons: 23, grandsons: 31, ownOrders: 25, unread: 12, addresses: 2, withdrawals: 4, transfers: 0 },
+  '0': { sons: 0, grandsons: 0, unread: 3, addresses: 1 },
+  '1': { sons: 6, grandsons: 4, unread: 5, addresses: 3 },
+  '2': { sons: 14, grandsons: 9, unread: 0, addresses: 2 },
+  '3': { sons: 23, grandsons: 31, unread: 12, addresses: 2 },
 };
 
 function digits(rng: Rng, n: number): string {
@@ -309,39 +309,11 @@ function digits(rng: Rng, n: number): string {
   return s;
 }
 
-/** An 18-digit identity number with a valid check digit. */
-function identityNumber(rng: Rng, region: string): string {
-  const birth = `20${String(rng.int(10, 17))}${String(rng.int(1, 12)).padStart(2, '0')}${String(rng.int(1, 28)).padStart(2, '0')}`;
-  const body = `${region}${birth}${digits(rng, 3)}`;
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-  const sum = [...body].reduce((acc, c, i) => acc + Number(c) * weights[i], 0);
-  return body + '10X98765432'[sum % 11];
-}
-
-function stamp(t: number): string {
-  const d = new Date(t);
-  const p = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`;
-}
-
-function seedMembers(
-  db: Database.Database,
-  rng: Rng,
-  now: number,
-  demoPassword: string,
-  goods: SeededGoods[],
-): void {
+function seedMembers(db: Database.Database, rng: Rng, now: number, demoPassword: string): void {
+  // balances start at 0: the ledger's rows make them (money-seed.ts)
   const insMember = db.prepare(`INSERT INTO members (id, mobile, pwd_hash, nick_name, head_pic, user_identity,
-    invite_code, parent_id, relation_id, user_point_cents, today_forecast_cents, yesterday_forecast_cents,
-    month_forecast_cents, last_month_forecast_cents, parent_point_cents, team_point_cents, ali_real_name,
-    ali_account, reg_at) VALUES (@id, @mobile, @pwd_hash, @nick_name, @head_pic, @user_identity, @invite_code,
-    @parent_id, '0', @user_point_cents, @today, @yesterday, @month, @last_month, @parent_point, @team_point,
-    @ali_real_name, @ali_account, @reg_at)`);
-  const insOrder =
-    db.prepare(`INSERT INTO orders (member_id, goods_id, trade_id, item_title, order_type, status,
-    paid_cents, point_cents, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-  const insPoint = db.prepare(`INSERT INTO point_records (member_id, kind, order_id, school_id, points_cents,
-    created_at) VALUES (?, ?, ?, ?, ?, ?)`);
+    invite_code, parent_id, relation_id, ali_real_name, ali_account, reg_at) VALUES (@id, @mobile, @pwd_hash,
+    @nick_name, @head_pic, @user_identity, @invite_code, @parent_id, '0', @ali_real_name, @ali_account, @reg_at)`);
 
   const codes = new Set<string>(DEMO_MEMBERS.map((m) => m.invite));
   // six digits without a leading 0 (the client's own check empties such a code); six draws each, as before
@@ -365,36 +337,10 @@ function seedMembers(
     phones.add(p);
     return p;
   };
-  const points = (min: number, max: number): number => rng.int(min, max) * 100 + rng.int(0, 99);
-  const trades = new Set<string>();
-  const addOrder = (memberId: number, withPoints: boolean): void => {
-    const g = rng.pick(goods);
-    let trade: string;
-    do trade = `${rng.int(1, 3)}${digits(rng, 18)}`;
-    while (trades.has(trade));
-    trades.add(trade);
-    const status = rng.pick([1, 1, 2, 2, 2, 3]);
-    const at = now - rng.int(0, 60 * 24 * 60) * 60_000;
-    const info = insOrder.run(
-      memberId,
-      g.id,
-      trade,
-      g.title,
-      g.platform === '1' ? '1' : '0',
-      status,
-      g.endCents,
-      g.pointCents,
-      at,
-    );
-    if (withPoints && status !== 3 && g.pointCents > 0) {
-      insPoint.run(memberId, 'order', info.lastInsertRowid, null, g.pointCents, at);
-    }
-  };
 
   let nextId = 10101;
   for (const demo of DEMO_MEMBERS) {
     const plan = PLANS[demo.level];
-    const paid = demo.level !== '0';
     const boundAli = demo.level === '3';
     insMember.run({
       id: demo.uid,
@@ -405,18 +351,10 @@ function seedMembers(
       user_identity: demo.level,
       invite_code: inviteCode(demo.invite),
       parent_id: null,
-      user_point_cents: paid ? points(800, 9000) : 0,
-      today: paid ? points(0, 40) : 0,
-      yesterday: paid ? points(5, 80) : 0,
-      month: paid ? points(200, 900) : 0,
-      last_month: paid ? points(300, 1500) : 0,
-      parent_point: demo.level === '2' ? points(1000, 6000) : 0,
-      team_point: demo.level === '3' ? points(2000, 12000) : 0,
       ali_real_name: boundAli ? '周星河' : '',
       ali_account: boundAli ? 'xinghe.zhou@example.com' : '',
       reg_at: now - rng.int(200, 500) * DAY,
     });
-    for (let i = 0; i < plan.ownOrders; i++) addOrder(demo.uid, paid);
 
     const sons: number[] = [];
     const addTeamMember = (parentId: number, recent: boolean): number => {
@@ -430,33 +368,18 @@ function seedMembers(
         user_identity: rng.chance(0.25) ? '1' : '0',
         invite_code: inviteCode(),
         parent_id: parentId,
-        user_point_cents: 0,
-        today: 0,
-        yesterday: 0,
-        month: 0,
-        last_month: 0,
-        parent_point: 0,
-        team_point: 0,
         ali_real_name: '',
         ali_account: '',
         // a few joined today and yesterday, for the team's daily figures
         reg_at: recent ? now - rng.int(0, 30) * 60_000 - rng.int(0, 1) * DAY : now - rng.int(2, 180) * DAY,
       });
-      const orders = rng.int(0, 4);
-      for (let i = 0; i < orders; i++) addOrder(id, false);
       return id;
     };
     for (let i = 0; i < plan.sons; i++) sons.push(addTeamMember(demo.uid, i < 2));
     for (let i = 0; i < plan.grandsons; i++) addTeamMember(rng.pick(sons), i === 0);
-    if (plan.sons > 0) {
-      for (let i = 0; i < 6; i++)
-        insPoint.run(demo.uid, 'team', null, null, points(1, 60), now - rng.int(0, 40) * DAY);
-    }
-
     seedMemberRecords(db, rng, now, demo, plan);
   }
-  seedSchools(db, rng, now);
-  seedTransfers(db, rng, now);
+  seedSchools(db, rng);
   seedTaobaoLinks(db, now);
 }
 
@@ -526,30 +449,12 @@ function seedMemberRecords(
         now - (30 - i) * DAY,
       ),
     );
-
-  const insWithdrawal =
-    db.prepare(`INSERT INTO withdrawals (member_id, withdraw_no, amount_cents, real_name, account,
-    status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  for (let i = 0; i < plan.withdrawals; i++) {
-    const at = now - (plan.withdrawals - i) * rng.int(3, 9) * DAY;
-    insWithdrawal.run(
-      demo.uid,
-      `TX${stamp(at)}${digits(rng, 6)}${i}`,
-      rng.int(1, 50) * 1000,
-      demo.level === '3' ? '周星河' : '陈阳光',
-      demo.level === '3' ? 'xinghe.zhou@example.com' : '13800000002',
-      i === plan.withdrawals - 1 ? '0' : rng.pick(['1', '1', '1', '2']),
-      at,
-    );
-  }
 }
 
-function seedSchools(db: Database.Database, rng: Rng, now: number): void {
-  const insSchool =
-    db.prepare(`INSERT INTO schools (id, school_name, owner_id, total_count, son_count, team_count,
-    points_cents) VALUES (?, ?, ?, ?, ?, ?, ?)`);
-  const insPoint = db.prepare(`INSERT INTO point_records (member_id, kind, order_id, school_id, points_cents,
-    created_at) VALUES (?, 'school', NULL, ?, ?, ?)`);
+// a school's points are the transfers into it (money-seed.ts)
+function seedSchools(db: Database.Database, rng: Rng): void {
+  const insSchool = db.prepare(`INSERT INTO schools (id, school_name, owner_id, total_count, son_count,
+    team_count) VALUES (?, ?, ?, ?, ?, ?)`);
   const names = SCHOOL_PLACES.flatMap((p) => SCHOOL_KINDS.map((k) => p + k));
   const chosen = [names[0], ...rng.shuffle(names.slice(1)).slice(0, 23)];
   // the school member runs the first school; the agent looks after the next three
@@ -562,38 +467,8 @@ function seedSchools(db: Database.Database, rng: Rng, now: number): void {
   chosen.forEach((name, i) => {
     const id = i + 1;
     const owner = owners.get(id) ?? null;
-    const pointsCents = owner ? rng.int(500, 20_000) * 100 + rng.int(0, 99) : 0;
-    insSchool.run(id, name, owner, rng.int(120, 3000), rng.int(40, 900), rng.int(5, 200), pointsCents);
-    if (owner === 10004) insPoint.run(owner, id, pointsCents, now - rng.int(1, 30) * DAY);
+    insSchool.run(id, name, owner, rng.int(120, 3000), rng.int(40, 900), rng.int(5, 200));
   });
-}
-
-function seedTransfers(db: Database.Database, rng: Rng, now: number): void {
-  const parent = DEMO_MEMBERS.find((m) => m.level === '1')!;
-  const insTransfer = db.prepare(`INSERT INTO transfers (member_id, school_id, stu_name, card_no, stu_tel,
-    points_cents, state, memo, tran_no, site_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, NULL, ?)`);
-  const students = Array.from({ length: 2 }, () => ({
-    name: `${rng.pick(SURNAMES)}${rng.pick(GIVEN_NAMES)}`,
-    card: identityNumber(rng, '330106'),
-  }));
-  const count = PLANS['1'].transfers;
-  for (let i = 0; i < count; i++) {
-    const at = now - (count - i) * rng.int(5, 12) * DAY;
-    const state = i >= count - 2 ? '0' : rng.pick(['1', '1', '1', '2']);
-    const st = rng.pick(students);
-    insTransfer.run(
-      parent.uid,
-      rng.int(1, 24),
-      st.name,
-      st.card,
-      parent.mobile,
-      rng.int(1, 30) * 10000,
-      state,
-      state === '2' ? '学生信息与学校登记不一致' : '',
-      `ZZ${stamp(at)}${digits(rng, 6)}${i}`,
-      at,
-    );
-  }
 }
 
 export const POSTERS: readonly { title: string; slogan: string }[] = [
@@ -648,10 +523,4 @@ function seedMemberCentre(db: Database.Database, rng: Rng, now: number): void {
       .all(uid) as number[];
     for (let i = 0; i < grandsons; i++) add(rng.pick(own));
   }
-  // the school's withdrawals show a failed one too
-  const at = now - rng.int(40, 60) * DAY;
-  db.prepare(
-    `INSERT INTO withdrawals (member_id, withdraw_no, amount_cents, real_name, account, status, created_at)
-    VALUES (10003, ?, ?, '陈阳光', '13800000002', '2', ?)`,
-  ).run(`TX${stamp(at)}${digits(rng, 6)}F`, rng.int(1, 20) * 1000, at);
 }

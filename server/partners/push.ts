@@ -9,10 +9,13 @@ const HEARTBEAT_MS = 25_000;
 /** Open streams per client address and in all; a stream that delivered nothing for IDLE_MS is closed. */
 export const STREAM_LIMITS = { perClient: 4, total: 500, idleMs: 10 * 60_000 };
 
-interface Notice {
+export interface Notice {
   title: string;
   body: string;
 }
+
+/** Delivers a notification to the open streams of one registration id; returns how many got it. */
+export type PushSender = (rid: string, notice: Notice) => number;
 
 function readNotice(body: unknown): ({ rid: string | null } & Notice) | null {
   if (!body || typeof body !== 'object') return null;
@@ -24,7 +27,7 @@ function readNotice(body: unknown): ({ rid: string | null } & Notice) | null {
 }
 
 /** The push service stand-in: registration ids, one event stream per id, and a sender for development. */
-export function pushRoutes(app: FastifyInstance, limits = STREAM_LIMITS): void {
+export function pushRoutes(app: FastifyInstance, limits = STREAM_LIMITS): PushSender {
   const streams = new Map<string, Set<ServerResponse>>();
   const perClient = new Map<string, number>();
   const lastSent = new WeakMap<ServerResponse, number>();
@@ -86,12 +89,7 @@ export function pushRoutes(app: FastifyInstance, limits = STREAM_LIMITS): void {
     res.on('close', drop);
   });
 
-  app.post('/partners/push/send', { onRequest: devAidGuard }, async (req, reply) => {
-    const notice = readNotice(req.body);
-    if (!notice) return reply.code(400).send({ delivered: 0, msg: 'title and body must be texts' });
-    const targets = notice.rid
-      ? [streams.get(notice.rid) ?? new Set<ServerResponse>()]
-      : [...streams.values()];
+  const deliver = (targets: Iterable<Set<ServerResponse>>, notice: Notice): number => {
     const line = `event: notification\ndata: ${JSON.stringify({ title: notice.title, body: notice.body })}\n\n`;
     let delivered = 0;
     for (const set of targets) {
@@ -101,11 +99,23 @@ export function pushRoutes(app: FastifyInstance, limits = STREAM_LIMITS): void {
         delivered++;
       }
     }
-    return { delivered };
+    return delivered;
+  };
+
+  app.post('/partners/push/send', { onRequest: devAidGuard }, async (req, reply) => {
+    const notice = readNotice(req.body);
+    if (!notice) return reply.code(400).send({ delivered: 0, msg: 'title and body must be texts' });
+    const targets = notice.rid ? [streams.get(notice.rid) ?? new Set<ServerResponse>()] : streams.values();
+    return { delivered: deliver(targets, notice) };
   });
 
   app.addHook('preClose', async () => {
     for (const set of streams.values()) for (const res of set) res.end();
     streams.clear();
   });
+
+  return (rid, notice) => {
+    const set = RID.test(rid) ? streams.get(rid) : undefined;
+    return set ? deliver([set], notice) : 0;
+  };
 }

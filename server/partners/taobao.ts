@@ -194,7 +194,7 @@ function day(ms: number): string {
   return `${d.getUTCFullYear()}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCDate())}`;
 }
 
-function itemPage(g: ItemRow, coupon: boolean): string {
+function itemPage(g: ItemRow, coupon: boolean, relation: string): string {
   const store = g.platform === '1' ? '天猫' : '淘宝';
   const couponBlock =
     g.coupon_yuan > 0
@@ -208,7 +208,10 @@ function itemPage(g: ItemRow, coupon: boolean): string {
     `<s>￥${yuan(g.price_cents)}</s><span class="tb-sale">月销 ${g.sale}</span></section>` +
     `<h1 class="tb-goods"><span class="tb-badge">${store}</span>${esc(g.title)}</h1>${couponBlock}` +
     `<section class="tb-shop">${esc(g.shop_title)}</section>` +
-    '<footer class="tb-bar"><span class="tb-bar__cart">加入购物车</span><span class="tb-bar__buy">立即购买</span></footer>'
+    `<input type="hidden" id="tao_id" value="${g.tao_id}"><input type="hidden" id="relation" value="${esc(relation)}">` +
+    '<p class="tb-status tb-status--bar" id="status" role="status"></p>' +
+    '<footer class="tb-bar"><span class="tb-bar__cart">加入购物车</span>' +
+    '<button type="button" class="tb-bar__buy" id="buy">立即购买</button></footer>'
   );
 }
 
@@ -256,6 +259,18 @@ const SCRIPT = `(function () {
       .then(function (r) { say(''); report(r); })
       .catch(function () { ok.disabled = false; say('网络异常，请重试'); });
   });
+  var buy = document.getElementById('buy');
+  if (buy) buy.addEventListener('click', function () {
+    buy.disabled = true;
+    say('正在付款…');
+    var body = new URLSearchParams();
+    body.set('tao_id', value('tao_id'));
+    body.set('relation_id', value('relation'));
+    fetch('/partners/taobao/buy', { method: 'POST', body: body })
+      .then(function (r) { return r.json(); })
+      .then(function (r) { say(r.msg || ''); buy.disabled = false; })
+      .catch(function () { buy.disabled = false; say('网络异常，请重试'); });
+  });
   if (cancel) cancel.addEventListener('click', function () {
     report(kind === 'login' ? { status: false, msg: '用户取消登录' } : { status: false, msg: '' });
   });
@@ -299,8 +314,9 @@ background:#fff1e8;border:1px dashed #ffb380}
 .tb-shop{margin:10px 0 72px;padding:14px 16px;background:#fff;color:#666}
 .tb-bar{position:fixed;left:0;right:0;bottom:0;display:flex;gap:8px;padding:8px 12px;background:#fff;
 box-shadow:0 -1px 4px rgba(0,0,0,.08)}
-.tb-bar span{flex:1;height:40px;border-radius:20px;color:#fff;font-size:15px;display:flex;align-items:center;
-justify-content:center}
+.tb-bar span,.tb-bar button{flex:1;height:40px;border:0;border-radius:20px;color:#fff;font-size:15px;display:flex;
+align-items:center;justify-content:center;font-family:inherit;cursor:pointer}
+.tb-status--bar{position:fixed;left:0;right:0;bottom:56px;margin:0;padding:0 16px;text-align:center;color:#333}
 .tb-bar__cart{background:linear-gradient(90deg,#ffcb00,#ff9402)}
 .tb-bar__buy{background:linear-gradient(90deg,#ff7700,#ff4900)}
 .tb-gone{padding:80px 16px;text-align:center;color:#999}
@@ -373,18 +389,21 @@ export function taobaoRoutes(app: FastifyInstance, db: Database.Database): void 
     return { status: true, msg: '', data: { code, state: 'channel', member } };
   });
 
-  const goodsPage = (raw: unknown, reply: FastifyReply, coupon: boolean) => {
+  // a link opened through a member's channel carries its relation id, as Taobao's do
+  const goodsPage = (raw: unknown, relation: unknown, reply: FastifyReply, coupon: boolean) => {
     const id = typeof raw === 'string' && /^\d{1,15}$/.test(raw) ? Number(raw) : NaN;
     const g = Number.isSafeInteger(id) ? (item.get(id) as ItemRow | undefined) : undefined;
     if (!g) return sendPage(reply, '淘宝网', `${BRAND}<p class="tb-gone">商品不存在或已下架</p>`, '', 404);
-    return sendPage(reply, g.title, itemPage(g, coupon));
+    const channel = typeof relation === 'string' && /^\d{1,12}$/.test(relation) ? relation : '';
+    return sendPage(reply, g.title, itemPage(g, coupon, channel), 'item');
   };
-  app.get<{ Querystring: { tao_id?: string } }>('/partners/taobao/coupon', async (req, reply) =>
-    goodsPage(req.query.tao_id, reply, true),
+  type ItemQuery = { Querystring: { tao_id?: string; id?: string; relationId?: string } };
+  app.get<ItemQuery>('/partners/taobao/coupon', async (req, reply) =>
+    goodsPage(req.query.tao_id, req.query.relationId, reply, true),
   );
   for (const path of ['/partners/taobao/item', '/partners/taobao/awp/core/detail.htm']) {
-    app.get<{ Querystring: { id?: string } }>(path, async (req, reply) =>
-      goodsPage(req.query.id, reply, false),
+    app.get<ItemQuery>(path, async (req, reply) =>
+      goodsPage(req.query.id, req.query.relationId, reply, false),
     );
   }
 

@@ -1,14 +1,26 @@
-import { pictureAddress } from '../pictures/addresses';
+import {
+  businessDate,
+  businessDateTime,
+  startOfBusinessDay,
+  startOfBusinessMonth,
+  zonedParts,
+  zonedTime,
+} from '../business-time';
+import { TRANSFERS_PER_YEAR, type LedgerKind, type LedgerListRow } from '../db/ledger';
 import type { ProfileRow } from '../db/members';
+import { pictureAddress } from '../pictures/addresses';
 import { oauthUrlFor } from '../partners/taobao';
 import { DIGITS, number, pageMember, text, uidMember } from '../shape';
 import { takeBindCode } from './bind-code';
 import { absolute, goodsPicture, yuan } from './goods-item';
 import { PAGE_SIZE, pageOf } from './listing';
 import {
+  isAlipayAccount,
   isChineseName,
   isIdentityNumber,
   isMobile,
+  maskIdentity,
+  maskPhone,
   recordNo,
   timeText,
   transferCents,
@@ -45,7 +57,29 @@ export interface MemberInfo {
   tb_app_oauth_url: string;
 }
 
-export function memberInfo(row: ProfileRow, origin: string): MemberInfo {
+export interface Forecasts {
+  today_forecast: string;
+  yesterday_forecast: string;
+  month_forecast: string;
+  last_month_forecast: string;
+}
+
+/** Estimates of the orders paid today, yesterday, this and last month in the operator's zone. */
+export function forecasts(ctx: ServiceContext, memberId: number): Forecasts {
+  const { ledger } = ctx.repos;
+  const today = startOfBusinessDay(ctx.now);
+  const yesterday = startOfBusinessDay(today - 1);
+  const month = startOfBusinessMonth(ctx.now);
+  const lastMonth = startOfBusinessMonth(month - 1);
+  return {
+    today_forecast: yuan(ledger.forecast(memberId, today)),
+    yesterday_forecast: yuan(ledger.forecast(memberId, yesterday, today)),
+    month_forecast: yuan(ledger.forecast(memberId, month)),
+    last_month_forecast: yuan(ledger.forecast(memberId, lastMonth, month)),
+  };
+}
+
+export function memberInfo(row: ProfileRow, origin: string, figures: Forecasts): MemberInfo {
   const bound = row.ali_account !== '';
   const invited = row.parent_id !== null ? '1' : '0';
   return {
@@ -55,10 +89,7 @@ export function memberInfo(row: ProfileRow, origin: string): MemberInfo {
     user_identity: row.user_identity,
     invite_code: row.invite_code,
     user_point: yuan(row.user_point_cents),
-    today_forecast: yuan(row.today_forecast_cents),
-    yesterday_forecast: yuan(row.yesterday_forecast_cents),
-    month_forecast: yuan(row.month_forecast_cents),
-    last_month_forecast: yuan(row.last_month_forecast_cents),
+    ...figures,
     is_bind_alipay: bound ? '1' : '0',
     ali_account: bound ? { real_name: row.ali_real_name, account: row.ali_account } : '',
     user_tel: row.mobile,
@@ -80,32 +111,89 @@ function asMember(ctx: ServiceContext, fn: (m: ProfileRow) => HandlerReply): Han
   return m ? fn(m) : signInAgain();
 }
 
+/** As `asMember`, with the points whose time ran out taken off first, so that every figure is current. */
+function withPoints(ctx: ServiceContext, fn: (m: ProfileRow) => HandlerReply): HandlerReply {
+  if (ctx.memberId === null) return signInAgain();
+  const id = ctx.memberId;
+  ctx.tx(() => ctx.repos.ledger.sweepExpiry(id, ctx.now));
+  return asMember(ctx, fn);
+}
+
 export const MSG_NO_BALANCE = '积分余额不足';
 export const MSG_NOT_FOUND = '记录不存在';
 
-const DAY = 86_400_000;
+export const MSG_TWO_A_YEAR = '每年最多可兑换两次';
+export const MSG_ALIPAY_ACCOUNT = '请输入正确的支付宝账号';
+
 const idMember = text(20, { pattern: DIGITS });
 
-function startOfDay(ms: number): number {
-  const d = new Date(ms);
-  d.setHours(0, 0, 0, 0);
-  return d.getTime();
+const KIND_TITLES: Record<LedgerKind, string> = {
+  order: '订单收益',
+  transfer: '转入学校',
+  withdrawal: '积分提现',
+  refund: '退回',
+  expiry: '积分过期',
+};
+const STATE_TITLES = { pending: '待结算', spendable: '已到账', void: '已失效' } as const;
+const WHOSE = ['own', 'direct', 'indirect'] as const;
+
+const signed = (cents: number): string => `${cents < 0 ? '-' : '+'}${yuan(Math.abs(cents))}`;
+
+function timelineEntry(r: LedgerListRow) {
+  const order = r.kind === 'order' && r.level !== null;
+  return {
+    id: `L${String(r.id).padStart(6, '0')}`,
+    time: businessDateTime(r.created_at),
+    amount: signed(r.amount_cents),
+    kind: r.kind,
+    kind_title: KIND_TITLES[r.kind],
+    state: r.state,
+    state_title: STATE_TITLES[r.state],
+    goods_title: order ? (r.item_title ?? '') : '',
+    whose: order ? WHOSE[r.level!] : '',
+    member: order && r.level! > 0 && r.buyer_mobile ? maskPhone(r.buyer_mobile) : '',
+    memo: r.memo,
+  };
 }
 
-const maskPhone = (p: string): string => (p.length >= 11 ? `${p.slice(0, 3)}****${p.slice(-4)}` : p);
+const CHART_DAYS = 30;
+
+/** Order earnings of the last 30 days in the operator's zone: estimates by the day paid, credits by the day settled. */
+function earnChart(ctx: ServiceContext, memberId: number) {
+  const p = zonedParts(ctx.now);
+  const from = zonedTime(p.year, p.month, p.day - (CHART_DAYS - 1));
+  const days = Array.from({ length: CHART_DAYS }, (_, i) => ({
+    date: businessDate(zonedTime(p.year, p.month, p.day - (CHART_DAYS - 1) + i, 12)),
+    pending: 0,
+    settled: 0,
+  }));
+  const byDate = new Map(days.map((d) => [d.date, d]));
+  for (const r of ctx.repos.ledger.chartRows(memberId, from)) {
+    const pending = r.state === 'pending';
+    const day = byDate.get(businessDate(pending ? r.created_at : r.settled_at!));
+    if (!day) continue;
+    if (pending) day.pending += r.amount_cents;
+    else day.settled += r.amount_cents;
+  }
+  return {
+    days: days.map((d) => ({ date: d.date, pending: yuan(d.pending), settled: yuan(d.settled) })),
+    total_pending: yuan(days.reduce((a, d) => a + d.pending, 0)),
+    total_settled: yuan(days.reduce((a, d) => a + d.settled, 0)),
+  };
+}
 
 const pointsServices: ServiceTable = {
   'Member.Main': defineService({
     member: true,
     shape: { uid: uidMember },
-    handler: (_p, ctx) => asMember(ctx, (m) => ok(memberInfo(m, ctx.origin))),
+    handler: (_p, ctx) => withPoints(ctx, (m) => ok(memberInfo(m, ctx.origin, forecasts(ctx, m.id)))),
   }),
 
   'Member.PointS1': defineService({
     member: true,
     shape: { uid: uidMember },
     handler: (_p, ctx) =>
-      asMember(ctx, (m) => {
+      withPoints(ctx, (m) => {
         const a = ctx.repos.members.defaultAddress(m.id);
         return ok({
           user_point: yuan(m.user_point_cents),
@@ -128,8 +216,11 @@ const pointsServices: ServiceTable = {
     member: true,
     shape: { uid: uidMember },
     handler: (_p, ctx) =>
-      asMember(ctx, (m) =>
-        ok({ user_point: yuan(m.user_point_cents), parent_point: yuan(m.parent_point_cents) }),
+      withPoints(ctx, (m) =>
+        ok({
+          user_point: yuan(m.user_point_cents),
+          parent_point: yuan(ctx.repos.ledger.teamPoints(m.id)),
+        }),
       ),
   }),
 
@@ -137,15 +228,40 @@ const pointsServices: ServiceTable = {
     member: true,
     shape: { uid: uidMember },
     handler: (_p, ctx) =>
-      asMember(ctx, (m) =>
+      withPoints(ctx, (m) =>
         ok({
           user_point: yuan(m.user_point_cents),
-          team_point: yuan(m.team_point_cents),
+          team_point: yuan(ctx.repos.ledger.teamPoints(m.id)),
           school: ctx.repos.members
             .ownedSchools(m.id)
             .map((s) => ({ nick_name: s.school_name, points: yuan(s.points_cents) })),
         }),
       ),
+  }),
+
+  'Member.PointsLog': defineService({
+    member: true,
+    shape: {
+      uid: uidMember,
+      page: pageMember,
+      state: text(10, { pattern: /^(?:all|pending|spendable)$/ }),
+    },
+    handler: (p, ctx) =>
+      withPoints(ctx, (m) => {
+        const { ledger } = ctx.repos;
+        const state = p.state as 'all' | 'pending' | 'spendable';
+        return ok({
+          balance: yuan(m.user_point_cents),
+          pending: yuan(ledger.pending(m.id)),
+          list: ledger.page(m.id, state, pageOf(p.page), PAGE_SIZE).map(timelineEntry),
+        });
+      }),
+  }),
+
+  'Member.EarnChart': defineService({
+    member: true,
+    shape: { uid: uidMember },
+    handler: (_p, ctx) => withPoints(ctx, (m) => ok(earnChart(ctx, m.id))),
   }),
 
   'Member.MySchool': defineService({
@@ -220,9 +336,12 @@ const transferServices: ServiceTable = {
             return refuse('收货地址不存在');
           siteId = Number(p.site_id);
         }
-        const done = ctx.tx(() => {
-          if (!members.debit(m.id, cents)) return false;
-          members.addTransfer({
+        const { ledger } = ctx.repos;
+        const done = ctx.tx((): string | null => {
+          ledger.sweepExpiry(m.id, ctx.now);
+          if (ledger.transfersInYear(m.id, ctx.now) >= TRANSFERS_PER_YEAR) return MSG_TWO_A_YEAR;
+          if (ledger.balance(m.id) < cents) return MSG_NO_BALANCE;
+          const id = members.addTransfer({
             memberId: m.id,
             schoolId: school.id,
             stuName: p.stu_name,
@@ -233,9 +352,10 @@ const transferServices: ServiceTable = {
             siteId,
             at: ctx.now,
           });
-          return true;
+          ledger.debit(m.id, 'transfer', id, cents, ctx.now);
+          return null;
         });
-        return done ? ok(undefined, '转账申请已提交') : refuse(MSG_NO_BALANCE);
+        return done === null ? ok(undefined, '转账申请已提交') : refuse(done);
       }),
   }),
 
@@ -269,7 +389,7 @@ const transferServices: ServiceTable = {
           memo: t.memo,
           school_name: t.school_name,
           stu_name: t.stu_name,
-          card_no: t.card_no,
+          card_no: maskIdentity(t.card_no),
           stu_tel: t.stu_tel,
           create_time: timeText(t.created_at),
           tran_no: t.tran_no,
@@ -293,9 +413,11 @@ const withdrawalServices: ServiceTable = {
           return refuse('支付宝账号已变更，请重新进入提现页面');
         const cents = withdrawalCents(p.points);
         if (cents === null) return refuse('请输入正确的提现金额');
+        const { ledger } = ctx.repos;
         const done = ctx.tx(() => {
-          if (!members.debit(m.id, cents)) return false;
-          members.addWithdrawal({
+          ledger.sweepExpiry(m.id, ctx.now);
+          if (ledger.balance(m.id) < cents) return false;
+          const id = members.addWithdrawal({
             memberId: m.id,
             withdrawNo: recordNo('TX', ctx.now, members.nextWithdrawalSeq()),
             amountCents: cents,
@@ -303,7 +425,7 @@ const withdrawalServices: ServiceTable = {
             account: m.ali_account,
             at: ctx.now,
           });
-          return true;
+          return ledger.debit(m.id, 'withdrawal', id, cents, ctx.now);
         });
         return done ? ok(undefined, '提现申请已提交') : refuse('提现金额大于可提现余额');
       }),
@@ -325,6 +447,7 @@ const withdrawalServices: ServiceTable = {
       const account = p.account.trim();
       if (realName === '') return refuse('请输入真实姓名');
       if (account === '') return refuse('请输入支付宝账号');
+      if (!isAlipayAccount(account)) return refuse(MSG_ALIPAY_ACCOUNT);
       if (p.captcha === '') return refuse('请输入验证码');
       // the code goes to the member's own phone, never to a number the request names
       if (p.user_tel !== m.mobile) return refuse('请使用账号绑定的手机号获取验证码');
@@ -358,8 +481,8 @@ const teamServices: ServiceTable = {
     shape: { uid: uidMember },
     handler: (_p, ctx) =>
       asMember(ctx, (m) => {
-        const today = startOfDay(ctx.now);
-        const c = ctx.repos.members.teamCounts(m.id, today, startOfDay(today - DAY / 2));
+        const today = startOfBusinessDay(ctx.now);
+        const c = ctx.repos.members.teamCounts(m.id, today, startOfBusinessDay(today - 1));
         return ok({
           team_total: String(c.son_num + c.grand_num),
           today_num: String(c.today_num),
@@ -386,8 +509,8 @@ for (const [name, direct] of [
           rows.map((r) => ({
             head_pic: absolute(ctx.origin, r.head_pic),
             nick_name: r.nick_name,
-            // the second level's numbers are not the member's to read
-            user_tel: direct ? r.mobile : maskPhone(r.mobile),
+            // a team member's number is not the member's to read, whatever the level
+            user_tel: maskPhone(r.mobile),
             reg_time: timeText(r.reg_at),
             son_num: String(r.son_num),
             order_num: String(r.order_num),
@@ -411,7 +534,7 @@ for (const [name, team] of [
           ctx.repos.members.orders(m.id, team, p.type, p.page, PAGE_SIZE).map((o) => ({
             head_pic: absolute(ctx.origin, o.head_pic),
             nick_name: o.nick_name,
-            user_tel: !team ? '' : o.direct ? o.mobile : maskPhone(o.mobile),
+            user_tel: team ? maskPhone(o.mobile) : '',
             status: o.status,
             item_img: goodsPicture(ctx.origin, o.tao_id),
             order_type: o.order_type,

@@ -25,6 +25,17 @@ export function isIdentityNumber(card: string): boolean {
 }
 
 export const isMobile = (v: string): boolean => /^1[3-9]\d{9}$/.test(v);
+/** An Alipay account is the phone number or the e-mail address it was opened with. */
+export const isAlipayAccount = (v: string): boolean =>
+  isMobile(v) || (v.length <= 64 && /^[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+$/.test(v));
+
+/** first 3 and last 4 characters shown, the middle starred ("138****0001", "330***********123X") */
+function mask(v: string): string {
+  return v.length > 7 ? `${v.slice(0, 3)}${'*'.repeat(v.length - 7)}${v.slice(-4)}` : '*'.repeat(v.length);
+}
+export const maskPhone = mask;
+export const maskIdentity = mask;
+
 export const isChineseName = (v: string): boolean => /^[\u4e00-\u9fa5]{1,20}$/.test(v);
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
