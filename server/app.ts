@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { deriveKeys, keyFromHex } from '../src/common/seal';
+import { ledgerProblem } from './db/ledger';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { createReplayStore } from './db/replays';
@@ -47,6 +48,8 @@ export function freshDatabase(settings: Settings): Database.Database {
   const db = openDatabase(':memory:');
   migrate(db);
   if (!isSeeded(db)) seed(db, { demoPassword: settings.demoPassword });
+  const problem = ledgerProblem(db);
+  if (problem) throw new Error(`the seed is inconsistent: ${problem}`);
   return db;
 }
 

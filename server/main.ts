@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
+import { ledgerProblem } from './db/ledger';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { isSeeded, seed } from './db/seed';
@@ -41,6 +42,11 @@ export async function startServer(
   migrate(db);
   const seeded = !isSeeded(db);
   if (seeded) seed(db, { demoPassword: settings.demoPassword });
+  // every balance must be the sum of its ledger rows; a fresh seed that is not is a fault of the seed
+  const problem = ledgerProblem(db);
+  if (problem && seeded) throw new Error(`the seed is inconsistent: ${problem}`);
+  if (problem)
+    console.warn(`${problem}; a database seeded before the points ledger: remove ${file} to seed it again`);
   const app = await buildApp({
     settings,
     db,

@@ -170,8 +170,12 @@ export function createLedgerRepo(db: Database.Database) {
       COALESCE((SELECT SUM(l.amount_cents) FROM points_ledger l
         WHERE l.member_id = m.id AND l.state = 'spendable'), 0) AS ledger
     FROM members m WHERE balance <> ledger ORDER BY m.id`);
-  const yearTransfers = db.prepare(`SELECT COUNT(*) FROM transfers
-    WHERE member_id = @member AND state <> '2' AND created_at >= @from AND created_at < @to`);
+  const yearTransfers = db
+    .prepare(
+      `SELECT COUNT(*) FROM transfers
+      WHERE member_id = @member AND state <> '2' AND created_at >= @from AND created_at < @to`,
+    )
+    .pluck();
 
   /** Takes `cents` from the balance with its debit row; false (nothing written) when the balance is short. */
   function debit(
@@ -310,3 +314,14 @@ export function createLedgerRepo(db: Database.Database) {
 }
 
 export type LedgerRepo = ReturnType<typeof createLedgerRepo>;
+
+/** Why the stored balances do not add up (members whose balance is not the sum of their ledger), or null. */
+export function ledgerProblem(db: Database.Database): string | null {
+  const wrong = createLedgerRepo(db).mismatches();
+  if (wrong.length === 0) return null;
+  const some = wrong
+    .slice(0, 5)
+    .map((w) => `member ${w.id}: balance ${w.balance}, ledger ${w.ledger}`)
+    .join('; ');
+  return `${wrong.length} balance(s) differ from the points ledger (${some})`;
+}

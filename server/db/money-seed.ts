@@ -82,7 +82,7 @@ export function seedMoney(db: Database.Database, rng: Rng, now: number, goods: M
     // orders settle a week or more after they were paid; some are refunded or cancelled on the way
     let close: { state: 'settled' | 'expired'; at: number } | null = null;
     if (r < 0.12) close = { state: 'expired', at: at + Math.floor(rng.next() * Math.min(age, 5 * DAY)) };
-    else if (age > 10 * DAY && r < 0.94)
+    else if (age > 10 * DAY && (r < 0.94 || age > 30 * DAY))
       close = {
         state: 'settled',
         at: at + rng.int(7 * 24, Math.floor(Math.min(age, 20 * DAY) / 3_600_000)) * 3_600_000,
@@ -117,7 +117,7 @@ export function seedMoney(db: Database.Database, rng: Rng, now: number, goods: M
     const span = Math.max(DAY, now - m.reg_at - DAY);
     for (let i = 0; i < count; i++) {
       // the newest orders of a demo member and some of the team's were placed today
-      const recent = demo ? i < 2 : rng.chance(0.08);
+      const recent = demo ? i < 2 : rng.chance(0.04);
       order(m.id, recent ? earlierToday() : now - Math.floor(Math.pow(rng.next(), 1.4) * span) - MINUTE);
     }
   }
@@ -202,32 +202,29 @@ export function seedMoney(db: Database.Database, rng: Rng, now: number, goods: M
     transfer(m, at, rng.chance(0.75) ? '1' : '0', 0.5 + rng.next() * 0.3, student());
   }
 
-  // withdrawals of the school and the agent: the newest waiting, one of the school's failed and refunded
+  // withdrawals of the school and the agent: the newest waiting, the one before it failed and refunded
   for (const [memberId, count, name, account] of [
-    [SCHOOL, 12, '陈阳光', '13800000002'],
+    [SCHOOL, 13, '陈阳光', '13800000002'],
     [AGENT, 4, '周星河', 'xinghe.zhou@example.com'],
   ] as const) {
     const m = members.find((x) => x.id === memberId)!;
-    const first = m.reg_at + 60 * DAY;
+    const first = m.reg_at + Math.floor((now - m.reg_at) * 0.4);
     const step = (now - 3 * DAY - first) / count;
     for (let i = 0; i < count; i++) {
       const at = Math.floor(first + step * i + rng.int(0, Math.floor(step / 2 / MINUTE)) * MINUTE);
       const last = i === count - 1;
-      const state = last
-        ? '0'
-        : memberId === SCHOOL && i === count - 4
-          ? '2'
-          : rng.pick(['1', '1', '1', '2']);
-      const share = 0.2 + rng.next() * 0.3;
+      const state = last ? '0' : i === count - 2 ? '2' : rng.pick(['1', '1', '1', '2']);
+      const share = 0.15 + rng.next() * 0.2;
       const no = `TX${stamp(at)}${digits(rng, 6)}${i}`;
       const settleAt = Math.min(at + rng.int(1, 3) * DAY, now - MINUTE);
       let id = 0;
       let cents = 0;
       on(at, () => {
         const balance = ledger.balance(memberId);
-        cents =
-          balance >= 2000 ? Math.floor((balance * share) / 1000) * 1000 : Math.floor(balance / 200) * 100;
-        if (cents < 100) return;
+        // whole yuan, round tens once there is enough
+        const yuan = Math.max(1, Math.floor((balance * share) / 100));
+        cents = (yuan >= 30 ? yuan - (yuan % 10) : yuan) * 100;
+        if (cents > balance) return;
         id = Number(insWithdrawal.run({ member: memberId, no, cents, name, account, at }).lastInsertRowid);
         ledger.debit(memberId, 'withdrawal', id, cents, at);
       });

@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { verifyPassword } from '../passwords';
+import {
+  createLedgerRepo,
+  ledgerProblem,
+  MAX_POINT_RATE,
+  startOfBusinessYear,
+  TRANSFERS_PER_YEAR,
+} from './ledger';
 import { migrate } from './migrate';
 import { openDatabase } from './open';
 import { DEMO_MEMBERS, seed } from './seed';
@@ -93,7 +100,7 @@ describe('seed', () => {
     expect(teams.every((t) => t.sons > 0 && t.grandsons > 0)).toBe(true);
     expect(
       one<{ n: number }>('SELECT COUNT(*) AS n FROM transfers WHERE member_id = 10002').n,
-    ).toBeGreaterThan(10);
+    ).toBeGreaterThan(1);
     expect(
       one<{ n: number }>('SELECT COUNT(*) AS n FROM withdrawals WHERE member_id = 10003').n,
     ).toBeGreaterThan(10);
@@ -119,15 +126,50 @@ describe('seed', () => {
   it('gives every state of transfers and withdrawals to the members who make them', () => {
     const states = (sql: string) => all<{ s: string }>(sql).map((r) => r.s);
     expect(states('SELECT DISTINCT state AS s FROM transfers WHERE member_id = 10002 ORDER BY 1')).toEqual([
-      '0',
       '1',
       '2',
     ]);
+    expect(states('SELECT DISTINCT state AS s FROM transfers ORDER BY 1')).toEqual(['0', '1', '2']);
     for (const id of [10003, 10004]) {
       expect(
         states(`SELECT DISTINCT status AS s FROM withdrawals WHERE member_id = ${id} ORDER BY 1`),
       ).toEqual(['0', '1', '2']);
     }
     expect(one<{ n: number }>('SELECT COUNT(*) AS n FROM posters').n).toBeGreaterThan(1);
+  });
+
+  it('makes every balance the sum of its ledger, from orders whose points the price can earn', () => {
+    expect(ledgerProblem(db)).toBeNull();
+    expect(createLedgerRepo(db).mismatches()).toEqual([]);
+    expect(
+      one<{ n: number }>('SELECT COUNT(*) AS n FROM members WHERE user_point_cents > 0').n,
+    ).toBeGreaterThan(20);
+    expect(
+      one<{ n: number }>(
+        `SELECT COUNT(*) AS n FROM orders WHERE point_cents > paid_cents * ${MAX_POINT_RATE}`,
+      ).n,
+    ).toBe(0);
+    // every order's estimates are in the ledger, and follow its state
+    const states = all<{ status: number; state: string }>(`SELECT DISTINCT o.status, l.state FROM orders o
+      JOIN points_ledger l ON l.order_id = o.id ORDER BY 1, 2`);
+    expect(states).toEqual([
+      { status: 1, state: 'pending' },
+      { status: 2, state: 'spendable' },
+      { status: 3, state: 'void' },
+    ]);
+    // the newest orders were placed minutes to hours ago
+    expect(one<{ t: number }>('SELECT MAX(created_at) AS t FROM orders').t).toBeGreaterThan(
+      NOW - 6 * 3_600_000,
+    );
+  });
+
+  it('keeps every member to two transfers a calendar year', () => {
+    const years = all<{ member_id: number; created_at: number; state: string }>(
+      "SELECT member_id, created_at, state FROM transfers WHERE state <> '2'",
+    ).reduce((m, t) => {
+      const key = `${t.member_id}:${startOfBusinessYear(t.created_at)}`;
+      return m.set(key, (m.get(key) ?? 0) + 1);
+    }, new Map<string, number>());
+    expect(Math.max(...years.values())).toBeLessThanOrEqual(TRANSFERS_PER_YEAR);
   });
 });

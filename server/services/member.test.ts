@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../../test/service-client';
 import { oauthUrlFor } from '../partners/taobao';
 import { smsFor } from '../sms';
@@ -22,9 +22,10 @@ async function signedIn(mobile: string) {
 describe('Member.Main', () => {
   it('gives the signed-in member their record, points as exact decimal texts', async () => {
     const c = await signedIn('13800000003');
-    service.db
-      .prepare('UPDATE members SET user_point_cents = 123405, today_forecast_cents = 7 WHERE id = 10004')
-      .run();
+    const spendable = service.db
+      .prepare("SELECT SUM(amount_cents) FROM points_ledger WHERE member_id = 10004 AND state = 'spendable'")
+      .pluck()
+      .get() as number;
     const r = await c.call<MemberInfo>('Member.Main', '{"uid":"10004"}');
     expect(r.code).toBe(1);
     expect(r.data).toEqual({
@@ -33,8 +34,8 @@ describe('Member.Main', () => {
       nick_name: '星河代理',
       user_identity: '3',
       invite_code: '260004',
-      user_point: '1234.05',
-      today_forecast: '0.07',
+      user_point: (spendable / 100).toFixed(2),
+      today_forecast: expect.stringMatching(/^\d+\.\d\d$/),
       yesterday_forecast: expect.stringMatching(/^\d+\.\d\d$/),
       month_forecast: expect.stringMatching(/^\d+\.\d\d$/),
       last_month_forecast: expect.stringMatching(/^\d+\.\d\d$/),
@@ -93,6 +94,13 @@ const withdrawal = (points: string, over: Record<string, string> = {}) =>
   });
 
 describe('Member.Transfer', () => {
+  // two transfers a year: each case starts with this year's allowance unused
+  beforeEach(() => {
+    service.db
+      .prepare('UPDATE transfers SET created_at = created_at - 366 * 86400000 WHERE member_id = 10002')
+      .run();
+  });
+
   it('debits the balance and records the transfer as waiting, in hundredths', async () => {
     const c = await signedIn('13800000001');
     setBalance(10002, 100_050);
@@ -114,7 +122,7 @@ describe('Member.Transfer', () => {
       state: '0',
       memo: '',
       stu_name: '林小雨',
-      card_no: CARD,
+      card_no: '110***********456X',
       stu_tel: '13912345678',
       school_name: first.school_name,
       tran_no: expect.stringMatching(/^ZZ\d{17}$/),
@@ -267,6 +275,8 @@ describe("another member's records", () => {
     ['Member.PointS1', '{"uid":10004}'],
     ['Member.PointS3', '{"uid":10004}'],
     ['Member.TranList', '{"uid":"10004","page":"1"}'],
+    ['Member.PointsLog', '{"uid":"10004","page":"1","state":"all"}'],
+    ['Member.EarnChart', '{"uid":"10004"}'],
     ['Member.WithList', '{"uid":"10004","page":"1"}'],
     ['Member.Withdrawal', withdrawal('1')],
     ['Member.Transfer', transfer({ uid: '10004' })],
@@ -357,7 +367,7 @@ describe('lists of the member centre', () => {
     return out;
   };
 
-  it('team counts match both lists, which page by ten; the second level shows no whole phone', async () => {
+  it('team counts match both lists, which page by ten; no level shows a whole phone', async () => {
     const c = await signedIn('13800000003');
     const info = (await c.call<Record<string, string>>('Group.TeamInfo', '{"uid":"10004"}')).data!;
     const sons = (await pages(c, 'Group.SonList', (p) => `{"uid":"10004","page":"${p}"}`)).flat() as Record<
@@ -376,7 +386,7 @@ describe('lists of the member centre', () => {
     expect(sons[0]).toEqual({
       head_pic: expect.any(String),
       nick_name: expect.any(String),
-      user_tel: expect.stringMatching(/^1\d{10}$/),
+      user_tel: expect.stringMatching(/^1\d\d\*{4}\d{4}$/),
       reg_time: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       son_num: expect.stringMatching(/^\d+$/),
       order_num: expect.stringMatching(/^\d+$/),
@@ -413,7 +423,9 @@ describe('lists of the member centre', () => {
         expect(some.every((o) => o.status === status)).toBe(true);
       }
       expect(every.length).toBe((await Promise.all([1, 2, 3].map((s) => all(kind, s)))).flat().length);
-      expect(every.every((o) => (kind === 'MyOrder' ? o.user_tel === '' : o.user_tel !== ''))).toBe(true);
+      expect(
+        every.every((o) => (kind === 'MyOrder' ? o.user_tel === '' : /^1\d\d\*{4}\d{4}$/.test(o.user_tel))),
+      ).toBe(true);
     }
   });
 
@@ -473,6 +485,12 @@ describe('Member.BindAlipay', () => {
     });
     expect(await c.call('Member.BindAlipay', bind(code))).toMatchObject({ code: 1, msg: '绑定成功' });
     expect((await c.call('Member.BindAlipay', bind(code))).code).toBe(0);
+    for (const account of ['chen', '1380000000', 'chen@', '@example.com', 'chen@example']) {
+      expect(await c.call('Member.BindAlipay', bind(code, { account }))).toMatchObject({
+        code: 0,
+        msg: '请输入正确的支付宝账号',
+      });
+    }
     const main = await c.call<MemberInfo>('Member.Main', '{"uid":"10003"}');
     expect(main.data).toMatchObject({
       is_bind_alipay: '1',
