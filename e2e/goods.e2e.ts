@@ -87,7 +87,10 @@ describe('goods journey', () => {
     const opened = new URL(taobao.url());
     const coupon = new URL(detail.coupon_click_url!);
     expect(opened.origin).toBe(j.origin);
-    expect(opened.pathname + opened.search).toBe(coupon.pathname + coupon.search);
+    // the member's own link: the coupon's address naming the member's channel
+    expect(opened.pathname).toBe(coupon.pathname);
+    expect(opened.searchParams.get('tao_id')).toBe(coupon.searchParams.get('tao_id'));
+    expect(opened.searchParams.get('relationId')).toBe(row.relation_id);
     await expect(taobao.locator('body').textContent()).resolves.toContain(goods.goods_title);
     page = taobao;
   });

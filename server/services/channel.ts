@@ -17,3 +17,9 @@ export function channelOf({ repos, origin, memberId }: ServiceContext): ChannelS
     tb_app_oauth_url: member ? oauthUrlFor(origin, memberId) : '',
   };
 }
+
+/** A coupon address as the member's channel opens it: like Taobao's links, it names the channel's id. */
+export function channelLink(url: string, relationId: string): string {
+  if (url === '' || relationId === '0' || relationId === '') return url;
+  return `${url}${url.includes('?') ? '&' : '?'}relationId=${encodeURIComponent(relationId)}`;
+}

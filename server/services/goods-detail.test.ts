@@ -78,7 +78,12 @@ describe('Index.GoodsDetails', () => {
     expect(before).toMatchObject({ relation_id: '0', tb_app_oauth_url: oauthUrlFor(ORIGIN, 10002) });
     expect(before.tb_app_oauth_url).not.toBe('');
     service.db.prepare('UPDATE members SET relation_id = ? WHERE id = ?').run('2712345678', 10002);
-    expect((await detail(c, goods.tao_id, '10002')).data!.relation_id).toBe('2712345678');
+    const after = (await detail(c, goods.tao_id, '10002')).data!;
+    expect(after.relation_id).toBe('2712345678');
+    // the member's coupon link names the channel, so that what is bought through it earns the member
+    expect(after.goods.coupon_click_url).toBe(
+      `${ORIGIN}/partners/taobao/coupon?tao_id=${goods.tao_id}&relationId=2712345678`,
+    );
   });
 
   it.each([

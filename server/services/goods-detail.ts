@@ -1,5 +1,5 @@
 import { DIGITS_OR_EMPTY, number, pageMember, text, textOrNumber, uidMember } from '../shape';
-import { channelOf } from './channel';
+import { channelLink, channelOf } from './channel';
 import { detailItem, goodsItem } from './goods-item';
 import { PAGE_SIZE, pageOf } from './listing';
 import { defineService, ok, refuse, type ServiceTable } from './service';
@@ -15,7 +15,10 @@ export const goodsDetailServices: ServiceTable = {
     handler: (p, ctx) => {
       const row = ctx.repos.goods.detail(p.tao_id);
       if (!row) return refuse(MSG_NO_GOODS);
-      return ok({ goods: detailItem(row, ctx.origin), ...channelOf(ctx) });
+      const channel = channelOf(ctx);
+      const goods = detailItem(row, ctx.origin);
+      goods.coupon_click_url = channelLink(goods.coupon_click_url, channel.relation_id);
+      return ok({ goods, ...channel });
     },
   }),
 

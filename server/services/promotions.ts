@@ -1,6 +1,6 @@
 import { pictureAddress } from '../pictures/addresses';
 import { DIGITS, pageMember, text, uidMember } from '../shape';
-import { channelOf } from './channel';
+import { channelLink, channelOf } from './channel';
 import { MSG_NO_GOODS } from './goods-detail';
 import { absolute, goodsItem, liveItem, scriptMessage, timeItem } from './goods-item';
 import { optionalSortMode, optionalSortType, PAGE_SIZE, pageOf, sortOf } from './listing';
@@ -72,16 +72,17 @@ export const promotionServices: ServiceTable = {
       if (!live) return refuse(MSG_NO_GOODS);
       const { repos, origin, memberId } = ctx;
       const liked = memberId !== null && repos.live.liked(memberId, live.gid);
+      const channel = channelOf(ctx);
       return ok({
         goods: {
           ...liveItem(live, origin),
-          coupon_click_url: absolute(origin, live.coupon_path),
+          coupon_click_url: channelLink(absolute(origin, live.coupon_path), channel.relation_id),
           video_url: origin + LIVE_VIDEO,
           video_cover: pictureAddress(origin, `/img/live/${live.gid}.svg`),
           content: repos.live.script(live.gid).map((m) => scriptMessage(m, origin)),
           is_thumb_up: liked ? '1' : '0',
         },
-        ...channelOf(ctx),
+        ...channel,
       });
     },
   }),
