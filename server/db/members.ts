@@ -13,8 +13,6 @@ export interface ProfileRow {
   user_point_cents: number;
   ali_real_name: string;
   ali_account: string;
-  /** the push registration of the member's last sign-in ('' none) */
-  jpush_id: string;
 }
 
 export interface AddressRow {
@@ -119,7 +117,7 @@ export interface NewWithdrawal {
 }
 
 const PROFILE = `id, mobile, nick_name, head_pic, user_identity, invite_code, parent_id, relation_id,
-  user_point_cents, ali_real_name, ali_account, jpush_id`;
+  user_point_cents, ali_real_name, ali_account`;
 
 // a school's points are the transfers into it that were carried out
 const SCHOOL = `s.id, s.school_name, s.total_count, s.son_count, s.team_count,
@@ -200,12 +198,24 @@ export function createMembersRepo(db: Database.Database) {
 
   const nextTransfer = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM transfers').pluck();
   const nextWithdrawal = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM withdrawals').pluck();
+  // a device that signed out, or that another member signed in on since, no longer gets the member's pushes
+  const pushTarget = db
+    .prepare(
+      `SELECT m.jpush_id FROM members m WHERE m.id = @member AND m.jpush_id <> ''
+      AND EXISTS (SELECT 1 FROM sessions s WHERE s.member_id = m.id AND s.expires_at > @now)
+      AND NOT EXISTS (SELECT 1 FROM members o WHERE o.jpush_id = m.jpush_id AND o.id <> m.id
+        AND COALESCE(o.last_login_at, 0) > COALESCE(m.last_login_at, 0))`,
+    )
+    .pluck();
   const posters = db.prepare('SELECT id, title, slogan FROM posters ORDER BY sort, id');
   const poster = db.prepare('SELECT id, title, slogan FROM posters WHERE id = ?');
 
   return {
     profile: (id: number) => profile.get(id) as ProfileRow | undefined,
     posters: () => posters.all() as PosterRow[],
+    /** the registration id of the member's signed-in app ('' none) */
+    pushTarget: (memberId: number, now: number) =>
+      (pushTarget.get({ member: memberId, now }) as string | undefined) ?? '',
     poster: (id: number) => poster.get(id) as PosterRow | undefined,
     defaultAddress: (memberId: number) => defaultAddress.get(memberId) as AddressRow | undefined,
     ownsAddress: (memberId: number, addressId: number) => ownAddress.get(addressId, memberId) === 1,

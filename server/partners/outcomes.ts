@@ -59,7 +59,7 @@ export function recordOutcomes(repos: Repos, push: PushSender, outcomes: Outcome
   const targets = outcomes.map((o) => {
     repos.messages.add(o.memberId, '2', o.title, o.body, at);
     return {
-      rid: repos.members.profile(o.memberId)?.jpush_id ?? '',
+      rid: repos.members.pushTarget(o.memberId, at),
       notice: { title: o.title, body: o.body },
     };
   });

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestService, type ServiceTestClient, type TestService } from '../../test/service-client';
 import { zonedTime } from '../business-time';
 import { orderPoints } from '../db/ledger';
+import { createMembersRepo } from '../db/members';
 import { hashPassword } from '../passwords';
 import type { MemberInfo } from './member';
 
@@ -379,6 +380,8 @@ describe('the points ledger', () => {
     const f = await fixture();
     const base = await f.s.app.listen({ port: 0, host: '127.0.0.1' });
     const rid = 'ridledger0001';
+    await f.client(D);
+    // as if D had signed in on the app registered as `rid`
     f.s.db.prepare('UPDATE members SET jpush_id = ? WHERE id = ?').run(rid, D);
     const stream = await fetch(`${base}/partners/push/stream?rid=${rid}`);
     const reader = stream.body!.getReader();
@@ -393,6 +396,22 @@ describe('the points ledger', () => {
     );
     expect(f.lastMessage(C)?.content).toMatch(/^亲友订单「/);
     await reader.cancel();
+  });
+});
+
+describe('pushes', () => {
+  it('go to the app the member is signed in on, not to one signed out or signed in by another since', async () => {
+    const f = await fixture();
+    const members = createMembersRepo(f.s.db);
+    const set = f.s.db.prepare('UPDATE members SET jpush_id = ?, last_login_at = ? WHERE id = ?');
+    await f.client(D);
+    set.run('ridshared0001', f.clock.now, D);
+    expect(members.pushTarget(D, f.clock.now)).toBe('ridshared0001');
+    set.run('ridshared0001', f.clock.now + 1, C);
+    expect(members.pushTarget(D, f.clock.now)).toBe('');
+    set.run('ridother00001', f.clock.now + 1, C);
+    f.s.db.prepare('DELETE FROM sessions WHERE member_id = ?').run(D);
+    expect(members.pushTarget(D, f.clock.now)).toBe('');
   });
 });
 
