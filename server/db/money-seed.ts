@@ -9,6 +9,7 @@ import {
   startOfBusinessYear,
   TRANSFERS_PER_YEAR,
 } from './ledger';
+import { orderOutcomes, transferOutcome, withdrawalOutcome, type Outcome } from '../partners/outcomes';
 import type { Rng } from './prng';
 import { GIVEN_NAMES, SURNAMES } from './seed-data';
 
@@ -56,8 +57,28 @@ function identityNumber(rng: Rng, region: string): string {
 
 const stamp = (ms: number): string => businessDate(ms).replaceAll('-', '');
 
+interface Told {
+  at: number;
+  title: string;
+  body: string;
+}
+
 export function seedMoney(db: Database.Database, rng: Rng, now: number, goods: MoneyGoods[]): void {
   const ledger = createLedgerRepo(db);
+  const schoolName = new Map(
+    (db.prepare('SELECT id, school_name FROM schools').all() as { id: number; school_name: string }[]).map(
+      (r) => [r.id, r.school_name],
+    ),
+  );
+  const told = new Map<number, Told[]>();
+  const tell = (outcomes: Outcome[], at: number): void => {
+    for (const o of outcomes) {
+      if (o.memberId > 10100) continue;
+      const list = told.get(o.memberId) ?? [];
+      list.push({ at, title: o.title, body: o.body });
+      told.set(o.memberId, list);
+    }
+  };
   const members = db
     .prepare('SELECT id, mobile, user_identity, reg_at FROM members ORDER BY id')
     .all() as Member[];
@@ -79,9 +100,11 @@ export function seedMoney(db: Database.Database, rng: Rng, now: number, goods: M
     trades.add(trade);
     const age = now - at;
     const r = rng.next();
-    // orders settle a week or more after they were paid; some are refunded or cancelled on the way
+    // orders settle a week or more after they were paid; a refund or cancellation ends one a day to a week
+    // after it was paid
     let close: { state: 'settled' | 'expired'; at: number } | null = null;
-    if (r < 0.12) close = { state: 'expired', at: at + Math.floor(rng.next() * Math.min(age, 5 * DAY)) };
+    const expiresAt = at + DAY + Math.floor(rng.next() * 6 * DAY);
+    if (r < 0.1) close = expiresAt < now ? { state: 'expired', at: expiresAt } : null;
     else if (age > 10 * DAY && (r < 0.94 || age > 30 * DAY))
       close = {
         state: 'settled',
@@ -105,9 +128,11 @@ export function seedMoney(db: Database.Database, rng: Rng, now: number, goods: M
     });
     if (close) {
       const c = close;
-      on(Math.min(c.at, now - MINUTE), () =>
-        ledger.closeOrder(orderId, c.state, Math.min(c.at, now - MINUTE)),
-      );
+      const closeAt = Math.min(c.at, now - MINUTE);
+      on(closeAt, () => {
+        const earnings = ledger.closeOrder(orderId, c.state, closeAt) ?? [];
+        tell(orderOutcomes(g.title, earnings, c.state === 'settled'), closeAt);
+      });
     }
   };
 
@@ -167,6 +192,8 @@ export function seedMoney(db: Database.Database, rng: Rng, now: number, goods: M
       if (!id) return;
       settleTransfer.run(state, state === '2' ? TRANSFER_MEMO : '', id);
       if (state === '2') ledger.refund(m.id, 'transfer', id, cents, TRANSFER_MEMO, settleAt);
+      const memo = state === '2' ? TRANSFER_MEMO : '';
+      tell([transferOutcome(m.id, schoolName.get(school) as string, cents, state === '1', memo)], settleAt);
     });
   };
   const student = () => ({
@@ -233,10 +260,41 @@ export function seedMoney(db: Database.Database, rng: Rng, now: number, goods: M
         if (!id) return;
         settleWithdrawal.run(state, id);
         if (state === '2') ledger.refund(memberId, 'withdrawal', id, cents, WITHDRAWAL_MEMO, settleAt);
+        const memo = state === '2' ? WITHDRAWAL_MEMO : '';
+        tell([withdrawalOutcome(memberId, cents, state === '1', memo)], settleAt);
       });
     }
   }
 
   events.sort((a, b) => a.at - b.at || a.seq - b.seq);
   for (const e of events) e.run();
+  retellAssetMessages(db, told);
+}
+
+/**
+ * The demo members' asset reminders become the messages their settlements wrote: the newest of them, as many
+ * as there were (none for a member without a points account); the newest messages stay the unread ones.
+ */
+function retellAssetMessages(db: Database.Database, told: Map<number, Told[]>): void {
+  const assets = db
+    .prepare("SELECT id FROM messages WHERE member_id = ? AND category = '2' ORDER BY created_at, id")
+    .pluck();
+  const unread = db.prepare('SELECT COUNT(*) FROM messages WHERE member_id = ? AND read_at IS NULL').pluck();
+  const drop = db.prepare('DELETE FROM messages WHERE id = ?');
+  const retell = db.prepare('UPDATE messages SET title = ?, content = ?, created_at = ? WHERE id = ?');
+  const all = db.prepare(
+    'SELECT id, created_at FROM messages WHERE member_id = ? ORDER BY created_at DESC, id DESC',
+  );
+  const mark = db.prepare('UPDATE messages SET read_at = ? WHERE id = ?');
+  for (const memberId of [10001, PARENT, SCHOOL, AGENT]) {
+    const ids = assets.all(memberId) as number[];
+    const fresh = unread.get(memberId) as number;
+    const newest = (told.get(memberId) ?? []).sort((a, b) => a.at - b.at).slice(-ids.length);
+    const keep = ids.slice(ids.length - newest.length);
+    for (const id of ids.slice(0, ids.length - newest.length)) drop.run(id);
+    keep.forEach((id, i) => retell.run(newest[i].title, newest[i].body, newest[i].at, id));
+    (all.all(memberId) as { id: number; created_at: number }[]).forEach((m, i) =>
+      mark.run(i < fresh ? null : m.created_at + 3_600_000, m.id),
+    );
+  }
 }
