@@ -131,7 +131,7 @@ export function createLedgerRepo(db: Database.Database) {
   const orderByTrade = db.prepare(
     'SELECT id, member_id, trade_id, item_title, status FROM orders WHERE trade_id = ?',
   );
-  const closeOrder = db.prepare(
+  const endOrder = db.prepare(
     'UPDATE orders SET status = @status, settled_at = @at WHERE id = @id AND status = 1',
   );
   const pendingOf = db.prepare(`SELECT member_id AS memberId, level, amount_cents AS cents FROM points_ledger
@@ -266,8 +266,8 @@ export function createLedgerRepo(db: Database.Database) {
   }
 
   /** Settles (the estimates become spendable) or expires (they are void) a paid order; null when not paid. */
-  function closeOrder_(orderId: number, outcome: 'settled' | 'expired', at: number): Earning[] | null {
-    if (closeOrder.run({ id: orderId, status: outcome === 'settled' ? 2 : 3, at }).changes !== 1) return null;
+  function closeOrder(orderId: number, outcome: 'settled' | 'expired', at: number): Earning[] | null {
+    if (endOrder.run({ id: orderId, status: outcome === 'settled' ? 2 : 3, at }).changes !== 1) return null;
     const earnings = pendingOf.all(orderId) as Earning[];
     closeRows.run({ id: orderId, state: outcome === 'settled' ? 'spendable' : 'void', at });
     if (outcome === 'settled') for (const e of earnings) give.run({ id: e.memberId, cents: e.cents });
@@ -309,7 +309,7 @@ export function createLedgerRepo(db: Database.Database) {
     refund,
     sweepExpiry,
     placeOrder,
-    closeOrder: closeOrder_,
+    closeOrder,
   };
 }
 
