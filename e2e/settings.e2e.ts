@@ -166,7 +166,11 @@ describe('settings journey', () => {
     await page.goBack();
     await top(page).locator('.mine__entry', { hasText: '积分账户' }).click();
     const addressRow = top(page).locator('.earn__row--address');
-    await expect.poll(() => addressRow.textContent(), { timeout: 5000 }).toContain('杨雨桐');
+    const made = j!.service.db
+      .prepare('SELECT consignee FROM addresses WHERE member_id = ? AND is_default = 1')
+      .pluck()
+      .get(PARENT_ID) as string;
+    await expect.poll(() => addressRow.textContent(), { timeout: 5000 }).toContain(made);
     await addressRow.click();
     await top(page).locator('.book__item', { hasText: '林小雨' }).locator('.book__pick').click();
     await top(page).locator('.abar__back').click();
