@@ -25,6 +25,7 @@ import {
   takeOverFirstScreen,
   whenDrawnPageGone,
 } from './platform/host';
+import { PUSH_RECEIVED } from './platform/push/types';
 import { confirmBundle } from './platform/update/confirm';
 
 function readConfig(): AppConfig {
@@ -82,6 +83,7 @@ async function start(): Promise<void> {
       .then(fn)
       .catch(() => undefined);
   host.interceptBack(() => loadedShell?.popups.back() ?? false);
+  const events = createEventChannel();
   installAppServices({
     msg: common.msg,
     ServiceClient: common.ServiceClient,
@@ -92,7 +94,7 @@ async function start(): Promise<void> {
     validate: common.validate,
     holdTab,
     nav: host,
-    events: createEventChannel(),
+    events,
     device,
     taobao,
     push,
@@ -116,9 +118,16 @@ async function start(): Promise<void> {
   const icon = defineAsyncComponent(() => import('vant/es/icon').then((m) => m.Icon));
   app.component('VanIcon', icon);
   app.mount('#app');
-  const hooks = createAppHooks({ push, taobao, nav: host, setInit: (ok) => appState.setInit(ok) }, [
-    () => withShell((sh) => sh.lookupClipboard()),
-  ]);
+  const hooks = createAppHooks(
+    {
+      push,
+      taobao,
+      nav: host,
+      setInit: (ok) => appState.setInit(ok),
+      received: (n) => events.emit(PUSH_RECEIVED, n),
+    },
+    [() => withShell((sh) => sh.lookupClipboard())],
+  );
   confirmBundle();
   device.app.onForeground(() => hooks.onShow());
   device.app.onBackground(() => hooks.onHide());

@@ -11,8 +11,9 @@ function setup(initStatus: unknown) {
   const nav = { push: vi.fn(async () => ok) } as unknown as Navigator;
   const setInit = vi.fn();
   const show = vi.fn();
-  const hooks = createAppHooks({ push, taobao, nav, setInit }, [show]);
-  return { push, taobao, nav, setInit, show, hooks };
+  const received = vi.fn();
+  const hooks = createAppHooks({ push, taobao, nav, setInit, received }, [show]);
+  return { push, taobao, nav, setInit, show, received, hooks };
 }
 
 describe('app lifecycle', () => {
@@ -28,11 +29,12 @@ describe('app lifecycle', () => {
     expect(t.setInit).toHaveBeenCalledExactlyOnceWith(committed);
   });
 
-  it('registers both push listeners; opening a notification pushes the message page, receiving does nothing', () => {
+  it('registers both push listeners; opening a notification pushes the message page, receiving passes it on', () => {
     const t = setup(true);
     t.hooks.onLaunch();
     expect(t.push.receiveListeners).toHaveLength(1);
-    t.push.receive();
+    t.push.receive({ title: '积分到账', body: '+1.76' });
+    expect(t.received).toHaveBeenCalledExactlyOnceWith({ title: '积分到账', body: '+1.76' });
     expect(t.nav.push).not.toHaveBeenCalled();
     t.push.open();
     expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('/pages/public/message');

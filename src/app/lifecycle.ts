@@ -7,6 +7,8 @@ export interface LifecycleDeps {
   taobao: TaobaoPlugin;
   nav: Navigator;
   setInit(ok: boolean): void;
+  /** a notification arrived while the app runs */
+  received?(notification: unknown): void;
 }
 
 export interface AppHooks {
@@ -19,7 +21,7 @@ export interface AppHooks {
 export function createAppHooks(deps: LifecycleDeps, showTasks: Array<() => void> = []): AppHooks {
   return {
     onLaunch() {
-      deps.push.addJYJPushReceiveNotificationListener(() => {});
+      deps.push.addJYJPushReceiveNotificationListener((n) => deps.received?.(n));
       deps.push.addJYJPushReceiveOpenNotificationListener(() => {
         void deps.nav.push('/pages/public/message');
       });

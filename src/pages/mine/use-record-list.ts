@@ -27,6 +27,8 @@ export interface RecordListOptions {
   endOnRefusal?: boolean;
   /** runs before every request */
   beforeRequest?(): void;
+  /** the rows of a code-1 reply's data, for replies that carry more than the rows (default: the data) */
+  rowsOf?(data: unknown, page: number): unknown;
 }
 
 export interface RecordListState<T> {
@@ -101,7 +103,8 @@ export function useRecordList<T>(opts: RecordListOptions) {
         }
         return;
       }
-      const got = Array.isArray(reply.data) ? (reply.data as T[]) : [];
+      const rows = opts.rowsOf ? opts.rowsOf(reply.data, forPage) : reply.data;
+      const got = Array.isArray(rows) ? (rows as T[]) : [];
       const r = pageResult(state.list, got, forPage, state.count);
       state.list = r.list;
       state.reload = r.reload;

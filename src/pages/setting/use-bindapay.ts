@@ -4,6 +4,7 @@ import { useAppState } from '@/common/app-state';
 import { call } from '@/common/call';
 import { num, str, writePayload, PayloadError } from '@/common/payload';
 import { asText } from '@/common/text';
+import { isPhone } from '@/common/validate';
 import { isFailure } from '@/common/wire';
 import { accountOf } from '../mine/bandraw/use-bandraw';
 
@@ -11,10 +12,18 @@ export const SMS_TEXT = '获取验证码';
 const SECONDS = 60;
 const BACK_MS = 800;
 
-/** The first missing field of the binding form, or ''. */
+const EMAIL = /^[^\s@]{1,64}@[^\s@.]+(?:\.[^\s@.]+)+$/u;
+
+/** An Alipay account is the phone number or the e-mail address it was opened with. */
+export function isAlipayAccount(account: string): boolean {
+  return isPhone(account) || (account.length <= 100 && EMAIL.test(account));
+}
+
+/** The first missing or malformed field of the binding form, or ''. */
 export function bindProblem(f: { username: string; apay: string; code: string }): string {
   if (f.username === '') return '请输入真实姓名';
   if (f.apay === '') return '请输入支付宝账号';
+  if (!isAlipayAccount(f.apay)) return '请输入正确的支付宝账号';
   if (f.code === '') return '请输入验证码';
   return '';
 }

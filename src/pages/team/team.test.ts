@@ -29,14 +29,15 @@ async function open(first: unknown[]) {
 }
 
 describe('team', () => {
-  it('shows the counts, the tabs with their counts, and direct members with phone and totals', async () => {
+  it('shows the counts, the tabs with their counts, and direct members with masked phone and totals', async () => {
     const { page, server, w } = await open(members(10));
     expect(w.find('.team__total').text()).toBe('54');
     expect(w.findAll('[role="tab"]').map((t) => [t.text(), t.attributes('aria-selected')])).toEqual([
       ['直属亲友(23人)', 'true'],
       ['爱心亲友(31人)', 'false'],
     ]);
-    expect(w.find('.member__tel').text()).toBe('(13912345678)');
+    // sent whole, shown masked as every team list shows it
+    expect(w.find('.member__tel').text()).toBe('(139****5678)');
     expect(w.find('.member__bottom').text()).toContain('累计推荐人数(个)');
     expect(server.lastPayload('Group.SonList')).toEqual({ uid: '10004', page: '1' });
     server.reply('Group.SonList', { code: 1, data: [] });

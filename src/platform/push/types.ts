@@ -1,3 +1,6 @@
+/** The app-wide event a received notification is passed on as (pages that show money read it again). */
+export const PUSH_RECEIVED = 'pushReceive';
+
 /** The push plug-in: two listeners and the registration id. */
 export interface PushPlugin {
   addJYJPushReceiveNotificationListener(callback: (notification: unknown) => void): void;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mountPage, type MountedPage } from '../../../../test/mount-page';
 import BindApay from '../../setting/bindapay.vue';
+import { isAlipayAccount } from '../../setting/use-bindapay';
 import { transferDetailState, transferListState, withdrawalState } from '../earn/states';
 import Bandraw from './bandraw.vue';
 import { checkDraw } from './use-bandraw';
@@ -131,9 +132,16 @@ describe('Alipay binding', () => {
     await w.find('form').trigger('submit');
     await inputs.at(0)!.setValue('陈阳光');
     await w.find('form').trigger('submit');
+    await inputs.at(1)!.setValue('chen@example');
+    await w.find('form').trigger('submit');
     await inputs.at(1)!.setValue('chen@example.com');
     await w.find('form').trigger('submit');
-    expect(page.services.toasts).toEqual(['请输入真实姓名', '请输入支付宝账号', '请输入验证码']);
+    expect(page.services.toasts).toEqual([
+      '请输入真实姓名',
+      '请输入支付宝账号',
+      '请输入正确的支付宝账号',
+      '请输入验证码',
+    ]);
     expect(server.sentTo('Member.BindAlipay')).toHaveLength(0);
     await inputs.at(2)!.setValue('123456');
     const seen: unknown[] = [];
@@ -153,6 +161,22 @@ describe('Alipay binding', () => {
     expect(useAppState().userinfo.ali_account).toEqual(account);
     expect(page.services.httpCache.get('userinfo')).toMatchObject({ ali_account: account });
     expect(page.services.navLog).toEqual([{ op: 'back', n: 1 }]);
+  });
+});
+
+describe('Alipay account', () => {
+  it.each([
+    ['13800000002', true],
+    ['star.river@example.com', true],
+    ['zhou@mail.example.com.cn', true],
+    ['23800000002', false],
+    ['1380000000', false],
+    ['star.river', false],
+    ['star@example', false],
+    ['star river@example.com', false],
+    ['@example.com', false],
+  ])('%j is an account: %s', (account, ok) => {
+    expect(isAlipayAccount(account)).toBe(ok);
   });
 });
 

@@ -100,7 +100,11 @@ describe('transfer records', () => {
     page.services.server.reply('Member.TranList', { code: 1, data: records(n) });
     await page.open();
     expect(page.wrapper.find('.load-more').exists()).toBe(footer);
-    expect(page.wrapper.findAll('.record__item').map((r) => r.text().slice(-4))).toContain('处理失败');
+    // a failed transfer shows the points it gave back, and only a failed one
+    const failed = page.wrapper.findAll('.record__item').filter((r) => r.text().includes('处理失败'));
+    expect(failed.length).toBe(Math.floor((n + 1) / 3));
+    expect(failed[0].find('.record__refund').text()).toBe('+20.00 退回');
+    expect(page.wrapper.findAll('.record__refund')).toHaveLength(failed.length);
     expect(page.wrapper.find('.record__title').text()).toBe('转账-转给城南小学');
     await page.wrapper.find('.record__item').trigger('click');
     expect(page.services.navLog).toEqual([{ op: 'push', url: '/pages/mine/earn/earn-detail?tranid=40' }]);
@@ -130,7 +134,11 @@ describe('transfer records', () => {
     expect(page.services.server.lastPayload('Member.TranDetail')).toEqual({ uid: '10004', tran_id: '42' });
     expect(page.wrapper.find('.detail__head').text()).toBe('20.00积分');
     expect(page.wrapper.find('.state--error').text()).toBe('处理失败(学籍不符)');
+    expect(page.wrapper.find('.state--success').text()).toBe('+20.00 退回');
     expect(page.wrapper.text()).toContain('ZZ20261201000000042');
+    // sent whole, shown masked
+    expect(page.wrapper.text()).toContain('110***********456X');
+    expect(page.wrapper.text()).not.toContain('11010520190101456X');
   });
 });
 

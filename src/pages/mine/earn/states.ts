@@ -1,3 +1,5 @@
+import { asText } from '@/common/text';
+
 export type StateStyle = 'waiting' | 'success' | 'error' | 'none';
 
 export interface StateWord {
@@ -27,4 +29,10 @@ export function withdrawalState(status: unknown): StateWord {
   if (status === '0') return { word: '处理中', style: 'waiting' };
   if (status === '2') return { word: '失败(请核对支付宝账号)', style: 'error' };
   return NONE;
+}
+
+/** The points a failed transfer or withdrawal gave back ("+120.00 退回"); '' for any other state. */
+export function refundLine(failed: boolean, points: unknown): string {
+  const p = asText(points).replace(/^[+-]/, '');
+  return failed && p !== '' ? `+${p} 退回` : '';
 }

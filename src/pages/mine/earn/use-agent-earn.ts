@@ -55,6 +55,7 @@ export function useAgentEarn() {
     ];
   });
 
+  /** the figures as the service has them now (on every showing) */
   function load(): void {
     const service = pointsService(level);
     const payload = uidPayload(app.uid);

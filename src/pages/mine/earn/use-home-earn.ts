@@ -78,7 +78,8 @@ export function useHomeEarn() {
     if (key === 'card') isCardOk.value = isCard(value);
   });
 
-  function load(): void {
+  /** the balance as the service has it now: on every showing and after every transfer sent */
+  function readBalance(): void {
     const payload = uidPayload(app.uid);
     if (payload === null) return;
     void call<Record<string, unknown>>('Member.PointS1', payload).then((reply) => {
@@ -113,6 +114,7 @@ export function useHomeEarn() {
       if (isFailure(reply)) return;
       s.msg(reply.msg);
       isBtn.value = true;
+      readBalance();
       if (reply.code !== 1) return;
       const t = setTimeout(() => {
         timers.delete(t);
@@ -141,7 +143,7 @@ export function useHomeEarn() {
     isPhone: isPhoneOk,
     isBtn,
     ...kb,
-    load,
+    readBalance,
     nameLeft,
     submit,
     unload,
