@@ -74,6 +74,7 @@ const screenFiles = import.meta.glob<{ default: Component }>([
   '../pages/mine/mine.vue',
   '../pages/public/message-list.vue',
   '../pages/points/points.vue',
+  '../pages/points/points-log.vue',
   '../pages/vip/vip.vue',
   '../pages/public/loginstart.vue',
   '../pages/public/login.vue',
@@ -147,6 +148,7 @@ const rows: Row[] = [
   ],
   ['pages/public/message-list', '消息中心'],
   ['pages/points/points', '积分兑换'],
+  ['pages/points/points-log', '积分明细', { refresh: true }],
   ['pages/vip/vip', '会员中心', { titleBackground: '#F0F0F0', titleColor: '#444444' }],
   [
     'pages/ring/ring',

@@ -34,6 +34,7 @@ export const PARENT_LIST: readonly Entry[] = [MY_ORDER, TEAM_ORDER, TEAM, MESSAG
 export const MEMBER_LIST: readonly Entry[] = [MY_ORDER, TEAM_ORDER, TEAM, MESSAGES, POINTS, SCHOOL, SETTINGS];
 
 export const HOME_EARN = '/pages/mine/earn/home-earn';
+export const POINTS_LOG = '/pages/points/points-log';
 export const AGENT_EARN = '/pages/mine/earn/agent-earn';
 
 /** The entry grid of a layout, "积分账户" pointed at the parent's transfer page or the points account. */
@@ -225,5 +226,10 @@ export function useMine(deps: MineDeps) {
     timers.clear();
   }
 
-  return { state, load, show, refresh, bottom, copyInvite, open, unload };
+  /** the member record again (its balance and forecasts), as long as someone is signed in */
+  function reread(): void {
+    if (app.hasLogin) loadMember();
+  }
+
+  return { state, load, show, reread, refresh, bottom, copyInvite, open, unload };
 }

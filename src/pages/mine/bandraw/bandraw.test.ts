@@ -1,4 +1,6 @@
+import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { PUSH_RECEIVED } from '@/platform/push/types';
 import { mountPage, type MountedPage } from '../../../../test/mount-page';
 import BindApay from '../../setting/bindapay.vue';
 import { isAlipayAccount } from '../../setting/use-bindapay';
@@ -94,6 +96,47 @@ describe('withdrawal', () => {
     expect(server.lastPayload('Member.Withdrawal')).toMatchObject({ account: 'new@example.com' });
     expect(page.services.toasts).toEqual(['提现申请已提交']);
     expect(page.services.navLog).toEqual([{ op: 'back', n: 1 }]);
+  });
+});
+
+describe('the withdrawal balance follows the money', () => {
+  const main = (points: string) => ({ code: 1, data: { user_point: points, ali_account: ACCOUNT } });
+  const hint = () => page!.wrapper.find('.draw__hint').text();
+
+  it('is read when shown, again for "全部提现", after a refusal and on a notification in view', async () => {
+    page = await mountPage(Bandraw, { page: 'pages/mine/bandraw/bandraw' });
+    page.services.signIn({ uid: '10004', user_identity: '3' });
+    const { useAppState } = await import('@/common/app-state');
+    useAppState().setUser({ user_point: '120.00', ali_account: ACCOUNT });
+    const server = page.services.server;
+    server.reply('Member.Main', main('80.00'), main('75.00'), main('30.00'));
+    await page.open();
+    expect(server.lastPayload('Member.Main')).toEqual({ uid: '10004' });
+    expect(hint()).toBe('可提现积分 80.00');
+    expect(useAppState().userinfo.user_point).toBe('80.00');
+
+    await page.wrapper.find('.draw__all').trigger('click');
+    await flushPromises();
+    expect((page.wrapper.find('#draw-amount').element as HTMLInputElement).value).toBe('75.00');
+
+    server.reply('Member.Withdrawal', { code: 0, msg: '提现金额大于可提现余额' });
+    await page.wrapper.find('.draw__submit').trigger('click');
+    await flushPromises();
+    expect(server.lastPayload('Member.Withdrawal')).toMatchObject({ points: '75.00' });
+    expect(page.services.toasts).toEqual(['提现金额大于可提现余额']);
+    expect(hint()).toBe('可提现积分 30.00');
+
+    server.reply('Member.Main', main('10.00'), main('5.00'));
+    await page.hide();
+    page.services.events.emit(PUSH_RECEIVED, { title: '积分到账' });
+    await flushPromises();
+    expect(hint()).toBe('可提现积分 30.00');
+    await page.show();
+    expect(hint()).toBe('可提现积分 10.00');
+    page.services.events.emit(PUSH_RECEIVED, { title: '积分到账' });
+    await flushPromises();
+    expect(hint()).toBe('可提现积分 5.00');
+    expect(server.sentTo('Member.Main')).toHaveLength(5);
   });
 });
 

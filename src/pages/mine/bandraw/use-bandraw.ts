@@ -1,7 +1,8 @@
 import { reactive } from 'vue';
 import { appServices } from '@/common/app-services';
-import { useAppState } from '@/common/app-state';
+import { useAppState, type MemberInfo } from '@/common/app-state';
 import { call } from '@/common/call';
+import { positive } from '@/common/points';
 import { str, writePayload } from '@/common/payload';
 import { asRecord, asText } from '@/common/text';
 import { isFailure } from '@/common/wire';
@@ -55,6 +56,23 @@ export function useBandraw() {
     state.alipay_account = accountOf(app.userinfo.ali_account);
   }
 
+  /** the balance as the service has it now; the member record it comes in is kept for the other pages */
+  function readBalance(): Promise<void> {
+    return call<MemberInfo>('Member.Main', writePayload([str('uid', app.uid)])).then((reply) => {
+      if (isFailure(reply) || reply.code !== 1) return;
+      const info = asRecord(reply.data) as MemberInfo;
+      app.setUser(info);
+      state.user_balance = asText(info.user_point);
+    });
+  }
+
+  /** "全部提现": the whole balance, read again first */
+  function drawAll(): void {
+    void readBalance().then(() => {
+      if (positive(state.user_balance)) typed(state.user_balance);
+    });
+  }
+
   function typed(text: string): void {
     state.drawVal = text;
     if (text !== '') {
@@ -83,6 +101,8 @@ export function useBandraw() {
       s.msg(reply.msg);
       state.isBtn = true;
       if (reply.code === 1) timer = setTimeout(() => void s.nav.back(1), BACK_MS);
+      // a refusal may come of a balance that moved since it was read
+      else void readBalance();
     });
   }
 
@@ -91,5 +111,5 @@ export function useBandraw() {
     if (timer) clearTimeout(timer);
   }
 
-  return { state, load, typed, submit, unload };
+  return { state, load, readBalance, drawAll, typed, submit, unload };
 }

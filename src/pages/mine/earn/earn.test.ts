@@ -17,6 +17,10 @@ const stored = (level: string, extra: Record<string, unknown> = {}) => ({
   userinfo: { user_identity: level, user_point: '66.00', ali_account: '', ...extra },
 });
 
+// the calls for the page's figures (the chart beside them has its own)
+const pointCalls = (p: MountedPage) =>
+  p.services.server.sent.filter((c) => c.service !== 'Member.EarnChart').map((c) => [c.service, c.payload]);
+
 describe('points account of schools and agents', () => {
   it.each([
     ['2', 'Member.PointS2', { user_point: '10.00', parent_point: '5.00' }, [['家长积分', '5.00']]],
@@ -46,9 +50,7 @@ describe('points account of schools and agents', () => {
     });
     page.services.server.reply(service, { code: 1, data });
     await page.open();
-    expect(page.services.server.sent.map((c) => [c.service, c.payload])).toEqual([
-      [service, '{"uid":10004}'],
-    ]);
+    expect(pointCalls(page)).toEqual([[service, '{"uid":10004}']]);
     expect(page.wrapper.find('.agent__points').text()).toBe('10.00');
     expect(
       page.wrapper
@@ -60,7 +62,7 @@ describe('points account of schools and agents', () => {
   it('a level outside 1–3 asks nothing and shows the balance it has', async () => {
     page = await mountPage(AgentEarn, { page: 'pages/mine/earn/agent-earn', fake: { stored: stored('5') } });
     await page.open();
-    expect(page.services.server.sent).toHaveLength(0);
+    expect(pointCalls(page)).toHaveLength(0);
     expect(page.wrapper.find('.agent__points').text()).toBe('66.00');
     expect(page.wrapper.findAll('.agent__card')).toHaveLength(0);
   });

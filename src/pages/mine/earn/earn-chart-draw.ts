@@ -1,0 +1,99 @@
+// Loaded only by the earnings pages, when their chart has data: uPlot stays out of every other page's code.
+import uPlot from 'uplot';
+import 'uplot/dist/uPlot.min.css';
+import type { ChartSeries } from './earn-chart';
+
+export const SETTLED_COLOUR = '#d91e25';
+export const PENDING_FILL = '#ffc9cb';
+const AXIS_COLOUR = '#595959';
+const GRID_COLOUR = '#eeeeee';
+const FONT = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
+
+export interface DrawnChart {
+  update(series: ChartSeries): void;
+  destroy(): void;
+}
+
+function height(scale: number): number {
+  return Math.round(150 + 22 * scale);
+}
+
+/** Every 7th day and the last, from the oldest. */
+function daySplits(n: number): number[] {
+  const at: number[] = [];
+  for (let i = 0; i < n - 3; i += 7) at.push(i);
+  at.push(n - 1);
+  return at;
+}
+
+function options(series: ChartSeries, width: number, scale: number): uPlot.Options {
+  const font = `${Math.round(11 * scale)}px ${FONT}`;
+  const bars = uPlot.paths.bars!({ size: [0.72, 16], radius: 0.15 });
+  return {
+    width,
+    height: height(scale),
+    legend: { show: false },
+    cursor: { show: false },
+    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    padding: [8, 8, 0, 0],
+    scales: {
+      x: { time: false, range: () => [-0.6, series.x.length - 0.4] },
+      y: { range: (_u, _min, max) => [0, max > 0 ? max * 1.15 : 1] },
+    },
+    axes: [
+      {
+        stroke: AXIS_COLOUR,
+        font,
+        size: Math.round(22 * scale),
+        gap: 4,
+        grid: { show: false },
+        ticks: { show: false },
+        splits: () => daySplits(series.x.length),
+        values: (_u, splits) => splits.map((i) => series.labels[i] ?? ''),
+      },
+      {
+        stroke: AXIS_COLOUR,
+        font,
+        size: Math.round(34 * scale),
+        gap: 4,
+        grid: { stroke: GRID_COLOUR, width: 1 },
+        ticks: { show: false },
+        values: (_u, splits) => splits.map((v) => (Number.isInteger(v) ? String(v) : v.toFixed(1))),
+      },
+    ],
+    series: [
+      {},
+      // settled and pending together, behind; the settled part drawn over it: a stacked bar a day
+      { fill: PENDING_FILL, stroke: SETTLED_COLOUR, width: 1, paths: bars, points: { show: false } },
+      { fill: SETTLED_COLOUR, stroke: SETTLED_COLOUR, width: 0, paths: bars, points: { show: false } },
+    ],
+  };
+}
+
+const dataOf = (s: ChartSeries): uPlot.AlignedData => [s.x, s.total, s.settled];
+
+/** Draws the chart into `box`, as wide as the box, and follows the box's width. Nothing moves on its own. */
+export function drawEarnChart(box: HTMLElement, series: ChartSeries, scale: number): DrawnChart {
+  let current = series;
+  const width = () => Math.max(160, Math.floor(box.clientWidth));
+  let plot = new uPlot(options(current, width(), scale), dataOf(current), box);
+  const resized = new ResizeObserver(() => {
+    const w = width();
+    if (w !== plot.width) plot.setSize({ width: w, height: height(scale) });
+  });
+  resized.observe(box);
+  return {
+    update(next) {
+      const sameDays = next.labels.join() === current.labels.join();
+      current = next;
+      if (sameDays) return plot.setData(dataOf(next));
+      // other days: the axis names them anew
+      plot.destroy();
+      plot = new uPlot(options(current, width(), scale), dataOf(current), box);
+    },
+    destroy() {
+      resized.disconnect();
+      plot.destroy();
+    },
+  };
+}
