@@ -271,4 +271,19 @@ describe('withdrawal record', () => {
     }
     expect(page.wrapper.find('[class^="state--"]').text()).toBe('');
   });
+
+  it('a failed withdrawal shows the points it gave back, with its memo when one is sent', async () => {
+    page = await mountPage(DrawRecord, { page: 'pages/mine/bandraw/draw-record' });
+    page.services.signIn({ uid: '10004', user_identity: '3' });
+    const list = [
+      { withdraw_no: 'TX1', amount: '120.00', create_time: 't', status: '2', memo: '账号与姓名不符' },
+      { withdraw_no: 'TX2', amount: '5.00', create_time: 't', status: '1' },
+    ];
+    page.services.server.reply('Member.WithList', { code: 1, data: list });
+    await page.open();
+    const items = page.wrapper.findAll('.record__item');
+    expect(items[0].find('.record__refund').text()).toBe('+120.00 退回');
+    expect(items[0].text()).toContain('账号与姓名不符');
+    expect(items[1].find('.record__refund').exists()).toBe(false);
+  });
 });

@@ -59,6 +59,21 @@ describe('points account of schools and agents', () => {
     ).toEqual(cards);
   });
 
+  it('asks again on every showing: a withdrawal made meanwhile is in the balance', async () => {
+    page = await mountPage(AgentEarn, { page: 'pages/mine/earn/agent-earn', fake: { stored: stored('2') } });
+    page.services.server.reply(
+      'Member.PointS2',
+      { code: 1, data: { user_point: '10.00', parent_point: '5.00' } },
+      { code: 1, data: { user_point: '7.50', parent_point: '5.00' } },
+    );
+    await page.open();
+    expect(page.wrapper.find('.agent__points').text()).toBe('10.00');
+    await page.hide();
+    await page.show();
+    expect(page.wrapper.find('.agent__points').text()).toBe('7.50');
+    expect(pointCalls(page)).toHaveLength(2);
+  });
+
   it('a level outside 1–3 asks nothing and shows the balance it has', async () => {
     page = await mountPage(AgentEarn, { page: 'pages/mine/earn/agent-earn', fake: { stored: stored('5') } });
     await page.open();

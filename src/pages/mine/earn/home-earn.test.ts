@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { DOMWrapper } from '@vue/test-utils';
+import { flushPromises, type DOMWrapper } from '@vue/test-utils';
 import type { Script } from '../../../../test/fake-services';
 import { mountPage, type MountedPage } from '../../../../test/mount-page';
 import HomeEarn from './home-earn.vue';
@@ -113,6 +113,31 @@ describe('transfer form', () => {
     server.reply('Member.Transfer', { code: 0, msg: '您的身份证号输入有误' });
     await w.find('.earn__submit').trigger('click');
     expect(server.lastPayload('Member.Transfer')).toMatchObject({ card_no: '123', points: '123456' });
+  });
+});
+
+describe('the balance follows the money', () => {
+  it('is read on every showing and after a transfer, granted or refused', async () => {
+    const { page, server, w } = await open();
+    expect(w.find('.earn__points').text()).toBe('88.00');
+    server.reply(
+      'Member.PointS1',
+      { code: 1, data: { user_point: '86.00', address: { id: '31' } } },
+      { code: 1, data: { user_point: '36.00', address: { id: '31' } } },
+      { code: 1, data: { user_point: '36.00', address: { id: '31' } } },
+    );
+    await page.hide();
+    await page.show();
+    expect(w.find('.earn__points').text()).toBe('86.00');
+    await fill(page);
+    server.reply('Member.Transfer', { code: 1, msg: '转账申请已提交' }, { code: 0, msg: '积分余额不足' });
+    await w.find('.earn__submit').trigger('click');
+    await flushPromises();
+    expect(w.find('.earn__points').text()).toBe('36.00');
+    await fill(page);
+    await w.find('.earn__submit').trigger('click');
+    await flushPromises();
+    expect(server.sentTo('Member.PointS1')).toHaveLength(4);
   });
 });
 
