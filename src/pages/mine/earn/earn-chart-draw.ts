@@ -18,10 +18,11 @@ function height(scale: number): number {
   return Math.round(150 + 22 * scale);
 }
 
-/** Every 7th day and the last, from the oldest. */
-function daySplits(n: number): number[] {
+/** Every 7th day (14th, … with larger text) and the last, from the oldest. */
+function daySplits(n: number, scale: number): number[] {
+  const step = 7 * Math.max(1, Math.round(scale));
   const at: number[] = [];
-  for (let i = 0; i < n - 3; i += 7) at.push(i);
+  for (let i = 0; i < n - step / 2; i += step) at.push(i);
   at.push(n - 1);
   return at;
 }
@@ -35,7 +36,8 @@ function options(series: ChartSeries, width: number, scale: number): uPlot.Optio
     legend: { show: false },
     cursor: { show: false },
     select: { show: false, left: 0, top: 0, width: 0, height: 0 },
-    padding: [8, 8, 0, 0],
+    // room for the last day's name under the right edge
+    padding: [8, Math.round(14 * scale), 0, 0],
     scales: {
       x: { time: false, range: () => [-0.6, series.x.length - 0.4] },
       y: { range: (_u, _min, max) => [0, max > 0 ? max * 1.15 : 1] },
@@ -48,7 +50,7 @@ function options(series: ChartSeries, width: number, scale: number): uPlot.Optio
         gap: 4,
         grid: { show: false },
         ticks: { show: false },
-        splits: () => daySplits(series.x.length),
+        splits: () => daySplits(series.x.length, scale),
         values: (_u, splits) => splits.map((i) => series.labels[i] ?? ''),
       },
       {
@@ -70,7 +72,9 @@ function options(series: ChartSeries, width: number, scale: number): uPlot.Optio
   };
 }
 
-const dataOf = (s: ChartSeries): uPlot.AlignedData => [s.x, s.total, s.settled];
+// a day without points draws no bar at all (not even its outline)
+const bar = (v: number): number | null => (v > 0 ? v : null);
+const dataOf = (s: ChartSeries): uPlot.AlignedData => [s.x, s.total.map(bar), s.settled.map(bar)];
 
 /** Draws the chart into `box`, as wide as the box, and follows the box's width. Nothing moves on its own. */
 export function drawEarnChart(box: HTMLElement, series: ChartSeries, scale: number): DrawnChart {
