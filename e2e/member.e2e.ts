@@ -16,6 +16,8 @@ afterEach(async () => {
 const balance = (id: number) =>
   j!.service.db.prepare('SELECT user_point_cents FROM members WHERE id = ?').pluck().get(id) as number;
 
+const points = (cents: number) => (cents / 100).toFixed(2);
+
 async function signedInMine(mobile: string): Promise<Page> {
   j = await startJourney();
   const page = await signInThroughScreens(j, mobile);
@@ -112,7 +114,15 @@ describe('member centre journeys', () => {
     const detail = topPage(page);
     await detail.locator('.detail__head', { hasText: '120.00积分' }).waitFor();
     expect(await detail.locator('.detail__lines').textContent()).toContain('林小雨');
+    expect(await detail.locator('.detail__lines').textContent()).toContain('110***********456X');
     await shot(page, 'member-transfer-detail');
+
+    // back on the points account: the balance after the transfer
+    await page.goBack();
+    await page.goBack();
+    await expect
+      .poll(() => topPage(page).locator('.earn__points').textContent())
+      .toBe(points(balance(10002)));
   });
 
   it('an agent binds Alipay with the code from the outbox, withdraws, and sees the record', async () => {
@@ -150,6 +160,8 @@ describe('member centre journeys', () => {
     await draw.locator('.draw__submit').click();
     await earn.locator('.agent__draw').waitFor({ timeout: 5000 });
     await expect.poll(() => balance(10004)).toBe(before - 1_250);
+    // the points account shows the balance after the withdrawal, and so does the next withdrawal page
+    await expect.poll(() => earn.locator('.agent__points').textContent()).toBe(points(before - 1_250));
     expect(j!.sentTo('Member.Withdrawal')[0].payload).toBe(
       '{"uid":"10004","points":"12.5","real_name":"周星河","account":"star.river@example.com"}',
     );
@@ -163,6 +175,10 @@ describe('member centre journeys', () => {
     expect(await first.textContent()).toContain('处理中');
     await shot(page, 'member-draw-record');
     await noBlockingFindings(page);
+    await page.goBack();
+    await expect
+      .poll(() => topPage(page).locator('.draw__hint').textContent())
+      .toBe(`可提现积分 ${points(before - 1_250)}`);
   });
 
   it('a school member binds Alipay the first time "提现" is tapped, and withdraws the next time', async () => {
