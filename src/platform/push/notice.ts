@@ -49,7 +49,7 @@ export function createNotice(onTap: (n: unknown) => void): {
       display: 'flex',
       justifyContent: 'space-between',
       fontSize: '12px',
-      color: '#999',
+      color: '#6b6b6b',
     });
     const app = document.createElement('span');
     app.textContent = '消息通知';
@@ -57,7 +57,7 @@ export function createNotice(onTap: (n: unknown) => void): {
     hint.textContent = '点击查看';
     head.append(app, hint);
     titleEl = document.createElement('div');
-    Object.assign(titleEl.style, { fontWeight: 'bold', marginTop: '4px', color: '#ff3337' });
+    Object.assign(titleEl.style, { fontWeight: 'bold', marginTop: '4px', color: '#c0181f' });
     bodyEl = document.createElement('div');
     Object.assign(bodyEl.style, { marginTop: '2px', overflow: 'hidden', textOverflow: 'ellipsis' });
     root.append(head, titleEl, bodyEl);
