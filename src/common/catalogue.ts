@@ -28,7 +28,6 @@ export const catalogue = {
   'Member.AddSite': { payload: true },
   'Member.BindAlipay': { payload: true },
   'Member.BindInvite': { payload: true },
-  'Member.EarnChart': { payload: true },
   'Member.EditNickName': { payload: true },
   'Member.EarnChart': { payload: true },
   'Member.EditSite': { payload: true },
