@@ -123,6 +123,38 @@ describe('member centre journeys', () => {
     await expect
       .poll(() => topPage(page).locator('.earn__points').textContent())
       .toBe(points(balance(10002)));
+
+    // the operator fails it: the points come back while the page is in view, told with the memo
+    const tranId = j!.service.db
+      .prepare('SELECT id FROM transfers WHERE member_id = 10002 ORDER BY id DESC')
+      .pluck()
+      .get() as number;
+    const settled = await fetch(`${j!.origin}/partners/settle`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'transfer', id: tranId, state: '2', memo: '学籍信息不符' }),
+    });
+    expect(settled.status).toBe(200);
+    expect(balance(10002)).toBe(before);
+    await expect.poll(() => topPage(page).locator('.earn__points').textContent()).toBe(points(before));
+    await topPage(page).getByRole('button', { name: '申请记录' }).click();
+    const failed = topPage(page).locator('.record__item').first();
+    await expect.poll(() => failed.textContent()).toContain('处理失败');
+    expect(await failed.locator('.record__refund').textContent()).toBe('+120.00 退回');
+    await shot(page, 'member-apply-record-refund');
+    await failed.click();
+    const told = topPage(page).locator('.detail__lines');
+    await told.getByText('处理失败(学籍信息不符)').waitFor();
+    expect(await told.textContent()).toContain('+120.00 退回');
+    await shot(page, 'member-transfer-detail-refund');
+    await page.goBack();
+    await page.goBack();
+    await topPage(page).getByRole('button', { name: '积分明细' }).click();
+    const refund = topPage(page).locator('.log__row').first();
+    await refund.waitFor();
+    expect(await refund.locator('.log__kind').textContent()).toBe('退回');
+    expect(await refund.locator('.log__amount').textContent()).toBe('+120.00');
+    expect(await refund.locator('.log__memo').textContent()).toBe('学籍信息不符');
   });
 
   it('an agent binds Alipay with the code from the outbox, withdraws, and sees the record', async () => {
