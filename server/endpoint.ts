@@ -1,21 +1,23 @@
 import type Database from 'better-sqlite3';
-import { catalogue, isServiceName } from '../src/common/catalogue';
-import type { SealKeys } from '../src/common/seal';
+import { catalogue, isServiceName, writes } from '../src/common/catalogue';
+import { splitRequestKey, type SealKeys } from '../src/common/seal';
 import type { Repos } from './db/repos';
 import {
   MSG_SIGN_IN_AGAIN,
+  MSG_UNREADABLE,
   openEnvelope,
   sealReply,
   sessionKeys,
   type KeyRing,
+  type OpenedEnvelope,
   type SessionKey,
   type WireReply,
 } from './envelope';
-import type { ReplayGuard } from './replay';
+import type { Limits } from './limits';
+import { fingerprintOf, FRESH_WINDOW_MS, type FreshEnvelopes } from './replay';
 import type { HandlerReply, ServiceContext, ServiceTable } from './services/service';
 import type { Settings } from './settings';
 import { checkShape } from './shape';
-import type { Throttle } from './throttle';
 
 export interface EndpointDeps {
   db: Database.Database;
@@ -24,8 +26,9 @@ export interface EndpointDeps {
   services: ServiceTable;
   appKeys: SealKeys;
   clock: () => number;
-  replay: ReplayGuard<WireReply>;
-  throttle: Throttle;
+  /** requests with effects: each envelope carried out once */
+  envelopes: FreshEnvelopes<WireReply>;
+  limits: Limits;
   /** replies of `publicCache` services to callers without a session */
   publicReplies?: PublicReplies;
   /** reports a handler's failure; never given payloads or keys */
@@ -38,6 +41,19 @@ export interface RequestMeta {
 }
 
 const refuse = (msg: string): WireReply => ({ code: 0, msg });
+
+export const MSG_BUSY = '服务繁忙，请稍后再试';
+export const MSG_EXPIRED = '请求已过期，请重试';
+const busyReplies = new WeakSet<WireReply>();
+
+/** A fault of the service (a full disk, a database error): nothing was carried out; sent as HTTP 503. */
+export function busy(): WireReply {
+  const r = { code: 0, msg: MSG_BUSY };
+  busyReplies.add(r);
+  return r;
+}
+
+export const isBusy = (r: WireReply): boolean => busyReplies.has(r);
 
 interface KeptReply {
   code: number;
@@ -97,6 +113,15 @@ function field(fields: Record<string, unknown>, name: string): string | null {
 
 /** One call of the endpoint: the form fields in, the reply out. Never throws. */
 export async function handleCall(deps: EndpointDeps, body: unknown, meta: RequestMeta): Promise<WireReply> {
+  try {
+    return await answer(deps, body, meta);
+  } catch (err) {
+    deps.onError('endpoint', err);
+    return busy();
+  }
+}
+
+async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Promise<WireReply> {
   const fields = (body && typeof body === 'object' ? body : {}) as Record<string, unknown>;
   const service = field(fields, 'service');
   if (service === null) return refuse('缺少服务名称');
@@ -122,7 +147,7 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
       if (hit) return sealReply(hit, keys, null, hit.json);
       generation = cache.currentGeneration();
     }
-    const checked = checkShape(def.shape, payload);
+    const checked = checkShape(def.shape, payload, writes(service) ? 'refuse' : 'strip');
     if (!checked.ok) return refuse(checked.msg);
     const value = checked.value as Record<string, string | number>;
     if ('uid' in value) {
@@ -139,7 +164,7 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
       memberId: session ? session.memberId : null,
       sessionId: session ? session.id : null,
       clientIp: meta.ip,
-      throttle: deps.throttle,
+      limits: deps.limits,
       tx: (fn) => deps.db.transaction(fn)(),
     };
     let reply: HandlerReply;
@@ -147,7 +172,7 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
       reply = await def.handler(value, ctx);
     } catch (err) {
       deps.onError(service, err);
-      return refuse('服务繁忙，请稍后再试');
+      return busy();
     }
     if (cache) {
       const json = reply.data === undefined ? undefined : JSON.stringify(reply.data);
@@ -162,24 +187,39 @@ export async function handleCall(deps: EndpointDeps, body: unknown, meta: Reques
   const key = field(fields, 'key');
   const info = field(fields, 'info');
   if (key === null || info === null) return refuse('缺少请求数据');
-  const open = async (): Promise<WireReply> => {
-    const ring: KeyRing = {
-      app: deps.appKeys,
-      session: (id) => {
-        const row = deps.repos.accounts.session(id, now);
-        const keys = row ? sessionKeys(row.key) : null;
-        return row && keys ? { id: row.id, memberId: row.member_id, keys } : null;
-      },
-    };
-    const opened = openEnvelope(ring, key, info);
-    if (!opened.ok) return opened.reply;
+  const fresh = writes(service);
+  const ring: KeyRing = {
+    app: deps.appKeys,
+    session: (id) => {
+      const row = deps.repos.accounts.session(id, now);
+      const keys = row ? sessionKeys(row.key) : null;
+      return row && keys ? { id: row.id, memberId: row.member_id, keys } : null;
+    },
+  };
+  const runOpened = (o: OpenedEnvelope): Promise<WireReply> => {
     let payload: unknown;
     try {
-      payload = JSON.parse(opened.opened.text);
+      payload = JSON.parse(o.text);
     } catch {
-      return refuse('请求数据不是有效的JSON');
+      return Promise.resolve(refuse('请求数据不是有效的JSON'));
     }
-    return run(payload, opened.opened.keys, opened.opened.session, opened.opened.text);
+    return run(payload, o.keys, o.session, o.text);
   };
-  return def.once ? deps.replay.run([service, key, info], open) : open();
+  if (!fresh) {
+    const opened = openEnvelope(ring, key, info);
+    return opened.ok ? runOpened(opened.opened) : opened.reply;
+  }
+
+  // with effects: sent lately, and each envelope once (a retry of the same one gets the first reply)
+  const parts = splitRequestKey(key, true);
+  if (!parts) return refuse(MSG_UNREADABLE);
+  if (Math.abs(now - Number(parts.time)) > FRESH_WINDOW_MS) return refuse(MSG_EXPIRED);
+  const nonce = `${parts.session ?? ''}.${parts.nonce}`;
+  const fingerprint = fingerprintOf([service, key, info]);
+  const seen = deps.envelopes.recall(nonce, fingerprint);
+  if (seen) return seen;
+  // only an envelope that opens takes its nonce, so that garbage fills no table
+  const opened = openEnvelope(ring, key, info, true);
+  if (!opened.ok) return opened.reply;
+  return deps.envelopes.run(nonce, fingerprint, now, () => runOpened(opened.opened));
 }

@@ -1,29 +1,20 @@
 import type Database from 'better-sqlite3';
-import type { ReplayStore } from '../replay';
+import type { EnvelopeStore } from '../replay';
 
-/** A restart of `npm start` (checks, a 10-15 s build) and the user's retry fit in this. */
-export const RESTART_GRACE_MS = 60_000;
-
-/** The replay guard's memory in the database; `interrupted` answers an envelope cut off by a restart. */
-export function createReplayStore<T>(
-  db: Database.Database,
-  interrupted: T,
-  restartGraceMs = RESTART_GRACE_MS,
-): ReplayStore<T> {
-  const find = db.prepare('SELECT at, reply FROM replays WHERE fingerprint = ? AND at >= ?');
-  const begin = db.prepare('INSERT OR REPLACE INTO replays (fingerprint, at, reply) VALUES (?, ?, NULL)');
-  const finish = db.prepare('UPDATE replays SET reply = ? WHERE fingerprint = ?');
-  const prune = db.prepare('DELETE FROM replays WHERE at < ?');
+/** Every nonce of a request with effects seen lately, in the database, so that a restart keeps them. */
+export function createEnvelopeStore(db: Database.Database): EnvelopeStore {
+  const find = db.prepare('SELECT fingerprint, reply FROM envelopes WHERE nonce = ?');
+  const claim = db.prepare(
+    'INSERT OR IGNORE INTO envelopes (nonce, fingerprint, at, reply) VALUES (?, ?, ?, NULL)',
+  );
+  const finish = db.prepare('UPDATE envelopes SET reply = ? WHERE nonce = ?');
+  const release = db.prepare('DELETE FROM envelopes WHERE nonce = ? AND reply IS NULL');
+  const prune = db.prepare('DELETE FROM envelopes WHERE at < ?');
   return {
-    find(fingerprint, since) {
-      const row = find.get(fingerprint, since) as { at: number; reply: string | null } | undefined;
-      if (!row) return null;
-      return { at: row.at, result: row.reply === null ? undefined : (JSON.parse(row.reply) as T) };
-    },
-    begin: (fingerprint, at) => void begin.run(fingerprint, at),
-    finish: (fingerprint, result) => void finish.run(JSON.stringify(result), fingerprint),
+    find: (nonce) => (find.get(nonce) as { fingerprint: string; reply: string | null } | undefined) ?? null,
+    claim: (nonce, fingerprint, at) => claim.run(nonce, fingerprint, at).changes === 1,
+    finish: (nonce, reply) => void finish.run(reply, nonce),
+    release: (nonce) => void release.run(nonce),
     prune: (before) => void prune.run(before),
-    interrupted,
-    restartGraceMs,
   };
 }
