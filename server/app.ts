@@ -10,6 +10,7 @@ import { openDatabase } from './db/open';
 import { randomBytes } from 'node:crypto';
 import { rewrapSessions, sessionWrapKey } from './db/accounts';
 import { wrapKeyFrom } from './db/at-rest';
+import { Bookkeeping } from './db/bookkeeping';
 import { createEnvelopeStore } from './db/replays';
 import { createRepos } from './db/repos';
 import { isSeeded, seed } from './db/seed';
@@ -111,7 +112,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const wrapKeyHex = settings.sessionWrapKeyHex ?? randomBytes(32).toString('hex');
   rewrapSessions(db, settings.sealKeyHex, sessionWrapKey(wrapKeyHex));
   const repos = createRepos(db, { wrapKeyHex });
-  const limits = new Limits(db);
+  // nonces and attempt counters are written by nearly every refused request: they keep public replies kept
+  const books = new Bookkeeping(db);
+  const limits = new Limits(db, books);
   const pruneLimits = setInterval(() => {
     try {
       limits.prune(Date.now());
@@ -130,13 +133,18 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     services: createServiceTable(),
     appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
     clock,
-    envelopes: new FreshEnvelopes<WireReply>(createEnvelopeStore(db), wrapKeyFrom(wrapKeyHex, 'replies'), {
-      reused: () => ({ code: 0, msg: MSG_EXPIRED }),
-      interrupted: () => ({ code: 0, msg: MSG_INTERRUPTED }),
-      undone: isBusy,
-    }),
+    envelopes: new FreshEnvelopes<WireReply>(
+      createEnvelopeStore(db, books),
+      wrapKeyFrom(wrapKeyHex, 'replies'),
+      () => books.allChanges(),
+      {
+        reused: () => ({ code: 0, msg: MSG_EXPIRED }),
+        interrupted: () => ({ code: 0, msg: MSG_INTERRUPTED }),
+        undone: isBusy,
+      },
+    ),
     limits,
-    publicReplies: new PublicReplies(db),
+    publicReplies: new PublicReplies(db, undefined, books),
     onError: (service, err) =>
       app.log.error({ service, err: err instanceof Error ? err.message : String(err) }, 'service failed'),
   };

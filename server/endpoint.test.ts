@@ -18,12 +18,15 @@ import { handleCall, isBusy, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
 import { Limits } from './limits';
 import { FreshEnvelopes } from './replay';
-import { defineService, ok, type ServiceTable } from './services/service';
+import { defineService, ok, type ServiceContext, type ServiceTable } from './services/service';
 import { text, uidMember } from './shape';
 
 const INTERRUPTED: WireReply = { code: 0, msg: 'interrupted' };
 const REUSED: WireReply = { code: 0, msg: 'reused' };
 const KEK = randomBytes(32);
+/** a write, as a handler with effects makes one */
+const touch = (ctx: ServiceContext) =>
+  ctx.tx(() => ctx.db.prepare('UPDATE members SET nick_name = nick_name WHERE id = 10001').run());
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -40,6 +43,7 @@ function fakeEndpoint(
   const settings = from?.settings ?? testSettings();
   const db = from?.db ?? seededDatabase(settings.demoPassword);
   const onError = vi.fn();
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
   const deps: EndpointDeps = {
     db,
     repos: createRepos(db, { wrapKeyHex: settings.sessionWrapKeyHex! }),
@@ -47,11 +51,16 @@ function fakeEndpoint(
     services,
     appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
     clock,
-    envelopes: new FreshEnvelopes<WireReply>(createEnvelopeStore(db), KEK, {
-      reused: () => REUSED,
-      interrupted: () => INTERRUPTED,
-      undone: isBusy,
-    }),
+    envelopes: new FreshEnvelopes<WireReply>(
+      createEnvelopeStore(db),
+      KEK,
+      () => totalChanges.get() as number,
+      {
+        reused: () => REUSED,
+        interrupted: () => INTERRUPTED,
+        undone: isBusy,
+      },
+    ),
     limits: new Limits(db),
     onError,
   };
@@ -158,7 +167,10 @@ describe('endpoint', () => {
       {
         'Member.Withdrawal': defineService({
           shape: { uid: uidMember, points: text(9) },
-          handler: () => ok({ run: ++runs }),
+          handler: (_p, ctx) => {
+            touch(ctx);
+            return ok({ run: ++runs });
+          },
         }),
         'Member.Main': defineService({ shape: { uid: uidMember }, handler: () => ok({ run: ++runs }) }),
       },
@@ -224,8 +236,9 @@ describe('endpoint', () => {
     const table = (): ServiceTable => ({
       'Member.Withdrawal': defineService({
         shape: { uid: uidMember, points: text(9) },
-        handler: async (p) => {
+        handler: async (p, ctx) => {
           runs++;
+          touch(ctx);
           if (p.points === '999') await new Promise<void>((r) => (finish = r));
           return ok({ run: runs });
         },

@@ -13,8 +13,9 @@ import {
   type SessionKey,
   type WireReply,
 } from './envelope';
+import { Bookkeeping } from './db/bookkeeping';
 import type { Limits } from './limits';
-import { fingerprintOf, FRESH_WINDOW_MS, type FreshEnvelopes } from './replay';
+import { fingerprintOf, FRESH_WINDOW_MS, type FreshEnvelopes, type NonceClaim } from './replay';
 import type { HandlerReply, ServiceContext, ServiceTable } from './services/service';
 import type { Settings } from './settings';
 import { checkShape } from './shape';
@@ -59,9 +60,14 @@ interface KeptReply {
   code: number;
   msg: string;
   json?: string;
+  /** the reply sealed once: the same text under the same key (GCM-SIV shows no more than that it is the same) */
+  wire?: WireReply;
 }
 
-/** Public replies, kept while the database is unchanged (any write drops them all). */
+/**
+ * Public replies, kept while the database is unchanged (any write drops them all, but bookkeeping: seen
+ * nonces and attempt counters).
+ */
 export class PublicReplies {
   private readonly kept = new Map<string, KeptReply>();
   private generation = '';
@@ -70,11 +76,11 @@ export class PublicReplies {
   constructor(
     db: Database.Database,
     private readonly max = 2000,
+    books: Bookkeeping = new Bookkeeping(db),
   ) {
-    const own = db.prepare('SELECT total_changes()').pluck();
     // data_version moves when another connection (a second copy on the same file) commits
     const others = db.prepare('PRAGMA data_version').pluck();
-    this.changes = () => `${own.get() as number}:${others.get() as number}`;
+    this.changes = () => `${books.otherChanges()}:${others.get() as number}`;
   }
 
   get(key: string): KeptReply | undefined {
@@ -135,6 +141,7 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
     keys: SealKeys,
     session: SessionKey | null,
     text = '',
+    claim?: NonceClaim,
   ): Promise<WireReply> => {
     if (def.member && !session) return signInAgain();
     const cache = !session && def.publicCache && text.length <= 2048 ? deps.publicReplies : undefined;
@@ -144,7 +151,7 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
       const variant = def.publicCache === true ? '' : String(def.publicCache(now));
       cacheKey = `${service}\u0000${meta.origin}\u0000${variant}\u0000${text}`;
       const hit = cache.get(cacheKey);
-      if (hit) return sealReply(hit, keys, null, hit.json);
+      if (hit) return (hit.wire ??= sealReply(hit, keys, null, hit.json));
       generation = cache.currentGeneration();
     }
     const checked = checkShape(def.shape, payload, writes(service) ? 'refuse' : 'strip');
@@ -165,7 +172,15 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
       sessionId: session ? session.id : null,
       clientIp: meta.ip,
       limits: deps.limits,
-      tx: (fn) => deps.db.transaction(fn)(),
+      // a fresh request's nonce is taken with its first writes, in their transaction
+      tx: (fn) => {
+        const r = deps.db.transaction(() => {
+          claim?.inTx();
+          return fn();
+        })();
+        claim?.committed();
+        return r;
+      },
     };
     let reply: HandlerReply;
     try {
@@ -196,14 +211,14 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
       return row && keys ? { id: row.id, memberId: row.member_id, keys } : null;
     },
   };
-  const runOpened = (o: OpenedEnvelope): Promise<WireReply> => {
+  const runOpened = (o: OpenedEnvelope, claim?: NonceClaim): Promise<WireReply> => {
     let payload: unknown;
     try {
       payload = JSON.parse(o.text);
     } catch {
       return Promise.resolve(refuse('请求数据不是有效的JSON'));
     }
-    return run(payload, o.keys, o.session, o.text);
+    return run(payload, o.keys, o.session, o.text, claim);
   };
   if (!fresh) {
     const opened = openEnvelope(ring, key, info);
@@ -221,5 +236,5 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
   // only an envelope that opens takes its nonce, so that garbage fills no table
   const opened = openEnvelope(ring, key, info, true);
   if (!opened.ok) return opened.reply;
-  return deps.envelopes.run(nonce, fingerprint, now, () => runOpened(opened.opened));
+  return deps.envelopes.run(nonce, fingerprint, now, (claim) => runOpened(opened.opened, claim));
 }

@@ -1,5 +1,6 @@
 import type Database from 'better-sqlite3';
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
+import { Bookkeeping } from './db/bookkeeping';
 
 /**
  * Attempt limits on rate-limiter-flexible's SQLite store, in the service's own database: the counters
@@ -42,14 +43,17 @@ export class Limits {
   private readonly limiters = new Map<RuleName, RateLimiterSQLite>();
   private readonly queue = new KeyedQueue();
 
-  constructor(private readonly db: Database.Database) {}
+  constructor(
+    private readonly db: Database.Database,
+    private readonly books: Bookkeeping = new Bookkeeping(db),
+  ) {}
 
   private limiter(name: RuleName): RateLimiterSQLite {
     let l = this.limiters.get(name);
     if (!l) {
       const rule = RULES[name];
       l = new RateLimiterSQLite({
-        storeClient: this.db,
+        storeClient: this.books.client(),
         storeType: 'better-sqlite3',
         tableName: 'rate_limits',
         tableCreated: true,
@@ -116,7 +120,7 @@ export class Limits {
   }
 
   prune(now: number): void {
-    this.db.prepare('DELETE FROM rate_limits WHERE expire < ?').run(now);
+    this.books.run(() => this.db.prepare('DELETE FROM rate_limits WHERE expire < ?').run(now));
   }
 }
 
