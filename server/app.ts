@@ -14,7 +14,14 @@ import { Bookkeeping } from './db/bookkeeping';
 import { createEnvelopeStore } from './db/replays';
 import { createRepos } from './db/repos';
 import { isSeeded, seed } from './db/seed';
-import { handleCall, isBusy, MSG_EXPIRED, PublicReplies, type EndpointDeps } from './endpoint';
+import {
+  handleCall,
+  isBusy,
+  MSG_EXPIRED,
+  PublicReplies,
+  serializedReply,
+  type EndpointDeps,
+} from './endpoint';
 import type { WireReply } from './envelope';
 import { firstReplies } from './first-replies';
 import { connectionCap, hostGuard, originGuard } from './guard';
@@ -144,7 +151,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       },
     ),
     limits,
-    publicReplies: new PublicReplies(db, undefined, books),
+    publicReplies: new PublicReplies(db, 4000, books),
     onError: (service, err) =>
       app.log.error({ service, err: err instanceof Error ? err.message : String(err) }, 'service failed'),
   };
@@ -153,7 +160,8 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     const r = await handleCall(deps, req.body, { origin: requestOrigin(req, fallbackOrigin), ip: req.ip });
     // a fault of the service: nothing was carried out, and the client may send the same again
     if (isBusy(r)) reply.code(503).header('retry-after', '5');
-    return r;
+    const text = serializedReply(r);
+    return text === undefined ? r : reply.type('application/json; charset=utf-8').send(text);
   });
   // The endpoint answers every request with HTTP 200 and a reply, also when the body could not be read.
   app.setErrorHandler((err, req, reply) => {

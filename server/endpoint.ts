@@ -56,6 +56,18 @@ export function busy(): WireReply {
 
 export const isBusy = (r: WireReply): boolean => busyReplies.has(r);
 
+const serialized = new WeakMap<WireReply, string>();
+/** the JSON text of a kept reply, made once */
+export const serializedReply = (r: WireReply): string | undefined => serialized.get(r);
+
+function keptWire(hit: KeptReply, keys: SealKeys): WireReply {
+  if (!hit.wire) {
+    hit.wire = sealReply(hit, keys, null, hit.json);
+    serialized.set(hit.wire, JSON.stringify(hit.wire));
+  }
+  return hit.wire;
+}
+
 interface KeptReply {
   code: number;
   msg: string;
@@ -142,6 +154,8 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
     session: SessionKey | null,
     text = '',
     claim?: NonceClaim,
+    /** the envelope as sent: the same one is answered from the kept reply without opening it */
+    rawKey?: string,
   ): Promise<WireReply> => {
     if (def.member && !session) return signInAgain();
     const cache = !session && def.publicCache && text.length <= 2048 ? deps.publicReplies : undefined;
@@ -151,7 +165,10 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
       const variant = def.publicCache === true ? '' : String(def.publicCache(now));
       cacheKey = `${service}\u0000${meta.origin}\u0000${variant}\u0000${text}`;
       const hit = cache.get(cacheKey);
-      if (hit) return (hit.wire ??= sealReply(hit, keys, null, hit.json));
+      if (hit) {
+        if (rawKey) cache.put(rawKey, hit, cache.currentGeneration());
+        return keptWire(hit, keys);
+      }
       generation = cache.currentGeneration();
     }
     const checked = checkShape(def.shape, payload, writes(service) ? 'refuse' : 'strip');
@@ -191,7 +208,9 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
     }
     if (cache) {
       const json = reply.data === undefined ? undefined : JSON.stringify(reply.data);
-      cache.put(cacheKey, { code: reply.code, msg: reply.msg, json }, generation);
+      const kept = { code: reply.code, msg: reply.msg, json };
+      cache.put(cacheKey, kept, generation);
+      if (rawKey) cache.put(rawKey, kept, generation);
       return sealReply(reply, keys, session, json);
     }
     return sealReply(reply, keys, session);
@@ -211,18 +230,26 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
       return row && keys ? { id: row.id, memberId: row.member_id, keys } : null;
     },
   };
-  const runOpened = (o: OpenedEnvelope, claim?: NonceClaim): Promise<WireReply> => {
+  const runOpened = (o: OpenedEnvelope, claim?: NonceClaim, rawKey?: string): Promise<WireReply> => {
     let payload: unknown;
     try {
       payload = JSON.parse(o.text);
     } catch {
       return Promise.resolve(refuse('请求数据不是有效的JSON'));
     }
-    return run(payload, o.keys, o.session, o.text, claim);
+    return run(payload, o.keys, o.session, o.text, claim, rawKey);
   };
   if (!fresh) {
+    // a signed-out public request: deterministic sealing gives the same envelope for the same text
+    let rawKey: string | undefined;
+    if (def.publicCache && deps.publicReplies && !key.includes('.') && info.length <= 2800) {
+      const variant = def.publicCache === true ? '' : String(def.publicCache(now));
+      rawKey = `${service}\u0001${meta.origin}\u0000${variant}\u0000${key}\u0000${info}`;
+      const hit = deps.publicReplies.get(rawKey);
+      if (hit) return keptWire(hit, deps.appKeys);
+    }
     const opened = openEnvelope(ring, key, info);
-    return opened.ok ? runOpened(opened.opened) : opened.reply;
+    return opened.ok ? runOpened(opened.opened, undefined, rawKey) : opened.reply;
   }
 
   // with effects: sent lately, and each envelope once (a retry of the same one gets the first reply)
