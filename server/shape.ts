@@ -80,6 +80,7 @@ function shown(name: string): string {
 
 // Control characters (but tab and line breaks), bidi controls that reorder what is shown, lone surrogates.
 const UNSAFE_CHARS =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
   /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
 const UNSAFE = new RegExp(UNSAFE_CHARS.source);
 
