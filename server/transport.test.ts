@@ -3,6 +3,7 @@ import { Agent, request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../test/service-client';
+import type { Transport } from './app';
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -10,7 +11,7 @@ afterEach(async () => {
   service = undefined;
 });
 
-async function listening(transport?: Parameters<typeof createTestService>[0]['transport']) {
+async function listening(transport?: Partial<Transport>) {
   service = await createTestService({ transport });
   const base = new URL(await service.app.listen({ port: 0, host: '127.0.0.1' }));
   return { port: Number(base.port) };
