@@ -30,8 +30,6 @@ export const RULES = {
   checkMember: { points: 5, seconds: 600 },
   /** answers to "is this number registered" per address */
   lookup: { points: 20, seconds: 600 },
-  /** accounts made per address */
-  register: { points: 5, seconds: 3600 },
 } as const;
 
 export type RuleName = keyof typeof RULES;
@@ -109,14 +107,9 @@ export class Limits {
     );
   }
 
-  /** the attempt succeeded: it counts against nothing */
-  async giveBack(counters: readonly Counter[]): Promise<void> {
+  /** points taken for nothing (another counter was spent) */
+  private async giveBack(counters: readonly Counter[]): Promise<void> {
     for (const [name, key] of counters) await this.limiter(name).reward(key, 1);
-  }
-
-  /** forgets a counter (a client's own failures, once it got in) */
-  async forget(name: RuleName, key: string): Promise<void> {
-    await this.limiter(name).delete(key);
   }
 
   prune(now: number): void {
