@@ -31,11 +31,7 @@ function readNotice(body: unknown): ({ rid: string | null } & Notice) | null {
 }
 
 /** The push service stand-in: registration ids, one event stream per id, and a sender for development. */
-export function pushRoutes(
-  app: FastifyInstance,
-  db: Database.Database,
-  limits = STREAM_LIMITS,
-): PushSender {
+export function pushRoutes(app: FastifyInstance, db: Database.Database, limits = STREAM_LIMITS): PushSender {
   const streams = new Map<string, Set<ServerResponse>>();
   const perClient = new Map<string, number>();
   const memberOf = db.prepare("SELECT id FROM members WHERE jpush_id = ? AND jpush_id != '' LIMIT 1").pluck();
