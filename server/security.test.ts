@@ -130,6 +130,8 @@ describe('requests with effects', () => {
     const c = service.newClient();
     await c.signIn('13800000001', PWD);
     service.db.prepare('UPDATE members SET user_point_cents = 5000 WHERE id = 10002').run();
+    // the seed's transfers of this year out of the way: a member makes two a year
+    service.db.prepare('UPDATE transfers SET created_at = 0 WHERE member_id = 10002').run();
     const start = transfers(service);
     const env = c.envelope('Member.Transfer', transfer('10'));
     const first = await c.post(env);
