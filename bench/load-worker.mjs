@@ -5,7 +5,11 @@ import { URL } from 'node:url';
 import { Agent, request } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 
-/** @type {{ url: string, host: string, bodies: string[], connections: number, seconds: number }} */
+/**
+ * `localAddress`: the address the connections come from (a second loopback address for the client that
+ * floods); `anyReply`: every reply counts (a flood's are refusals).
+ * @type {{ url: string, host: string, bodies: string[], connections: number, seconds: number, localAddress?: string, anyReply?: boolean }}
+ */
 const job = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: job.connections });
 const target = new URL(job.url);
@@ -21,6 +25,7 @@ function once(body) {
     const req = request(
       {
         agent,
+        localAddress: job.localAddress,
         host: target.hostname,
         port: target.port,
         path: target.pathname,
@@ -36,8 +41,8 @@ function once(body) {
         res.setEncoding('utf8');
         res.on('data', (c) => (text += c));
         res.on('end', () => {
-          if (res.statusCode !== 200 || !(text.startsWith('{"code":1') || text.startsWith('{"hello"')))
-            errors++;
+          const good = text.startsWith('{"code":1') || text.startsWith('{"hello"');
+          if (res.statusCode !== 200 || !(good || (job.anyReply && text.startsWith('{"code"')))) errors++;
           latencies.push(performance.now() - t0);
           resolve();
         });

@@ -12,7 +12,9 @@ import { seededDatabase } from '../test/service-client';
 const SECONDS = Number(process.env.LOAD_SECONDS ?? 8);
 const SOAK_SECONDS = Number(process.env.LOAD_SOAK_SECONDS ?? 0);
 const WORKERS = Math.max(1, Math.min(4, cpus().length - 2));
-const GOAL = { mainRatio: 12, mixRatio: 10, p99Ms: 50, maxMs: 500 };
+const GOAL = { mainRatio: 5, mixRatio: 10, mainP99Ms: 20, p99Ms: 50, maxMs: 500 };
+/** the address the flooding client sends from (any 127.x address is this machine) */
+const FLOOD_ADDRESS = '127.0.0.2';
 
 interface Run {
   rps: number;
@@ -27,6 +29,20 @@ const sealKeyHex = randomBytes(32).toString('hex');
 const sealing = new Sealing(sealKeyHex);
 const form = (service: string, payload: string) =>
   new URLSearchParams({ service, ...sealing.encryption(payload) }).toString();
+
+/** Registrations with made-up codes, each envelope fresh (a repeated one would only get its first reply). */
+function registrations(n: number): string[] {
+  return Array.from({ length: n }, (_, i) => {
+    const payload = JSON.stringify({
+      mobile: `139${String(i % 50_000).padStart(8, '0')}`,
+      captcha: String(100_000 + (i % 900_000)),
+      pwd: 'abc12345',
+      again_pwd: 'abc12345',
+      invite_code: '260002',
+    });
+    return new URLSearchParams({ service: 'Sign.Register', ...sealing.freshEncryption(payload) }).toString();
+  });
+}
 
 function bodies() {
   const db = seededDatabase('lumaro123');
@@ -82,23 +98,31 @@ function rssMb(child: ChildProcess): number {
   return Number(/VmRSS:\s+(\d+)/.exec(status)![1]) / 1024;
 }
 
-async function drive(url: string, list: string[], connections: number, seconds: number): Promise<Run> {
-  const per = Math.ceil(connections / WORKERS);
+function worker(data: Record<string, unknown>): Promise<{ latencies: Float64Array; errors: number }> {
+  const w = new Worker(join(import.meta.dirname, 'load-worker.mjs'), { workerData: data });
+  return new Promise((resolve, reject) => {
+    w.once('message', resolve);
+    w.once('error', reject);
+  });
+}
+
+async function drive(
+  url: string,
+  list: string[],
+  connections: number,
+  seconds: number,
+  workers = WORKERS,
+): Promise<Run> {
+  const per = Math.ceil(connections / workers);
   const results = await Promise.all(
-    Array.from({ length: WORKERS }, (_, w) => {
+    Array.from({ length: workers }, (_, w) => {
       const mine = Math.min(per, connections - w * per);
-      const worker = new Worker(join(import.meta.dirname, 'load-worker.mjs'), {
-        workerData: {
-          url,
-          host: '127.0.0.1',
-          bodies: list.slice(w % list.length).concat(list.slice(0, w % list.length)),
-          connections: mine,
-          seconds,
-        },
-      });
-      return new Promise<{ latencies: Float64Array; errors: number }>((resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
+      return worker({
+        url,
+        host: '127.0.0.1',
+        bodies: list.slice(w % list.length).concat(list.slice(0, w % list.length)),
+        connections: mine,
+        seconds,
       });
     }),
   );
@@ -151,7 +175,51 @@ export async function loadBench(): Promise<boolean> {
         goal === null ? '-' : `<= ${goal}x`,
         goal === null ? '' : ratio <= goal ? 'met' : 'MISSED',
       ]);
+      if (name === 'Index.Main') {
+        rows.push([
+          'p99, Index.Main',
+          `${l.p99.toFixed(1)} ms`,
+          `<= ${GOAL.mainP99Ms} ms`,
+          l.p99 <= GOAL.mainP99Ms ? 'met' : 'MISSED',
+        ]);
+        ok.push(l.p99 <= GOAL.mainP99Ms);
+      }
     }
+    // one address sends registrations as fast as it can meanwhile
+    const flood = worker({
+      url: lumaro.url,
+      host: '127.0.0.1',
+      bodies: registrations(40_000),
+      connections: 8,
+      seconds: SECONDS + 1,
+      localAddress: FLOOD_ADDRESS,
+      anyReply: true,
+    });
+    const underFlood = await drive(lumaro.url, lists['Index.Main'], 50, SECONDS, Math.max(1, WORKERS - 1));
+    const flooded = await flood;
+    const floodRate = flooded.latencies.length / (SECONDS + 1);
+    const mainAlone = await drive(hello.url, lists['Index.Main'], 50, SECONDS);
+    totalErrors += underFlood.errors + flooded.errors;
+    served += underFlood.requests;
+    worst = Math.max(worst, underFlood.max);
+    const floodRatio = mainAlone.rps / underFlood.rps;
+    console.log(
+      `load: Index.Main while ${FLOOD_ADDRESS} floods Sign.Register (${Math.round(floodRate)} req/s): ${fmt(underFlood)}`,
+    );
+    rows.push([
+      'Index.Main, flood',
+      `${floodRatio.toFixed(1)}x`,
+      `<= ${GOAL.mainRatio}x`,
+      floodRatio <= GOAL.mainRatio ? 'met' : 'MISSED',
+    ]);
+    rows.push([
+      'p99, Index.Main, flood',
+      `${underFlood.p99.toFixed(1)} ms`,
+      `<= ${GOAL.mainP99Ms} ms`,
+      underFlood.p99 <= GOAL.mainP99Ms ? 'met' : 'MISSED',
+    ]);
+    ok.push(floodRatio <= GOAL.mainRatio, underFlood.p99 <= GOAL.mainP99Ms);
+
     const c100 = await drive(lumaro.url, lists.mixed, 100, SECONDS);
     totalErrors += c100.errors;
     served += c100.requests;

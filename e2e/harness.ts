@@ -10,7 +10,15 @@ import { requestOrigin } from '../server/origin';
 import { clientConfig } from '../server/settings';
 import { injectConfig } from '../server/web';
 import { FIXTURE_OUT } from './global-setup';
-import { deriveKeys, fromBase64Url, keyFromHex, openText, type SealKeys } from '../src/common/seal';
+import { isServiceName, writes } from '../src/common/catalogue';
+import {
+  deriveKeys,
+  fromBase64Url,
+  keyFromHex,
+  openText,
+  splitRequestKey,
+  type SealKeys,
+} from '../src/common/seal';
 import { createTestService, type TestService } from '../test/service-client';
 
 export const OUT_DIR = join(import.meta.dirname, '.out');
@@ -153,14 +161,15 @@ function openSent(appKeys: SealKeys, svc: TestService, body: string): SentCall {
   const info = form.get('info');
   if (key === null || info === null) return call;
   call.key = key;
-  const dot = key.lastIndexOf('.');
+  const parts = splitRequestKey(key, isServiceName(call.service) && writes(call.service));
+  if (!parts) return call;
   let keys = appKeys;
-  if (dot >= 0) {
-    const sessionKey = svc.sessionKey(key.slice(0, dot));
+  if (parts.session !== null) {
+    const sessionKey = svc.sessionKey(parts.session);
     if (!sessionKey) return call;
     keys = deriveKeys(fromBase64Url(sessionKey));
   }
-  call.payload = openText(keys, dot >= 0 ? key.slice(dot + 1) : key, info);
+  call.payload = openText(keys, parts.nonce, info, parts.time ?? undefined);
   return call;
 }
 

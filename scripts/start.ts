@@ -3,7 +3,7 @@ import { build } from 'vite';
 import { DEMO_MEMBERS } from '../server/db/seed';
 import { closeOnSignals, listenedOn, startServer } from '../server/main';
 import { checkNode, checkPort, clientBuilds, prepareDataDir, StartupError } from '../server/preflight';
-import { ensureSealKey } from '../server/seal-key';
+import { ensureSealKey, ensureSessionWrapKey } from '../server/seal-key';
 import { loadSettings, SettingsError } from '../server/settings';
 import { ensureUpdateSigningKey, UpdateKeyError } from '../server/update-key';
 
@@ -23,6 +23,9 @@ try {
   const dataDir = process.env.LUMARO_DATA_DIR?.trim() || '.data';
   prepareDataDir(dataDir);
   if (!process.env.LUMARO_SEAL_KEY?.trim()) process.env.LUMARO_SEAL_KEY = ensureSealKey(dataDir);
+  if (!process.env.LUMARO_SESSION_WRAP_KEY?.trim()) {
+    process.env.LUMARO_SESSION_WRAP_KEY = ensureSessionWrapKey(dataDir);
+  }
   if (!process.env.LUMARO_UPDATE_SIGNING_KEY?.trim()) {
     process.env.LUMARO_UPDATE_SIGNING_KEY = ensureUpdateSigningKey(dataDir);
   }

@@ -57,6 +57,7 @@ describe('the client page', () => {
       taobaoAppKeyAndroid: '13572468',
       partnerBase: 'http://phone.local:8080',
       shareBase: 'http://phone.local:8080',
+      pictureOrigins: 'http://phone.local:8080',
       sealKey: service.settings.sealKeyHex,
     });
   });

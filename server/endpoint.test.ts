@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { isServiceName, writes } from '../src/common/catalogue';
 import { deriveKeys, keyFromHex } from '../src/common/seal';
 import {
   createTestService,
@@ -9,17 +10,23 @@ import {
   type TestService,
 } from '../test/service-client';
 import type Database from 'better-sqlite3';
-import { createReplayStore, RESTART_GRACE_MS } from './db/replays';
+import { randomBytes } from 'node:crypto';
+import { createEnvelopeStore } from './db/replays';
 import { createRepos } from './db/repos';
 import type { Settings } from './settings';
-import { handleCall, type EndpointDeps } from './endpoint';
+import { handleCall, isBusy, type EndpointDeps } from './endpoint';
 import type { WireReply } from './envelope';
-import { ReplayGuard } from './replay';
-import { Throttle } from './throttle';
-import { defineService, ok, type ServiceTable } from './services/service';
+import { Limits } from './limits';
+import { FreshEnvelopes } from './replay';
+import { defineService, ok, type ServiceContext, type ServiceTable } from './services/service';
 import { text, uidMember } from './shape';
 
 const INTERRUPTED: WireReply = { code: 0, msg: 'interrupted' };
+const REUSED: WireReply = { code: 0, msg: 'reused' };
+const KEK = randomBytes(32);
+/** a write, as a handler with effects makes one */
+const touch = (ctx: ServiceContext) =>
+  ctx.tx(() => ctx.db.prepare('UPDATE members SET nick_name = nick_name WHERE id = 10001').run());
 
 let service: TestService | undefined;
 afterEach(async () => {
@@ -31,29 +38,45 @@ function fakeEndpoint(
   services: ServiceTable,
   clock = () => 1_000_000,
   /** a restart: the settings and database of an earlier endpoint */
-  from?: { settings: Settings; db: Database.Database },
+  from?: { settings: Settings; db: Database.Database; kek?: Buffer },
 ) {
   const settings = from?.settings ?? testSettings();
   const db = from?.db ?? seededDatabase(settings.demoPassword);
   const onError = vi.fn();
+  const totalChanges = db.prepare('SELECT total_changes()').pluck();
   const deps: EndpointDeps = {
     db,
-    repos: createRepos(db, { sealKeyHex: settings.sealKeyHex }),
+    repos: createRepos(db, { wrapKeyHex: settings.sessionWrapKeyHex! }),
     settings,
     services,
     appKeys: deriveKeys(keyFromHex(settings.sealKeyHex)),
     clock,
-    replay: new ReplayGuard<WireReply>(10_000, clock, createReplayStore<WireReply>(db, INTERRUPTED)),
-    throttle: new Throttle(clock),
+    envelopes: new FreshEnvelopes<WireReply>(
+      createEnvelopeStore(db),
+      KEK,
+      () => totalChanges.get() as number,
+      {
+        reused: () => REUSED,
+        interrupted: () => INTERRUPTED,
+        undone: isBusy,
+      },
+    ),
+    limits: new Limits(db),
     onError,
   };
   const sealing = sealingFor(settings.sealKeyHex);
+  /** the form fields: requests with effects sealed fresh at the endpoint's time */
+  const seal = (service: string, payload: string): Record<string, string> => ({
+    service,
+    ...(isServiceName(service) && writes(service)
+      ? sealing.freshEncryption(payload, clock())
+      : sealing.encryption(payload)),
+  });
+  const post = (fields: Record<string, string>): Promise<WireReply> =>
+    handleCall(deps, fields, { origin: 'http://x', ip: '127.0.0.1' });
   const call = (service: string, payload?: string): Promise<WireReply> =>
-    handleCall(deps, payload === undefined ? { service } : { service, ...sealing.encryption(payload) }, {
-      origin: 'http://x',
-      ip: '127.0.0.1',
-    });
-  return { call, sealing, onError, db, settings };
+    post(payload === undefined ? { service } : seal(service, payload));
+  return { call, post, seal, sealing, onError, db, settings };
 }
 
 describe('endpoint', () => {
@@ -137,61 +160,100 @@ describe('endpoint', () => {
     expect(await service.client.call('Index.Main', '{"uid":"10002","page":"1"}')).toMatchObject({ code: 2 });
   });
 
-  it('carries out an identical money-moving envelope once within the window', async () => {
+  it('carries out a fresh envelope once: a retry gets the first reply, the same request made again runs again', async () => {
     let now = 1_000_000;
     let runs = 0;
-    const { call } = fakeEndpoint(
+    const { post, seal, call } = fakeEndpoint(
       {
         'Member.Withdrawal': defineService({
           shape: { uid: uidMember, points: text(9) },
-          once: true,
-          handler: () => ok({ run: ++runs }),
+          handler: (_p, ctx) => {
+            touch(ctx);
+            return ok({ run: ++runs });
+          },
         }),
-        'Member.Transfer': defineService({ shape: { uid: uidMember }, handler: () => ok({ run: ++runs }) }),
+        'Member.Main': defineService({ shape: { uid: uidMember }, handler: () => ok({ run: ++runs }) }),
       },
       () => now,
     );
-    const first = await call('Member.Withdrawal', '{"uid":"","points":"100"}');
-    const again = await call('Member.Withdrawal', '{"uid":"","points":"100"}');
-    expect(again).toEqual(first);
-    expect((await call('Member.Withdrawal', '{"uid":"","points":"101"}')).code).toBe(1);
+    const envelope = seal('Member.Withdrawal', '{"uid":"","points":"100"}');
+    const first = await post(envelope);
+    expect(await post(envelope)).toEqual(first);
+    // parallel retries wait for the first one
+    const both = await Promise.all([post(envelope), post(envelope)]);
+    expect(both).toEqual([first, first]);
+    expect(runs).toBe(1);
+    // the member asks for the same on purpose: a new envelope, a second run
+    expect((await call('Member.Withdrawal', '{"uid":"","points":"100"}')).code).toBe(1);
     expect(runs).toBe(2);
-    now += 10_000;
-    await call('Member.Withdrawal', '{"uid":"","points":"100"}');
-    expect(runs).toBe(3);
-    // a service without the flag runs every time
-    await call('Member.Transfer', '{"uid":""}');
-    await call('Member.Transfer', '{"uid":""}');
-    expect(runs).toBe(5);
+    // a reused nonce with another text is refused
+    const other = seal('Member.Withdrawal', '{"uid":"","points":"101"}');
+    const forged = { ...other, key: envelope.key };
+    expect(await post(forged)).toEqual(expect.objectContaining({ code: 0 }));
+    expect(runs).toBe(2);
+    // past the window the first envelope is refused as old, and so is one dated ahead
+    now += 5 * 60_000 + 1;
+    expect(await post(envelope)).toEqual({ code: 0, msg: '请求已过期，请重试' });
+    const ahead = seal('Member.Withdrawal', '{"uid":"","points":"100"}');
+    now -= 10 * 60_000 + 2;
+    expect(await post(ahead)).toEqual({ code: 0, msg: '请求已过期，请重试' });
+    expect(runs).toBe(2);
   });
 
-  it('still carries it out once after a restart; one cut off by a restart is not run again', async () => {
+  it.each([
+    [
+      'in the deterministic form',
+      (f: Record<string, string>, s: ReturnType<typeof fakeEndpoint>) => ({
+        ...f,
+        ...s.sealing.encryption('{"uid":"","points":"100"}'),
+      }),
+    ],
+    [
+      'with its time changed',
+      (f: Record<string, string>) => ({
+        ...f,
+        key: f.key.replace(/\d$/, (d) => String((Number(d) + 1) % 10)),
+      }),
+    ],
+  ])('refuses a request with effects %s', async (_name, change) => {
+    let runs = 0;
+    const endpoint = fakeEndpoint({
+      'Member.Withdrawal': defineService({
+        shape: { uid: uidMember, points: text(9) },
+        handler: () => ok({ run: ++runs }),
+      }),
+    });
+    const reply = await endpoint.post(
+      change(endpoint.seal('Member.Withdrawal', '{"uid":"","points":"100"}'), endpoint),
+    );
+    expect(reply.code).toBe(0);
+    expect(runs).toBe(0);
+  });
+
+  it('after a restart: a retry gets its first reply, one cut off is not run again', async () => {
     let runs = 0;
     let finish: () => void = () => {};
     const table = (): ServiceTable => ({
       'Member.Withdrawal': defineService({
         shape: { uid: uidMember, points: text(9) },
-        once: true,
-        handler: async (p) => {
+        handler: async (p, ctx) => {
           runs++;
+          touch(ctx);
           if (p.points === '999') await new Promise<void>((r) => (finish = r));
           return ok({ run: runs });
         },
       }),
     });
     const before = fakeEndpoint(table());
-    const first = await before.call('Member.Withdrawal', '{"uid":"","points":"100"}');
-    void before.call('Member.Withdrawal', '{"uid":"","points":"999"}'); // the process dies during this one
+    const done = before.seal('Member.Withdrawal', '{"uid":"","points":"100"}');
+    const cut = before.seal('Member.Withdrawal', '{"uid":"","points":"999"}');
+    const first = await before.post(done);
+    void before.post(cut); // the process dies during this one
     await new Promise((r) => setTimeout(r, 0));
-    // back 30 s later (a restart with its build): the downtime does not count against the window
-    let now = 1_000_000 + 30_000;
-    const after = fakeEndpoint(table(), () => now, before);
-    expect(await after.call('Member.Withdrawal', '{"uid":"","points":"100"}')).toEqual(first);
-    expect(await after.call('Member.Withdrawal', '{"uid":"","points":"999"}')).toEqual(INTERRUPTED);
+    const after = fakeEndpoint(table(), () => 1_000_000 + 30_000, before);
+    expect(await after.post(done)).toEqual(first);
+    expect(await after.post(cut)).toEqual(INTERRUPTED);
     expect(runs).toBe(2);
-    now = 1_000_000 + 10_000 + RESTART_GRACE_MS;
-    await after.call('Member.Withdrawal', '{"uid":"","points":"100"}');
-    expect(runs).toBe(3);
     finish();
   });
 
@@ -222,10 +284,9 @@ describe('endpoint', () => {
         },
       }),
     });
-    expect(await call('Index.Main', '{"uid":"","page":"q7z"}')).toEqual({
-      code: 0,
-      msg: '服务繁忙，请稍后再试',
-    });
+    const reply = await call('Index.Main', '{"uid":"","page":"q7z"}');
+    expect(reply).toEqual({ code: 0, msg: '服务繁忙，请稍后再试' });
+    expect(isBusy(reply)).toBe(true);
     expect(onError).toHaveBeenCalledTimes(1);
     expect(JSON.stringify(onError.mock.calls)).not.toContain('q7z');
   });

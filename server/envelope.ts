@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { gcmsiv } from '@noble/ciphers/aes.js';
-import { deriveKeys, fromBase64Url, openText, type SealKeys } from '../src/common/seal';
+import { deriveKeys, fromBase64Url, openText, splitRequestKey, type SealKeys } from '../src/common/seal';
 
 /** What the endpoint sends back: always HTTP 200 with this JSON. */
 export interface WireReply {
@@ -38,21 +38,20 @@ export type OpenResult = { ok: true; opened: OpenedEnvelope } | { ok: false; rep
 
 /**
  * Opens `info` with the key its `key` names: a bare nonce means the app seal key, `<session_id>.<nonce>`
- * the key of that session.
+ * the key of that session; a fresh request's key ends in "." and its send time, which it is sealed with.
  */
-export function openEnvelope(ring: KeyRing, key: string, info: string): OpenResult {
-  const dot = key.lastIndexOf('.');
-  const nonce = dot >= 0 ? key.slice(dot + 1) : key;
-  if (!NONCE.test(nonce)) return { ok: false, reply: { code: 0, msg: MSG_UNREADABLE } };
+export function openEnvelope(ring: KeyRing, key: string, info: string, fresh = false): OpenResult {
+  const parts = splitRequestKey(key, fresh);
+  if (!parts || !NONCE.test(parts.nonce)) return { ok: false, reply: { code: 0, msg: MSG_UNREADABLE } };
   let session: SessionKey | null = null;
-  if (dot >= 0) {
-    const id = key.slice(0, dot);
-    session = SESSION_ID.test(id) ? ring.session(id) : null;
+  if (parts.session !== null) {
+    session = SESSION_ID.test(parts.session) ? ring.session(parts.session) : null;
     if (!session) return { ok: false, reply: { code: 2, msg: MSG_SIGN_IN_AGAIN } };
   }
   const keys = session ? session.keys : ring.app;
   try {
-    return { ok: true, opened: { text: openText(keys, nonce, info), keys, session } };
+    const text = openText(keys, parts.nonce, info, parts.time ?? undefined);
+    return { ok: true, opened: { text, keys, session } };
   } catch {
     return { ok: false, reply: { code: 0, msg: MSG_UNREADABLE } };
   }

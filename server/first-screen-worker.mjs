@@ -31,7 +31,8 @@ function drawnRoot(doc, pageId) {
   if (!pageId) return root.querySelector('.rec__list .row-card__now') ? root : null;
   const pages = [...root.querySelectorAll('.lm-page')];
   const top = pages[pages.length - 1];
-  if (!top || top.getAttribute('data-page') !== pageId || top.querySelector('[aria-busy="true"]')) return null;
+  if (!top || top.getAttribute('data-page') !== pageId || top.querySelector('[aria-busy="true"]'))
+    return null;
   // only the page on top (the pages under it are hidden), without what it fills in further down (`data-later`)
   const copy = root.cloneNode(true);
   for (const p of copy.querySelectorAll('.lm-page')) if (p.getAttribute('data-page') !== pageId) p.remove();

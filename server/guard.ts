@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Settings } from './settings';
@@ -83,4 +84,58 @@ export function devAidAllowed(req: FastifyRequest, reply: FastifyReply): boolean
   const no = devAidRefusal(req);
   if (no) void reply.code(no.status).type('application/json; charset=utf-8').send({ msg: no.msg });
   return no === null;
+}
+
+/** The phone builds' own origins (Capacitor's iOS and Android web views). */
+export const APP_ORIGINS = ['capacitor://localhost', 'https://localhost'];
+const SAFE = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** The origins whose pages may post to this service, beside the one the request itself was sent to. */
+export function allowedOrigins(settings: Settings): Set<string> {
+  const out = new Set([...APP_ORIGINS, ...settings.allowedOrigins]);
+  if (settings.rootPath) out.add(new URL(settings.rootPath).origin.toLowerCase());
+  return out;
+}
+
+/**
+ * `/api` and every form route answer only to the app's own pages: a request a page of another origin made
+ * (a cross-site form or no-cors post) is refused before anything runs. A request without an Origin (a
+ * phone's native HTTP, curl) is no page's, and goes on.
+ */
+export function originGuard(app: FastifyInstance, settings: Settings): void {
+  const allowed = allowedOrigins(settings);
+  app.addHook('onRequest', async (req, reply) => {
+    if (SAFE.has(req.method)) return;
+    const origin = req.headers.origin?.toLowerCase();
+    const own = `${req.protocol}://${req.headers.host ?? ''}`.toLowerCase();
+    const foreign =
+      origin !== undefined
+        ? origin !== own && !allowed.has(origin)
+        : req.headers['sec-fetch-site'] === 'cross-site';
+    if (!foreign) return;
+    const api = req.url.split('?')[0] === '/api';
+    return reply
+      .code(403)
+      .type('application/json; charset=utf-8')
+      .send(api ? { code: 0, msg: '请求来源不被允许' } : { msg: 'foreign origin' });
+  });
+}
+
+/** At most `perAddress` open connections per remote address; a further one is closed at once. */
+export function connectionCap(app: FastifyInstance, perAddress: number): void {
+  const open = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const n = (open.get(address) ?? 0) + 1;
+    if (n > perAddress) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, n);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
 }

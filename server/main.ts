@@ -10,6 +10,7 @@ import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
 import { isSeeded, seed } from './db/seed';
 import { prepareDataDir } from './preflight';
+import { ensureSessionWrapKey } from './seal-key';
 import { loadSettings, type Settings } from './settings';
 
 /** Creates the database file owner-only (SQLite gives its -wal and -shm files the same mode). */
@@ -36,6 +37,9 @@ export async function startServer(
   opts: { distDir?: string; logger?: boolean } = {},
 ): Promise<{ app: FastifyInstance; address: string; seeded: boolean }> {
   prepareDataDir(settings.dataDir);
+  if (!settings.sessionWrapKeyHex) {
+    settings = { ...settings, sessionWrapKeyHex: ensureSessionWrapKey(settings.dataDir) };
+  }
   const file = join(settings.dataDir, 'lumaro.db');
   ownerOnly(file);
   const db = openDatabase(file);

@@ -9,7 +9,7 @@ function b64(bytes: Uint8Array): string {
   return Buffer.from(bytes).toString('base64url');
 }
 
-/** "scrypt$N$r$p$salt$hash" with a fresh random salt unless one is given. */
+/** "scrypt$N$r$p$salt$hash" with a fresh random salt unless one is given; blocks (the seed only). */
 export function hashPassword(password: string, salt: Uint8Array = randomBytes(16)): string {
   const hash = scryptSync(password.normalize('NFC'), salt, LENGTH, { N, r: R, p: P });
   return `scrypt$${N}$${R}$${P}$${b64(salt)}$${b64(hash)}`;
@@ -31,6 +31,13 @@ function derive(
       err ? reject(err) : resolve(key),
     );
   });
+}
+
+/** As `hashPassword`, off the event loop: what the services use, so that no request waits for another's. */
+export async function hashPasswordAsync(password: string): Promise<string> {
+  const salt = randomBytes(16);
+  const hash = await derive(password, salt, N, R, P, LENGTH);
+  return `scrypt$${N}$${R}$${P}$${b64(salt)}$${b64(hash)}`;
 }
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {

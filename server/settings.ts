@@ -9,6 +9,17 @@ export interface Settings {
   dataDir: string;
   /** app seal key, 64 hex digits; never logged */
   sealKeyHex: string;
+  /**
+   * the service-only key that wraps session keys and kept replies at rest, 64 hex digits; never logged, never
+   * sent. null: `npm start` generates one into the data folder (tests and phone builds have none)
+   */
+  sessionWrapKeyHex: string | null;
+  /** further origins (beside the service's own and the phone builds') whose pages may post to the service */
+  allowedOrigins: string[];
+  /** origins beside the service's own that moment pictures may come from */
+  pictureOrigins: string[];
+  /** the Taobao simulator's account sheet answers other machines too (default: this machine only) */
+  taobaoSheetOpen: boolean;
   demoPassword: string;
   /** null: derived from the origin the browser used */
   rootPath: string | null;
@@ -74,6 +85,31 @@ function hostList(env: Env, name: string): string[] {
   return names.map((n) => n.toLowerCase());
 }
 
+const ORIGIN =
+  /^[a-z][a-z0-9+.-]*:\/\/(?:\[[0-9a-f:.]{2,45}\]|[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?)(?::\d{1,5})?$/i;
+
+function originList(env: Env, name: string): string[] {
+  const list = (env[name] ?? '').split(/[\s,]+/).filter(Boolean);
+  for (const v of list) {
+    if (!ORIGIN.test(v))
+      throw new SettingsError(`${name}: "${v}" is not an origin such as https://app.example.com`);
+  }
+  return list.map((v) => v.toLowerCase());
+}
+
+function hexKey(env: Env, name: string): string | null {
+  const v = env[name]?.trim() ?? '';
+  if (v === '') return null;
+  if (!/^[0-9a-fA-F]{64}$/.test(v)) throw new SettingsError(`${name} must be 64 hex digits`);
+  return v.toLowerCase();
+}
+
+function taobaoSheet(env: Env): boolean {
+  const v = text(env, 'LUMARO_TAOBAO_SHEET', 'local');
+  if (v !== 'local' && v !== 'open') throw new SettingsError('LUMARO_TAOBAO_SHEET must be local or open');
+  return v === 'open';
+}
+
 const DEFAULT_MEMO = '1. 商品详情打开更快\n2. 修复已知问题，提升稳定性';
 
 function updateSettings(
@@ -132,6 +168,10 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: text(env, 'LUMARO_DATA_DIR', '.data'),
     sealKeyHex: sealKeyHex.toLowerCase(),
+    sessionWrapKeyHex: hexKey(env, 'LUMARO_SESSION_WRAP_KEY'),
+    allowedOrigins: originList(env, 'LUMARO_ALLOWED_ORIGINS'),
+    pictureOrigins: originList(env, 'LUMARO_PICTURE_ORIGINS'),
+    taobaoSheetOpen: taobaoSheet(env),
     demoPassword: text(env, 'LUMARO_DEMO_PASSWORD', 'lumaro123'),
     rootPath: optionalUrl(env, 'LUMARO_ROOTPATH'),
     hcode: optionalUrl(env, 'LUMARO_HCODE'),
@@ -168,6 +208,7 @@ export function clientConfig(s: Settings, origin: string): AppConfig {
     taobaoAppKeyAndroid: s.taobaoAppKeyAndroid,
     partnerBase: origin,
     shareBase: shareBase(s, origin),
+    pictureOrigins: [origin, ...s.pictureOrigins].join(' '),
     sealKey: s.sealKeyHex,
   };
 }

@@ -78,7 +78,21 @@ function shown(name: string): string {
   return chars.length > 32 ? `${chars.slice(0, 32).join('')}…` : clean;
 }
 
-function checkMember(name: string, spec: MemberSpec, v: unknown): string | { value: string | number } {
+// Control characters (but tab and line breaks), bidi controls that reorder what is shown, lone surrogates.
+const UNSAFE_CHARS =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+const UNSAFE = new RegExp(UNSAFE_CHARS.source);
+
+/** `refuse` (what writes get): a clear message; `strip`: the characters are taken out (searches, lookups). */
+export type UnsafeText = 'refuse' | 'strip';
+
+function checkMember(
+  name: string,
+  spec: MemberSpec,
+  v: unknown,
+  unsafe: UnsafeText,
+): string | { value: string | number } {
   if (spec.kind === 'number') {
     if (typeof v !== 'number' || !Number.isFinite(v)) return `参数 ${name} 应为数字`;
     if (spec.integer && !Number.isInteger(v)) return `参数 ${name} 应为整数`;
@@ -89,12 +103,20 @@ function checkMember(name: string, spec: MemberSpec, v: unknown): string | { val
   if (typeof v === 'string') t = v;
   else if (spec.kind === 'string|number' && typeof v === 'number' && Number.isFinite(v)) t = String(v);
   else return spec.kind === 'string' ? `参数 ${name} 应为文本` : `参数 ${name} 应为文本或数字`;
+  if (UNSAFE.test(t)) {
+    if (unsafe === 'refuse') return `参数 ${name} 含有不能使用的控制字符或方向字符`;
+    t = t.replace(UNSAFE_CHARS, '');
+  }
   if ([...t].length > spec.max) return `参数 ${name} 过长（最多 ${spec.max} 个字符）`;
   if (spec.pattern && !spec.pattern.test(t)) return `参数 ${name} 格式不正确`;
   return { value: t };
 }
 
-export function checkShape<S extends Shape>(shape: S, payload: unknown): ShapeResult<S> {
+export function checkShape<S extends Shape>(
+  shape: S,
+  payload: unknown,
+  unsafe: UnsafeText = 'refuse',
+): ShapeResult<S> {
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
     return { ok: false, msg: '请求参数应为一个JSON对象' };
   }
@@ -109,7 +131,7 @@ export function checkShape<S extends Shape>(shape: S, payload: unknown): ShapeRe
       if (spec.optional) continue;
       return { ok: false, msg: `缺少参数：${name}` };
     }
-    const r = checkMember(name, spec, given[name]);
+    const r = checkMember(name, spec, given[name], unsafe);
     if (typeof r === 'string') return { ok: false, msg: r };
     out[name] = r.value;
   }

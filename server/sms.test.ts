@@ -30,7 +30,9 @@ describe('SMS codes', () => {
     const stored = JSON.stringify(db.prepare('SELECT * FROM sms_codes').all());
     expect(stored).not.toContain(code);
     expect(sms.check(MOBILE, '3', code, clock.now).ok).toBe(false);
-    expect(sms.check(MOBILE, '2', code, clock.now).ok).toBe(true);
+    const good = sms.check(MOBILE, '2', code, clock.now);
+    expect(good.ok).toBe(true);
+    expect(sms.spend(MOBILE, '2', (good as { id: number }).id, clock.now)).toBe(true);
     expect(sms.check(MOBILE, '2', code, clock.now)).toEqual({ ok: false, msg: SMS_MSG.none });
   });
 
@@ -44,27 +46,17 @@ describe('SMS codes', () => {
     });
   });
 
-  it('is burnt by the fifth wrong try, also for the right code afterwards', async () => {
-    const { sms, latest, wrong, clock } = await start();
-    sms.send(MOBILE, '3', clock.now);
-    const code = latest();
-    const answers = Array.from({ length: 5 }, () => sms.check(MOBILE, '3', wrong(code), clock.now).msg);
-    expect(answers).toEqual([...Array(4).fill(SMS_MSG.wrong), SMS_MSG.burnt]);
-    expect(sms.check(MOBILE, '3', code, clock.now).ok).toBe(false);
-  });
-
-  it('four wrong tries leave the code usable; a newer code replaces the older one', async () => {
+  it('a newer code leaves the older one good, wrong tries burn nothing, one good code spends them all', async () => {
     const { sms, latest, wrong, clock } = await start();
     sms.send(MOBILE, '2', clock.now);
     const first = latest();
-    for (let i = 0; i < 4; i++) sms.check(MOBILE, '2', wrong(first), clock.now);
-    clock.now += MIN;
-    sms.send(MOBILE, '2', clock.now);
-    expect(sms.check(MOBILE, '2', first, clock.now).ok).toBe(latest() === first);
+    for (let i = 0; i < 8; i++) expect(sms.check(MOBILE, '2', wrong(first), clock.now).ok).toBe(false);
     sms.send(MOBILE, '2', (clock.now += MIN));
-    const third = latest();
-    for (let i = 0; i < 4; i++) sms.check(MOBILE, '2', wrong(third), clock.now);
-    expect(sms.check(MOBILE, '2', third, clock.now).ok).toBe(true);
+    const second = latest();
+    const a = sms.check(MOBILE, '2', first, clock.now);
+    expect(a.ok && sms.check(MOBILE, '2', second, clock.now).ok).toBe(true);
+    expect(sms.spend(MOBILE, '2', (a as { id: number }).id, clock.now)).toBe(true);
+    expect(sms.check(MOBILE, '2', second, clock.now).ok).toBe(false);
   });
 });
 

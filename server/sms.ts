@@ -4,16 +4,15 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { devAidGuard } from './guard';
-import { PASSWORD_RULES, SMS_SEND_RULES, type Throttle } from './throttle';
+import type { Counter, Limits } from './limits';
 
 /** "0" phone binding, "1" Alipay binding, "2" registration, "3" password recovery */
 export type SmsType = '0' | '1' | '2' | '3';
 export const SMS_TYPES: readonly SmsType[] = ['0', '1', '2', '3'];
 
-/** How often a number gets codes is the throttle's (`SMS_SEND_RULES`), per number and client. */
+/** How often a number gets codes is the limits' (`RULES.send*`), per purpose. */
 export const SMS_LIMITS = {
   codeTtlMs: 10 * 60_000,
-  maxTries: 5,
   /** how long sent codes are remembered */
   dayMs: 86_400_000,
 } as const;
@@ -23,11 +22,11 @@ export const SMS_MSG = {
   tooSoon: '验证码发送过于频繁，请60秒后再试',
   none: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
-  burnt: '验证码错误次数过多，请重新获取',
   wrong: '验证码错误',
 } as const;
 
 export type SmsResult = { ok: true; msg: string } | { ok: false; msg: string };
+export type CodeCheck = { ok: true; id: number } | { ok: false; msg: string };
 
 export interface OutboxEntry {
   mobile: string;
@@ -39,8 +38,13 @@ export interface OutboxEntry {
 export interface Sms {
   /** sends a fresh code for `type` to `mobile` (limits: `sendLimited`) */
   send(mobile: string, type: SmsType, now?: number): SmsResult;
-  /** true once for the newest live code of `mobile` and `type`; a wrong code counts a try */
-  check(mobile: string, type: SmsType, code: string, now?: number): SmsResult;
+  /**
+   * whether `code` is one of the live codes of `mobile` for `type` (codes sent later do not void earlier
+   * ones); spends nothing
+   */
+  check(mobile: string, type: SmsType, code: string, now?: number): CodeCheck;
+  /** spends the codes of `mobile` for `type` once one was good; false when another request spent it first */
+  spend(mobile: string, type: SmsType, id: number, now?: number): boolean;
   /** the codes sent to `mobile`, newest first */
   outbox(mobile: string): OutboxEntry[];
 }
@@ -50,7 +54,6 @@ interface CodeRow {
   salt: string;
   code_hash: string;
   expires_at: number;
-  tries: number;
 }
 
 const OUTBOX_MAX = 500;
@@ -83,20 +86,18 @@ export function smsFor(db: Database.Database): Sms {
 
 function createSms(db: Database.Database): Sms {
   const outbox: OutboxEntry[] = [];
-  const supersede = db.prepare(
-    'UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND type = ? AND spent_at IS NULL',
-  );
   const insert = db.prepare(`INSERT INTO sms_codes (mobile, type, salt, code_hash, sent_at, expires_at)
     VALUES (?, ?, ?, ?, ?, ?)`);
   const prune = db.prepare('DELETE FROM sms_codes WHERE sent_at <= ?');
-  const live = db.prepare(`SELECT id, salt, code_hash, expires_at, tries FROM sms_codes
-    WHERE mobile = ? AND type = ? AND spent_at IS NULL ORDER BY id DESC LIMIT 1`);
-  const spend = db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ?');
-  const missed = db.prepare('UPDATE sms_codes SET tries = tries + 1 WHERE id = ?');
+  const unspent = db.prepare(`SELECT id, salt, code_hash, expires_at FROM sms_codes
+    WHERE mobile = ? AND type = ? AND spent_at IS NULL ORDER BY id DESC LIMIT 50`);
+  const spendOne = db.prepare('UPDATE sms_codes SET spent_at = ? WHERE id = ? AND spent_at IS NULL');
+  const spendAll = db.prepare(
+    'UPDATE sms_codes SET spent_at = ? WHERE mobile = ? AND type = ? AND spent_at IS NULL',
+  );
 
   const send = db.transaction((mobile: string, type: SmsType, now: number): SmsResult => {
     prune.run(now - SMS_LIMITS.dayMs);
-    supersede.run(now, mobile, type);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(12).toString('base64url');
     insert.run(mobile, type, salt, digest(salt, mobile, type, code), now, now + SMS_LIMITS.codeTtlMs);
@@ -107,65 +108,89 @@ function createSms(db: Database.Database): Sms {
     return { ok: true, msg: SMS_MSG.sent };
   });
 
-  const check = (mobile: string, type: SmsType, code: string, now: number): SmsResult => {
-    const row = live.get(mobile, type) as CodeRow | undefined;
-    if (!row) return { ok: false, msg: SMS_MSG.none };
-    if (row.expires_at <= now) {
-      spend.run(now, row.id);
-      return { ok: false, msg: SMS_MSG.expired };
-    }
-    if (same(digest(row.salt, mobile, type, code), row.code_hash)) {
-      spend.run(now, row.id);
-      return { ok: true, msg: '' };
-    }
-    missed.run(row.id);
-    if (row.tries + 1 >= SMS_LIMITS.maxTries) {
-      spend.run(now, row.id);
-      return { ok: false, msg: SMS_MSG.burnt };
-    }
-    return { ok: false, msg: SMS_MSG.wrong };
+  const check = (mobile: string, type: SmsType, code: string, now: number): CodeCheck => {
+    const rows = unspent.all(mobile, type) as CodeRow[];
+    if (!rows.length) return { ok: false, msg: SMS_MSG.none };
+    const live = rows.filter((r) => r.expires_at > now);
+    if (!live.length) return { ok: false, msg: SMS_MSG.expired };
+    const hit = live.find((r) => same(digest(r.salt, mobile, type, code), r.code_hash));
+    return hit ? { ok: true, id: hit.id } : { ok: false, msg: SMS_MSG.wrong };
   };
+
+  // the good code is spent, and with it the others of the same purpose: a number gets in once per code
+  const spend = db.transaction((mobile: string, type: SmsType, id: number, now: number): boolean => {
+    if (spendOne.run(now, id).changes !== 1) return false;
+    spendAll.run(now, mobile, type);
+    return true;
+  });
 
   return {
     send: (mobile, type, now = Date.now()) => send(mobile, type, now),
     check: (mobile, type, code, now = Date.now()) => check(mobile, type, code, now),
+    spend: (mobile, type, id, now = Date.now()) => spend(mobile, type, id, now),
     outbox: (mobile) => outbox.filter((e) => e.mobile === mobile).map((e) => ({ ...e })),
   };
 }
 
-/** Sends a code unless the send limits hold this client back for this number. */
+/** Who asks: a signed-in member's own codes are counted per member, anyone else's per number and address. */
+export interface CodeAsker {
+  limits: Limits;
+  clientIp: string;
+  /** set only when the code is for the signed-in member's own phone */
+  ownMemberId: number | null;
+}
+
+/** Sends a code unless the send limits of its purpose hold this client back. */
 export async function sendLimited(
-  throttle: Throttle,
+  asker: CodeAsker,
   db: Database.Database,
-  client: string,
   mobile: string,
   type: SmsType,
   now: number,
 ): Promise<SmsResult> {
-  const r = await throttle.attempt('sms-send', SMS_SEND_RULES, mobile, client, () => {
-    const sent = smsFor(db).send(mobile, type, now);
-    // every code sent counts against the limits
-    return { failed: sent.ok, clear: false, value: sent };
-  });
-  return r.held ? { ok: false, msg: SMS_MSG.tooSoon } : r.value;
+  const { limits, clientIp: ip, ownMemberId: member } = asker;
+  const counters: Counter[] =
+    member !== null
+      ? [
+          ['sendMember', `${type}|${member}`],
+          ['sendMemberHour', `${type}|${member}`],
+        ]
+      : [
+          ['sendPair', `${type}|${mobile}|${ip}`],
+          ['sendAddress', `${type}|${ip}`],
+          ['sendNumber', `${type}|${mobile}`],
+        ];
+  const taken = await limits.take(counters);
+  if (taken.held) return { ok: false, msg: SMS_MSG.tooSoon };
+  return smsFor(db).send(mobile, type, now);
 }
 
 /**
- * Runs `run` (which checks the code of `mobile` first, and says whether that check failed) under the same
- * limits as passwords: per number and client, per client, and the pacing per-number ceiling.
+ * Runs `run` (which checks the code of `mobile` first, and says whether that check failed) under the code
+ * check limits of its purpose: a signed-in member's own per member, anyone else's per number and address,
+ * per address and per number. Only failures count.
  */
 export async function underCodeLimits<T>(
-  throttle: Throttle,
-  client: string,
+  asker: CodeAsker,
   mobile: string,
+  type: SmsType,
   held: T,
-  run: () => { codeFailed: boolean; value: T },
+  run: () => Promise<{ codeFailed: boolean; value: T }> | { codeFailed: boolean; value: T },
 ): Promise<T> {
-  const r = await throttle.attempt('sms-check', PASSWORD_RULES, mobile, client, () => {
-    const { codeFailed, value } = run();
-    return { failed: codeFailed, value };
+  const { limits, clientIp: ip, ownMemberId: member } = asker;
+  const counters: Counter[] =
+    member !== null
+      ? [['checkMember', `${type}|${member}`]]
+      : [
+          ['checkPair', `${type}|${mobile}|${ip}`],
+          ['checkAddress', `${type}|${ip}`],
+          ['checkNumber', `${type}|${mobile}`],
+        ];
+  const tried = await limits.attempt(counters, async () => {
+    const r = await run();
+    return { failed: r.codeFailed, value: r.value };
   });
-  return r.held ? held : r.value;
+  return tried.held ? held : tried.value;
 }
 
 /** `GET /partners/sms/outbox?mobile=…`: the codes sent to a number, newest first (loopback only). */

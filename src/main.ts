@@ -88,6 +88,8 @@ async function start(): Promise<void> {
     msg: common.msg,
     ServiceClient: common.ServiceClient,
     encryption: common.encryption,
+    freshEncryption: common.freshEncryption,
+    knownDevice: common.knownDevice,
     decryption: common.decryption,
     httpCache: common.httpCache,
     ResponseCache: common.ResponseCache,

@@ -24,7 +24,7 @@ import {
   type AppState,
   type SignInReply,
 } from '@/common/app-state';
-import type { ServiceName } from '@/common/catalogue';
+import { isServiceName, writes, type ServiceName } from '@/common/catalogue';
 import type { AppConfig } from '@/common/config';
 import { openHttpCache } from '@/common/http-cache';
 import { namespaced } from '@/common/kv';
@@ -36,6 +36,7 @@ import {
   keyFromHex,
   openText,
   sealWithNonce,
+  splitRequestKey,
   toBase64Url,
   type SealKeys,
 } from '@/common/seal';
@@ -56,6 +57,7 @@ export const testConfig: AppConfig = {
   taobaoAppKeyAndroid: '22222222',
   partnerBase: 'http://service.test',
   shareBase: 'http://service.test',
+  pictureOrigins: 'http://service.test',
   sealKey: TEST_SEAL_KEY,
 };
 
@@ -113,12 +115,13 @@ function createFakeServer(appKeys: SealKeys, sessions: Map<string, SealKeys>): F
 
   const open = (request: ServiceRequest): { payload: string | null; session: string | null } => {
     if (request.key === undefined || request.info === undefined) return { payload: null, session: null };
-    const dot = request.key.lastIndexOf('.');
-    const session = dot >= 0 ? request.key.slice(0, dot) : null;
+    const fresh = isServiceName(request.service) && writes(request.service);
+    const parts = splitRequestKey(request.key, fresh);
+    const session = parts?.session ?? null;
     const keys = session === null ? appKeys : sessions.get(session);
-    if (!keys) return { payload: null, session };
+    if (!keys || !parts) return { payload: null, session };
     try {
-      return { payload: openText(keys, request.key.slice(dot + 1), request.info), session };
+      return { payload: openText(keys, parts.nonce, request.info, parts.time ?? undefined), session };
     } catch {
       return { payload: null, session };
     }
@@ -460,6 +463,8 @@ export function createFakeServices(
     msg: createMsg(device.ui),
     ServiceClient: server,
     encryption: sealing.encryption,
+    freshEncryption: sealing.freshEncryption,
+    knownDevice: () => sessionKeeper.device(),
     decryption: sealing.decryption,
     httpCache,
     // through whatever ServiceClient the services end up with, overrides included

@@ -2,9 +2,10 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { isServiceName, writes } from '../src/common/catalogue';
 import { Sealing } from '../src/common/sealing';
 import type { ServiceReply } from '../src/common/wire';
-import { buildApp } from '../server/app';
+import { buildApp, type BuildOptions } from '../server/app';
 import { createAccountsRepo, sessionWrapKey } from '../server/db/accounts';
 import { migrate } from '../server/db/migrate';
 import { openDatabase } from '../server/db/open';
@@ -32,6 +33,7 @@ export interface SignInData {
   };
   session_id: string;
   session_key: string;
+  device_token: string;
 }
 
 export interface ClientOptions {
@@ -39,6 +41,10 @@ export interface ClientOptions {
   host?: string;
   /** the socket's peer (in-process only) */
   remoteAddress?: string;
+  /** the send time of requests with effects (ms); the service's clock in tests that set one */
+  clock?: () => number;
+  /** this device's token from an earlier sign-in, sent with the next one */
+  device?: string;
 }
 
 /** An in-process app (`app.inject`) or the base address of a running service ("http://127.0.0.1:8080"). */
@@ -46,6 +52,8 @@ export type ServiceTarget = FastifyInstance | string;
 
 export class ServiceTestClient {
   readonly sealing: Sealing;
+  /** the device token of the last sign-in reply (or the one given) */
+  device: string;
 
   constructor(
     private readonly target: ServiceTarget,
@@ -53,16 +61,22 @@ export class ServiceTestClient {
     private readonly opts: ClientOptions = {},
   ) {
     this.sealing = new Sealing(sealKeyHex);
+    this.device = opts.device ?? '';
   }
 
   /** Posts the form fields as they are, in the given order. */
   async post(fields: Record<string, string>): Promise<ServiceReply> {
+    return (await this.postRaw(fields)).reply;
+  }
+
+  /** As `post`, with the HTTP status. */
+  async postRaw(fields: Record<string, string>): Promise<{ status: number; reply: ServiceReply }> {
     const body = new URLSearchParams(fields).toString();
     const headers: Record<string, string> = { 'content-type': 'application/x-www-form-urlencoded' };
     if (this.opts.host) headers.host = this.opts.host;
     if (typeof this.target === 'string') {
       const res = await fetch(`${this.target}/api`, { method: 'POST', headers, body });
-      return (await res.json()) as ServiceReply;
+      return { status: res.status, reply: (await res.json()) as ServiceReply };
     }
     const res = await this.target.inject({
       method: 'POST',
@@ -71,14 +85,18 @@ export class ServiceTestClient {
       payload: body,
       remoteAddress: this.opts.remoteAddress,
     });
-    if (res.statusCode !== 200) throw new Error(`the endpoint answered HTTP ${res.statusCode}`);
-    return res.json() as ServiceReply;
+    if (res.statusCode !== 200 && res.statusCode !== 503)
+      throw new Error(`the endpoint answered HTTP ${res.statusCode}`);
+    return { status: res.statusCode, reply: res.json() as ServiceReply };
   }
 
   /** The form fields the client sends for `payload` (none: `service` alone). */
   envelope(service: string, payload?: string): Record<string, string> {
     if (payload === undefined) return { service };
-    const { key, info } = this.sealing.encryption(payload);
+    const fresh = isServiceName(service) && writes(service);
+    const { key, info } = fresh
+      ? this.sealing.freshEncryption(payload, (this.opts.clock ?? Date.now)())
+      : this.sealing.encryption(payload);
     return { service, key, info };
   }
 
@@ -102,10 +120,12 @@ export class ServiceTestClient {
       login_type: '0',
       login_version: '2.0.2',
       jpush_id: '',
+      ...(this.device ? { device: this.device } : {}),
     });
     const reply = await this.call<SignInData>('Sign.SignIn', payload);
     if (reply.code === 1 && reply.data) {
       this.sealing.setSession({ session_id: reply.data.session_id, session_key: reply.data.session_key });
+      this.device = reply.data.device_token;
     }
     return reply;
   }
@@ -134,6 +154,7 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
     ...loadSettings({
       LUMARO_SEAL_KEY: randomBytes(32).toString('hex'),
+      LUMARO_SESSION_WRAP_KEY: randomBytes(32).toString('hex'),
       LUMARO_UPDATE_SIGNING_KEY: testSigningKeyPem(),
       PORT: '8080',
       // a test draws the pages the first screen's cards open only when it asks for them
@@ -175,14 +196,26 @@ export interface TestService {
 
 /** The service in-process on a fresh seeded in-memory database, with a random seal key. */
 export async function createTestService(
-  opts: { settings?: Partial<Settings>; clock?: () => number; distDir?: string } = {},
+  opts: {
+    settings?: Partial<Settings>;
+    clock?: () => number;
+    distDir?: string;
+    db?: Database.Database;
+    transport?: BuildOptions['transport'];
+  } = {},
 ): Promise<TestService> {
   const settings = testSettings(opts.settings);
-  const db = seededDatabase(settings.demoPassword);
-  const app = await buildApp({ settings, db, clock: opts.clock, distDir: opts.distDir });
+  const db = opts.db ?? seededDatabase(settings.demoPassword);
+  const app = await buildApp({
+    settings,
+    db,
+    clock: opts.clock,
+    distDir: opts.distDir,
+    transport: opts.transport,
+  });
   const newClient = (o?: ClientOptions): ServiceTestClient =>
-    new ServiceTestClient(app, settings.sealKeyHex, o);
-  const accounts = createAccountsRepo(db, sessionWrapKey(settings.sealKeyHex));
+    new ServiceTestClient(app, settings.sealKeyHex, { clock: opts.clock, ...o });
+  const accounts = createAccountsRepo(db, sessionWrapKey(settings.sessionWrapKeyHex!));
   return {
     app,
     settings,

@@ -1,5 +1,6 @@
-import { createCipheriv, createDecipheriv, hkdfSync, randomBytes } from 'node:crypto';
+import { hkdfSync, randomBytes } from 'node:crypto';
 import type Database from 'better-sqlite3';
+import { unwrapSecret, wrapKeyFrom, wrapSecret } from './at-rest';
 
 export interface MemberRow {
   id: number;
@@ -30,32 +31,41 @@ export interface LoginRecord {
 /** Live sessions a member may hold; a further sign-in ends the oldest. */
 export const MAX_SESSIONS = 10;
 
-/** The key that wraps session keys at rest, derived from the app seal key. */
-export function sessionWrapKey(sealKeyHex: string): Buffer {
+/** The key that wrapped session keys before the service had a key of its own (the app seal key's). */
+function legacyWrapKey(sealKeyHex: string): Buffer {
   return Buffer.from(
     hkdfSync('sha256', Buffer.from(sealKeyHex, 'hex'), Buffer.alloc(0), 'lumaro/session-wrap', 32),
   );
 }
 
-// AES-256-GCM bound to the session id, so that a wrapped key cannot be moved to another row.
-function wrap(kek: Buffer, id: string, key: string): string {
-  const iv = randomBytes(12);
-  const c = createCipheriv('aes-256-gcm', kek, iv).setAAD(Buffer.from(id));
-  const body = Buffer.concat([c.update(key, 'utf8'), c.final(), c.getAuthTag()]);
-  return `w1.${iv.toString('base64url')}.${body.toString('base64url')}`;
-}
+/** The key that wraps session keys at rest, from the service-only key. */
+export const sessionWrapKey = (serviceKeyHex: string): Buffer => wrapKeyFrom(serviceKeyHex, 'session');
 
-function unwrap(kek: Buffer, id: string, stored: string): string | null {
-  const [v, iv, body] = stored.split('.');
-  if (v !== 'w1' || !iv || !body) return null;
-  try {
-    const raw = Buffer.from(body, 'base64url');
-    const d = createDecipheriv('aes-256-gcm', kek, Buffer.from(iv, 'base64url')).setAAD(Buffer.from(id));
-    d.setAuthTag(raw.subarray(raw.length - 16));
-    return Buffer.concat([d.update(raw.subarray(0, raw.length - 16)), d.final()]).toString('utf8');
-  } catch {
-    return null;
-  }
+/**
+ * Session keys wrapped under the app seal key's key are wrapped again under the service-only one; any that
+ * does not open ends (its member signs in again). Returns how many were wrapped again.
+ */
+export function rewrapSessions(db: Database.Database, sealKeyHex: string, kek: Buffer): number {
+  const old = legacyWrapKey(sealKeyHex);
+  const rows = db.prepare("SELECT id, key FROM sessions WHERE key LIKE 'w1.%'").all() as {
+    id: string;
+    key: string;
+  }[];
+  if (!rows.length) return 0;
+  const set = db.prepare('UPDATE sessions SET key = ? WHERE id = ?');
+  const end = db.prepare('DELETE FROM sessions WHERE id = ?');
+  let moved = 0;
+  db.transaction(() => {
+    for (const r of rows) {
+      const key = unwrapSecret(old, r.id, r.key, 'w1');
+      if (key === null) end.run(r.id);
+      else {
+        set.run(wrapSecret(kek, r.id, key), r.id);
+        moved++;
+      }
+    }
+  })();
+  return moved;
 }
 
 const MEMBER = 'id, mobile, pwd_hash, nick_name, head_pic, user_identity, invite_code, relation_id';
@@ -95,14 +105,14 @@ export function createAccountsRepo(db: Database.Database, kek: Buffer = randomBy
         key: randomBytes(32).toString('base64url'),
         expires_at: now + ttlMs,
       };
-      insSession.run(row.id, row.member_id, wrap(kek, row.id, row.key), now, row.expires_at);
+      insSession.run(row.id, row.member_id, wrapSecret(kek, row.id, row.key), now, row.expires_at);
       trimSessions.run({ member: memberId, now, keep: MAX_SESSIONS });
       return row;
     },
     /** the live session `id` with its key unwrapped */
     session(id: string, now: number): SessionRow | undefined {
       const row = findSession.get(id, now) as SessionRow | undefined;
-      const key = row ? unwrap(kek, row.id, row.key) : null;
+      const key = row ? unwrapSecret(kek, row.id, row.key) : null;
       return row && key ? { ...row, key } : undefined;
     },
     pruneSessions: (now: number) => pruneSessions.run(now).changes,

@@ -43,7 +43,7 @@ interface PictureGoods {
 
 function content(hook: string, text: string, tip: string, title: string | null): string {
   const lines = [`<p><b>${hook}</b> ${text}</p>`];
-  if (title) lines.push(`<p>${bracketed(title)}<span style="color:#ff3337">券后更便宜</span></p>`);
+  if (title) lines.push(`<p>${bracketed(title)}<mark>券后更便宜</mark></p>`);
   lines.push(`<p>${tip}</p>`);
   return lines.join('');
 }

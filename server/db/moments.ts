@@ -27,6 +27,12 @@ export function createMomentsRepo(db: Database.Database) {
     'INSERT INTO share_records (member_id, moment_id, share_type, created_at) VALUES (?, ?, ?, ?)',
   );
   const count = db.prepare('UPDATE moments SET send_num = send_num + 1 WHERE id = ?');
+  const recent = db
+    .prepare(
+      `SELECT 1 FROM share_records
+    WHERE member_id = ? AND moment_id = ? AND share_type = ? AND created_at > ? LIMIT 1`,
+    )
+    .pluck();
   const sendNum = db.prepare('SELECT send_num FROM moments WHERE id = ?').pluck();
 
   return {
@@ -34,10 +40,15 @@ export function createMomentsRepo(db: Database.Database) {
     goods: (id: number) => goods.get(id) as MomentGoodsRow | undefined,
     exists: (id: number) => exists.get(id) !== undefined,
     sendNum: (id: number) => sendNum.get(id) as number | undefined,
-    /** Run inside a transaction. */
-    recordShare(memberId: number, momentId: number, shareType: string, at: number): void {
+    /**
+     * Counts a share tap once per member, moment and kind per `perMs`; false when it was counted already.
+     * Run inside a transaction.
+     */
+    recordShare(memberId: number, momentId: number, shareType: string, at: number, perMs = 60_000): boolean {
+      if (recent.get(memberId, momentId, shareType, at - perMs) !== undefined) return false;
       insShare.run(memberId, momentId, shareType, at);
       count.run(momentId);
+      return true;
     },
   };
 }

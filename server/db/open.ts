@@ -3,7 +3,11 @@ import { searchFold } from './search-fold';
 
 export function openDatabase(file: string | Buffer = ':memory:'): Database.Database {
   const db = new Database(file);
-  if (typeof file === 'string' && file !== ':memory:') db.pragma('journal_mode = WAL');
+  if (typeof file === 'string' && file !== ':memory:') {
+    db.pragma('journal_mode = WAL');
+    // in WAL, a commit survives a crash of the process without waiting for the disk each time
+    db.pragma('synchronous = NORMAL');
+  }
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   // the search index's triggers fold titles with it

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { createAccountsRepo, sessionWrapKey } from './accounts';
 import { createCatalogueRepo } from './catalogue';
+import { createDevicesRepo } from './devices';
 import { createGoodsRepo } from './goods';
 import { createSearchRepo } from './goods-search';
 import { createHomeRepo } from './home';
@@ -15,15 +16,16 @@ import { createPromotionRepo } from './promotion';
 import { createSitesRepo } from './sites';
 import { createSignupRepo } from './signup';
 
-/** `sealKeyHex`: the app seal key, from which the key that wraps session keys at rest is derived. */
-export function createRepos(db: Database.Database, opts: { sealKeyHex?: string } = {}) {
+/** `wrapKeyHex`: the service-only key, from which the key that wraps session keys at rest is derived. */
+export function createRepos(db: Database.Database, opts: { wrapKeyHex?: string } = {}) {
   return {
     catalogue: createCatalogueRepo(db),
     goods: createGoodsRepo(db),
     search: createSearchRepo(db),
     home: createHomeRepo(db),
     live: createLiveRepo(db),
-    accounts: createAccountsRepo(db, opts.sealKeyHex ? sessionWrapKey(opts.sealKeyHex) : undefined),
+    accounts: createAccountsRepo(db, opts.wrapKeyHex ? sessionWrapKey(opts.wrapKeyHex) : undefined),
+    devices: createDevicesRepo(db),
     members: createMembersRepo(db),
     ledger: createLedgerRepo(db),
     profile: createProfileRepo(db),

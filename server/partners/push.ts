@@ -1,13 +1,17 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
+import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { devAidGuard } from '../guard';
 
 const RID = /^[A-Za-z0-9]{8,64}$/;
 const HEARTBEAT_MS = 25_000;
 
-/** Open streams per client address and in all; a stream that delivered nothing for IDLE_MS is closed. */
-export const STREAM_LIMITS = { perClient: 4, total: 500, idleMs: 10 * 60_000 };
+/**
+ * Open streams: a member's own (a registration id a member signed in with) per member, outside every other
+ * count; anyone else's per client address and in all. A stream that delivered nothing for `idleMs` is closed.
+ */
+export const STREAM_LIMITS = { perMember: 4, perClient: 4, total: 500, idleMs: 10 * 60_000 };
 
 export interface Notice {
   title: string;
@@ -27,9 +31,10 @@ function readNotice(body: unknown): ({ rid: string | null } & Notice) | null {
 }
 
 /** The push service stand-in: registration ids, one event stream per id, and a sender for development. */
-export function pushRoutes(app: FastifyInstance, limits = STREAM_LIMITS): PushSender {
+export function pushRoutes(app: FastifyInstance, db: Database.Database, limits = STREAM_LIMITS): PushSender {
   const streams = new Map<string, Set<ServerResponse>>();
   const perClient = new Map<string, number>();
+  const memberOf = db.prepare("SELECT id FROM members WHERE jpush_id = ? AND jpush_id != '' LIMIT 1").pluck();
   const lastSent = new WeakMap<ServerResponse, number>();
   let open = 0;
 
@@ -40,9 +45,13 @@ export function pushRoutes(app: FastifyInstance, limits = STREAM_LIMITS): PushSe
     if (typeof rid !== 'string' || !RID.test(rid)) {
       return reply.code(400).type('text/plain; charset=utf-8').send('bad registration id');
     }
-    const client = req.ip;
+    const member = memberOf.get(rid) as number | undefined;
+    // counted apart: a member's own streams, per member; anyone else's, per address and in all
+    const client = member !== undefined ? `member:${member}` : `ip:${req.ip}`;
     const mine = perClient.get(client) ?? 0;
-    if (mine >= limits.perClient || open >= limits.total) {
+    const full =
+      member !== undefined ? mine >= limits.perMember : mine >= limits.perClient || open >= limits.total;
+    if (full) {
       // EventSource tries again after `retry`; a flood gets a cheap refusal, never a socket held open
       return reply
         .code(429)
@@ -52,7 +61,8 @@ export function pushRoutes(app: FastifyInstance, limits = STREAM_LIMITS): PushSe
         .send('too many streams');
     }
     perClient.set(client, mine + 1);
-    open++;
+    const counted = member === undefined;
+    if (counted) open++;
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {
@@ -80,7 +90,7 @@ export function pushRoutes(app: FastifyInstance, limits = STREAM_LIMITS): PushSe
       clearInterval(beat);
       set.delete(res);
       if (set.size === 0 && streams.get(rid) === set) streams.delete(rid);
-      open--;
+      if (counted) open--;
       const n = (perClient.get(client) ?? 1) - 1;
       if (n > 0) perClient.set(client, n);
       else perClient.delete(client);

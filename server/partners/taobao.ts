@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { devAidGuard } from '../guard';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { devAidGuard, isLoopback } from '../guard';
 import { requestOrigin } from '../origin';
 
 export type FaultStep = 'init' | 'login' | 'getpublisher' | 'hcode';
@@ -323,8 +323,20 @@ align-items:center;justify-content:center;font-family:inherit;cursor:pointer}
 `;
 
 /** The Taobao side for the browser build: sign-in, channel authorization, item pages, and switchable faults. */
-export function taobaoRoutes(app: FastifyInstance, db: Database.Database): void {
+export function taobaoRoutes(
+  app: FastifyInstance,
+  db: Database.Database,
+  opts: { sheetOpen?: boolean } = {},
+): void {
   const state = simState(db);
+  // the account sheet signs anyone in as a linked demo member: this machine only, unless opened
+  const sheetGuard = async (req: FastifyRequest, reply: FastifyReply): Promise<unknown> => {
+    if (opts.sheetOpen || isLoopback(req.socket.remoteAddress)) return undefined;
+    return reply
+      .code(403)
+      .type('text/plain; charset=utf-8')
+      .send('the Taobao account sheet answers this machine only (LUMARO_TAOBAO_SHEET=open opens it)');
+  };
   const item =
     db.prepare(`SELECT g.tao_id, g.title, g.platform, g.price_cents, g.coupon_yuan, g.end_price_cents,
     g.sale, g.coupon_start_at, g.coupon_end_at, s.shop_title FROM goods g JOIN shops s ON s.id = g.shop_id
@@ -348,10 +360,13 @@ export function taobaoRoutes(app: FastifyInstance, db: Database.Database): void 
     state.faults.has('init') ? { status: false, msg: '淘宝服务初始化失败' } : { status: true, msg: '' },
   );
 
-  app.get<{ Querystring: { account?: string } }>('/partners/taobao/login', async (req, reply) =>
-    sendPage(reply, '淘宝账号登录', loginPage(accountIndex(req.query.account)), 'login'),
+  app.get<{ Querystring: { account?: string } }>(
+    '/partners/taobao/login',
+    { onRequest: sheetGuard },
+    async (req, reply) =>
+      sendPage(reply, '淘宝账号登录', loginPage(accountIndex(req.query.account)), 'login'),
   );
-  app.post('/partners/taobao/login', async (req) => {
+  app.post('/partners/taobao/login', { onRequest: sheetGuard }, async (req) => {
     if (state.faults.has('login')) return { status: false, msg: '淘宝登录失败，请稍后重试' };
     const i = accountIndex(field(req.body, 'account'));
     const now = Date.now();

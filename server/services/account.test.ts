@@ -1,11 +1,12 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createTestService, type SignInData, type TestService } from '../../test/service-client';
 import { smsFor } from '../sms';
 import { ACCOUNT_MSG } from './account';
 
 let service: TestService | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await service?.close();
   service = undefined;
 });
@@ -119,16 +120,65 @@ describe('code limits nobody can turn against a member', () => {
     expect(await send('198.51.100.7', '13912340011')).toBe('sent');
   });
 
-  it('sends: past the hourly ceiling a number is paced, never shut for the day', async () => {
-    const { clock, send } = await rig();
+  it('sends: strangers together get ten codes an hour per number and purpose; the member’s own are apart', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { send, from } = await rig();
     const seen = [];
-    for (let i = 0; i < 12; i++) {
-      seen.push(await send(`10.1.0.${i + 1}`));
-      clock.now += MIN;
+    for (let i = 0; i < 12; i++) seen.push(await send(`10.1.0.${i + 1}`, '13800000002', '3'));
+    expect(seen).toEqual([...Array(10).fill('sent'), 'held', 'held']);
+    // another purpose, and the signed-in member's own phone, are not touched
+    expect(await send('10.1.0.99', '13800000002', '0')).toBe('sent');
+    const member = from('10.1.0.1');
+    await member.signIn('13800000002', service!.settings.demoPassword);
+    expect(
+      (await member.call('Sign.Captcha', JSON.stringify({ mobile: '13800000002', type: '1' }))).code,
+    ).toBe(1);
+    vi.setSystemTime(Date.now() + 60 * MIN);
+    expect(await send('198.51.100.7', '13800000002', '3')).toBe('sent');
+  });
+
+  it('recovery failures from everywhere leave the signed-in member’s binding code usable', async () => {
+    const { from, send } = await rig();
+    const member = from('198.51.100.7');
+    await member.signIn('13800000002', service!.settings.demoPassword);
+    expect((await member.call('Sign.Captcha', '{"mobile":"13800000002","type":"1"}')).code).toBe(1);
+    const code = smsFor(service!.db).outbox('13800000002')[0].code;
+    // strangers send recovery codes and guess them from many addresses, the member's address among them
+    expect(await send('203.0.113.1', '13800000002', '3')).toBe('sent');
+    for (let i = 0; i < 51; i++) {
+      const r = await from(i % 5 === 0 ? '198.51.100.7' : `203.0.113.${i + 1}`).call(
+        'Sign.FindPwd',
+        JSON.stringify({
+          mobile: '13800000002',
+          captcha: String(100000 + i),
+          pwd: 'newpass9',
+          again_pwd: 'newpass9',
+        }),
+      );
+      expect(r.code).toBe(0);
     }
-    expect(seen).toEqual([...Array(11).fill('sent'), 'held']);
-    clock.now += 6 * MIN;
-    expect(await send('198.51.100.7')).toBe('sent');
+    // a newer recovery code voids nothing either
+    expect(await send('203.0.113.2', '13800000002', '3')).toBe('sent');
+    const bind = JSON.stringify({
+      uid: 10003,
+      real_name: '陈阳光',
+      account: 'chen@example.com',
+      user_tel: '13800000002',
+      captcha: code,
+    });
+    expect(await member.call('Member.BindAlipay', bind)).toMatchObject({ code: 1, msg: '绑定成功' });
+  });
+
+  it('tells whether a number is registered a few times per client only, before looking', async () => {
+    const { from } = await rig();
+    const asker = from('203.0.113.5');
+    const answers = [];
+    for (let i = 0; i < 22; i++) {
+      const r = await asker.call('Sign.Captcha', JSON.stringify({ mobile: `1380000000${i % 4}`, type: '2' }));
+      answers.push(r.msg);
+    }
+    expect(answers.slice(0, 20).every((m) => m === ACCOUNT_MSG.registered)).toBe(true);
+    expect(answers.slice(20)).toEqual(['尝试次数过多，请稍后再试', '尝试次数过多，请稍后再试']);
   });
 
   it('checks: a client past five wrong codes on a number is held, the owner’s fresh code still works', async () => {
@@ -151,7 +201,8 @@ describe('code limits nobody can turn against a member', () => {
 
 describe('Sign.Register', () => {
   it.each([
-    ['a used number', { mobile: '13800000000' }, ACCOUNT_MSG.registered],
+    // a used number never had a registration code: nothing says it is registered
+    ['a used number', { mobile: '13800000000' }, '请先获取验证码'],
     ['an unknown invitation code', { invite_code: '999999' }, ACCOUNT_MSG.unknownInvite],
     ['an invitation code with a leading 0', { invite_code: '060002' }, ACCOUNT_MSG.unknownInvite],
     ['different passwords', { again_pwd: 'abc124' }, ACCOUNT_MSG.notSame],
@@ -180,7 +231,8 @@ describe('Sign.Register', () => {
       invite_code: expect.stringMatching(/^[1-9]\d{5}$/),
       parent: INVITER,
     });
-    expect((await register({ captcha: code })).msg).toBe(ACCOUNT_MSG.registered);
+    // the code was spent: a second registration gets no further than it
+    expect((await register({ captcha: code })).msg).toBe('请先获取验证码');
     expect((await client.signIn(NEW, 'abc123')).code).toBe(1);
   });
 });

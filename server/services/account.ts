@@ -1,7 +1,7 @@
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPasswordAsync, verifyPassword } from '../passwords';
 import { taobaoAccountByToken, type TaobaoAccount } from '../partners/taobao';
 import { text, type PayloadOf } from '../shape';
-import { sendLimited, smsFor, underCodeLimits, type SmsType } from '../sms';
+import { SMS_MSG, sendLimited, smsFor, underCodeLimits, type CodeAsker, type SmsType } from '../sms';
 import type { MemberRow } from '../db/accounts';
 import { REGISTER_AGREEMENT } from './agreement';
 import {
@@ -82,13 +82,26 @@ function verifiedTaobao(ctx: ServiceContext, token: string): TaobaoAccount | nul
   return token === '' ? null : taobaoAccountByToken(ctx.db, token, ctx.origin, ctx.now);
 }
 
-/** `run` checks the code first; past the code limits the client is held back with the sign-in message. */
-function codeChecked(
+const stranger = (ctx: ServiceContext): CodeAsker => ({
+  limits: ctx.limits,
+  clientIp: ctx.clientIp,
+  ownMemberId: null,
+});
+
+/**
+ * Checks the code (spending nothing) under the code limits of its purpose: the code's id, or the reply that
+ * refuses (past the limits, the sign-in message).
+ */
+async function goodCode(
   ctx: ServiceContext,
   mobile: string,
-  run: () => { codeFailed: boolean; value: HandlerReply },
-): Promise<HandlerReply> {
-  return underCodeLimits(ctx.throttle, ctx.clientIp, mobile, refuse(MSG_TOO_MANY), run);
+  type: SmsType,
+  code: string,
+): Promise<{ id: number } | { reply: HandlerReply }> {
+  return underCodeLimits(stranger(ctx), mobile, type, { reply: refuse(MSG_TOO_MANY) }, () => {
+    const r = smsFor(ctx.db).check(mobile, type, code, ctx.now);
+    return { codeFailed: !r.ok, value: r.ok ? { id: r.id } : { reply: refuse(r.msg) } };
+  });
 }
 
 export const accountServices: ServiceTable = {
@@ -96,46 +109,61 @@ export const accountServices: ServiceTable = {
     shape: { mobile: text(20), type: text(1, { pattern: /^[0-3]$/ }) },
     handler: async (p, ctx) => {
       if (!PHONE.test(p.mobile)) return refuse('请输入正确的手机号');
-      const member = ctx.repos.accounts.memberByMobile(p.mobile);
       const type = p.type as SmsType;
-      if (type === '2' && member) return refuse(ACCOUNT_MSG.registered);
-      if (type === '3' && !member) return refuse(ACCOUNT_MSG.unknownPhone);
       if (type === '1') {
-        // the Alipay code goes to the signed-in member's own phone only
+        // the Alipay code goes to the signed-in member's own phone only, outside the anonymous limits
         if (ctx.memberId === null) return signInAgain();
-        if (member?.id !== ctx.memberId) return refuse(ACCOUNT_MSG.otherPhone);
+        if (ctx.repos.accounts.memberByMobile(p.mobile)?.id !== ctx.memberId)
+          return refuse(ACCOUNT_MSG.otherPhone);
+        const sent = await sendLimited(
+          { ...stranger(ctx), ownMemberId: ctx.memberId },
+          ctx.db,
+          p.mobile,
+          type,
+          ctx.now,
+        );
+        return sent.ok ? ok(undefined, sent.msg) : refuse(sent.msg);
       }
-      const sent = await sendLimited(ctx.throttle, ctx.db, ctx.clientIp, p.mobile, type, ctx.now);
+      if (type === '2' || type === '3') {
+        // whether a number is registered is told a few times per client only
+        const asked = await ctx.limits.take([['lookup', ctx.clientIp]]);
+        if (asked.held) return refuse(MSG_TOO_MANY);
+        const member = ctx.repos.accounts.memberByMobile(p.mobile);
+        if (type === '2' && member) return refuse(ACCOUNT_MSG.registered);
+        if (type === '3' && !member) return refuse(ACCOUNT_MSG.unknownPhone);
+      }
+      const sent = await sendLimited(stranger(ctx), ctx.db, p.mobile, type, ctx.now);
       return sent.ok ? ok(undefined, sent.msg) : refuse(sent.msg);
     },
   }),
 
   'Sign.Register': defineService({
     shape: { ...formShape, invite_code: text(12) },
-    handler: (p, ctx) => {
+    handler: async (p, ctx) => {
       const fault = formFault(p);
       if (fault) return refuse(fault);
-      const { accounts, signup } = ctx.repos;
       if (p.invite_code.trim() === '') return refuse(ACCOUNT_MSG.noInvite);
+      // the code first: nothing else is looked up or hashed for a client without one
+      const code = await goodCode(ctx, p.mobile, '2', p.captcha);
+      if ('reply' in code) return code.reply;
+      const { accounts, signup } = ctx.repos;
       if (accounts.memberByMobile(p.mobile)) return refuse(ACCOUNT_MSG.registered);
       const inviter = INVITE.test(p.invite_code) ? signup.memberByInvite(p.invite_code) : undefined;
       if (!inviter) return refuse(ACCOUNT_MSG.unknownInvite);
-      const hash = hashPassword(p.pwd);
-      return codeChecked(ctx, p.mobile, () =>
-        ctx.tx(() => {
-          const code = smsFor(ctx.db).check(p.mobile, '2', p.captcha, ctx.now);
-          if (!code.ok) return { codeFailed: true, value: refuse(code.msg) };
-          signup.createMember({
-            mobile: p.mobile,
-            pwd_hash: hash,
-            nick_name: defaultNick(p.mobile),
-            head_pic: '',
-            parent_id: inviter.id,
-            reg_at: ctx.now,
-          });
-          return { codeFailed: false, value: ok(undefined, '注册成功') };
-        }),
-      );
+      const hash = await hashPasswordAsync(p.pwd);
+      return ctx.tx(() => {
+        if (accounts.memberByMobile(p.mobile)) return refuse(ACCOUNT_MSG.registered);
+        if (!smsFor(ctx.db).spend(p.mobile, '2', code.id, ctx.now)) return refuse(SMS_MSG.none);
+        signup.createMember({
+          mobile: p.mobile,
+          pwd_hash: hash,
+          nick_name: defaultNick(p.mobile),
+          head_pic: '',
+          parent_id: inviter.id,
+          reg_at: ctx.now,
+        });
+        return ok(undefined, '注册成功');
+      });
     },
   }),
 
@@ -146,22 +174,21 @@ export const accountServices: ServiceTable = {
 
   'Sign.FindPwd': defineService({
     shape: formShape,
-    handler: (p, ctx) => {
+    handler: async (p, ctx) => {
       const fault = formFault(p);
       if (fault) return refuse(fault);
+      const code = await goodCode(ctx, p.mobile, '3', p.captcha);
+      if ('reply' in code) return code.reply;
       const member = ctx.repos.accounts.memberByMobile(p.mobile);
       if (!member) return refuse(ACCOUNT_MSG.unknownPhone);
-      const hash = hashPassword(p.pwd);
-      return codeChecked(ctx, p.mobile, () =>
-        ctx.tx(() => {
-          const code = smsFor(ctx.db).check(p.mobile, '3', p.captcha, ctx.now);
-          if (!code.ok) return { codeFailed: true, value: refuse(code.msg) };
-          ctx.repos.signup.setPassword(member.id, hash);
-          // whoever held the old password is signed out everywhere
-          ctx.repos.accounts.endAllSessions(member.id);
-          return { codeFailed: false, value: ok(undefined, '密码修改成功，请使用新密码登录') };
-        }),
-      );
+      const hash = await hashPasswordAsync(p.pwd);
+      return ctx.tx(() => {
+        if (!smsFor(ctx.db).spend(p.mobile, '3', code.id, ctx.now)) return refuse(SMS_MSG.none);
+        ctx.repos.signup.setPassword(member.id, hash);
+        // whoever held the old password is signed out everywhere
+        ctx.repos.accounts.endAllSessions(member.id);
+        return ok(undefined, '密码修改成功，请使用新密码登录');
+      });
     },
   }),
 
@@ -194,17 +221,14 @@ export const accountServices: ServiceTable = {
       if (!existing && p.invite_code.trim() === '') return refuse(ACCOUNT_MSG.noInvite);
       if (!existing && !inviter) return refuse(ACCOUNT_MSG.unknownInvite);
 
-      const code = await underCodeLimits(ctx.throttle, ctx.clientIp, p.mobile, null, () => {
-        const checked = ctx.tx(() => smsFor(ctx.db).check(p.mobile, '0', p.captcha, ctx.now));
-        return { codeFailed: !checked.ok, value: checked };
-      });
-      if (!code) return refuse(MSG_TOO_MANY);
-      if (!code.ok) return refuse(code.msg);
+      const code = await goodCode(ctx, p.mobile, '0', p.captcha);
+      if ('reply' in code) return code.reply;
       // the code is spent before the password is tried, so a guess costs a fresh code
+      if (!ctx.tx(() => smsFor(ctx.db).spend(p.mobile, '0', code.id, ctx.now))) return refuse(SMS_MSG.none);
       if (existing?.pwd_hash && !(await verifyPassword(p.pwd, existing.pwd_hash))) {
         return refuse(ACCOUNT_MSG.wrongPwd);
       }
-      const hash = existing?.pwd_hash ? '' : hashPassword(p.pwd);
+      const hash = existing?.pwd_hash ? '' : await hashPasswordAsync(p.pwd);
       return ctx.tx(() => {
         let member: MemberRow | undefined = existing;
         if (!member) {

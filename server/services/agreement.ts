@@ -44,5 +44,5 @@ const SECTIONS: [string, string[]][] = [
 ];
 
 export const REGISTER_AGREEMENT =
-  '<h3 style="text-align:center">Lumaro会员注册电子协议</h3>' +
+  '<h3>Lumaro会员注册电子协议</h3>' +
   SECTIONS.map(([h, ps]) => `<h4>${h}</h4>${ps.map((p) => `<p>${p}</p>`).join('')}`).join('');

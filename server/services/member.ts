@@ -309,7 +309,6 @@ const transferServices: ServiceTable = {
   // The client's checks are hints; everything is checked again here, and the debit and its record are one.
   'Member.Transfer': defineService({
     member: true,
-    once: true,
     shape: {
       uid: uidMember,
       school_id: text(20),
@@ -401,7 +400,6 @@ const transferServices: ServiceTable = {
 const withdrawalServices: ServiceTable = {
   'Member.Withdrawal': defineService({
     member: true,
-    once: true,
     shape: { uid: uidMember, points: text(20), real_name: text(40), account: text(80) },
     handler: (p, ctx) =>
       asMember(ctx, (m) => {

@@ -4,7 +4,7 @@ import type { Repos } from '../db/repos';
 import type { Settings } from '../settings';
 import type { PayloadOf, Shape } from '../shape';
 import { MSG_SIGN_IN_AGAIN } from '../envelope';
-import type { Throttle } from '../throttle';
+import type { Limits } from '../limits';
 
 export interface ServiceContext {
   db: Database.Database;
@@ -19,8 +19,8 @@ export interface ServiceContext {
   sessionId: string | null;
   /** the socket's peer address */
   clientIp: string;
-  /** attempt limits shared by every request of this service */
-  throttle: Throttle;
+  /** attempt limits shared by every request of this service (kept in the database) */
+  limits: Limits;
   /** runs `fn` in one transaction: all of its writes or none */
   tx<T>(fn: () => T): T;
 }
@@ -35,8 +35,6 @@ export interface ServiceDef<S extends Shape = Shape> {
   shape: S;
   /** only for a signed-in member (a request sealed in a session) */
   member?: boolean;
-  /** moves money: the same sealed envelope arriving again within a few seconds is carried out once */
-  once?: boolean;
   /**
    * Without a session the reply depends on nothing but the payload text, the origin, the database and
    * what this returns for the clock (true: not on the clock), so it may be kept until the database changes.

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createTestService,
   type OpenedReply,
@@ -7,9 +7,11 @@ import {
   type TestService,
 } from '../../test/service-client';
 import { createAccountsRepo } from '../db/accounts';
+import { openDatabase } from '../db/open';
 
 let service: TestService | undefined;
 afterEach(async () => {
+  vi.useRealTimers();
   await service?.close();
   service = undefined;
 });
@@ -45,6 +47,7 @@ describe('Sign.SignIn', () => {
       },
       session_id: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/),
       session_key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/),
+      device_token: expect.stringMatching(/^d1\.[A-Za-z0-9_-]{43}$/),
     });
     const uid = (r.data!.user_info as { uid: string }).uid;
     expect(db.prepare('SELECT jpush_id, login_type FROM members WHERE id = ?').get(Number(uid))).toEqual({
@@ -74,8 +77,9 @@ describe('Sign.SignIn', () => {
   });
 
   it('holds a number back after five failed attempts in ten minutes', async () => {
-    let now = Date.now();
-    service = await createTestService({ clock: () => now });
+    // the counters' windows run on the wall clock
+    vi.useFakeTimers({ toFake: ['Date'] });
+    service = await createTestService();
     const { client, settings } = service;
     const attempts = await Promise.all(
       Array.from({ length: 7 }, () => client.call('Sign.SignIn', signIn('13800000002', 'nope'))),
@@ -88,7 +92,7 @@ describe('Sign.SignIn', () => {
     );
     // other numbers are not affected
     expect((await client.call('Sign.SignIn', signIn('13800000001', settings.demoPassword))).code).toBe(1);
-    now += 10 * 60_000 + 1;
+    vi.setSystemTime(Date.now() + 10 * 60_000 + 1);
     expect((await client.call('Sign.SignIn', signIn('13800000002', settings.demoPassword))).code).toBe(1);
   });
 
@@ -116,6 +120,74 @@ describe('Sign.SignIn under attack', () => {
       owners.map((c) => c.call('Sign.SignIn', signIn('13800000001', settings.demoPassword))),
     );
     expect(replies.map((r) => r.code)).toEqual(Array(8).fill(1));
+  });
+});
+
+describe('Sign.SignIn from a known device', () => {
+  const addresses = Array.from({ length: 40 }, (_, i) => `203.0.113.${i + 1}`);
+
+  it('lets a device that signed in before in while strangers fail from many addresses', async () => {
+    service = await createTestService();
+    const { settings } = service;
+    const phone = service.newClient({ remoteAddress: '198.51.100.7' });
+    expect((await phone.signIn('13800000001', settings.demoPassword)).code).toBe(1);
+    phone.signOut();
+    // strangers spend the number's limit for clients without a device token, from many addresses
+    for (const ip of addresses) {
+      const r = await service
+        .newClient({ remoteAddress: ip })
+        .call('Sign.SignIn', signIn('13800000001', 'x1'));
+      expect(r.code).toBe(0);
+    }
+    const newcomer = service.newClient({ remoteAddress: '192.0.2.50' });
+    expect((await newcomer.call('Sign.SignIn', signIn('13800000001', settings.demoPassword))).msg).toBe(
+      '尝试次数过多，请稍后再试',
+    );
+    // the member's own device still gets in, also from an address the strangers share
+    for (const ip of ['198.51.100.7', addresses[0]]) {
+      const again = service.newClient({ remoteAddress: ip, device: phone.device });
+      expect((await again.signIn('13800000001', settings.demoPassword)).code).toBe(1);
+    }
+    // a token for another member, or a made-up one, counts as no device
+    const other = service.newClient({ remoteAddress: '192.0.2.51', device: phone.device });
+    expect((await other.signIn('13800000002', settings.demoPassword)).code).toBe(1);
+    const forged = service.newClient({ device: `d1.${'A'.repeat(43)}` });
+    expect((await forged.signIn('13800000001', settings.demoPassword)).code).toBe(0);
+  });
+
+  it('keeps a number’s limit through a flood of cheap requests and a restart', async () => {
+    service = await createTestService();
+    const { settings, db } = service;
+    const attacker = service.newClient({ remoteAddress: '203.0.113.77' });
+    for (let i = 0; i < 5; i++) await attacker.call('Sign.SignIn', signIn('13800000002', 'guess'));
+    // a volume of other keys (other numbers, other clients) leaves the counter where it was
+    await Promise.all(
+      Array.from({ length: 3000 }, (_, i) =>
+        service!.app.inject({
+          method: 'POST',
+          url: '/api',
+          remoteAddress: `10.${(i >> 8) & 255}.${i & 255}.1`,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: new URLSearchParams(
+            service!.client.envelope(
+              'Sign.Captcha',
+              JSON.stringify({ mobile: `139${String(i).padStart(8, '0')}`, type: '2' }),
+            ),
+          ).toString(),
+        }),
+      ),
+    );
+    expect(db.prepare('SELECT COUNT(*) FROM rate_limits').pluck().get()).toBeGreaterThan(3000);
+    const held = await attacker.call('Sign.SignIn', signIn('13800000002', settings.demoPassword));
+    expect(held.msg).toBe('尝试次数过多，请稍后再试');
+    // the counters live in the database: a new service on it holds the attacker back as well
+    const copy = db.serialize();
+    await service.close();
+    service = await createTestService({ settings, db: openDatabase(copy) });
+    const after = service.newClient({ remoteAddress: '203.0.113.77' });
+    expect((await after.call('Sign.SignIn', signIn('13800000002', settings.demoPassword))).msg).toBe(
+      '尝试次数过多，请稍后再试',
+    );
   });
 });
 

@@ -1,6 +1,6 @@
 import { verifyPassword } from '../passwords';
+import type { Counter } from '../limits';
 import { text, uidMember } from '../shape';
-import { PASSWORD_RULES } from '../throttle';
 import { absolute } from './goods-item';
 import { defineService, ok, refuse, type ServiceContext, type ServiceTable } from './service';
 import type { MemberRow } from '../db/accounts';
@@ -15,8 +15,11 @@ export interface LoginMeta {
   jpush_id: string;
 }
 
-/** The sign-in reply for `member`, with a new session; records the sign-in. Run inside a transaction. */
-export function startSession(ctx: ServiceContext, member: MemberRow, login: LoginMeta) {
+/**
+ * The sign-in reply for `member`, with a new session and the token of this device (the one it sent, or a new
+ * one); records the sign-in. Run inside a transaction.
+ */
+export function startSession(ctx: ServiceContext, member: MemberRow, login: LoginMeta, device = '') {
   const { accounts } = ctx.repos;
   accounts.pruneSessions(ctx.now);
   accounts.recordLogin(member.id, {
@@ -39,6 +42,7 @@ export function startSession(ctx: ServiceContext, member: MemberRow, login: Logi
     },
     session_id: session.id,
     session_key: session.key,
+    device_token: ctx.repos.devices.signedIn(device, member.id, ctx.now),
   };
 }
 
@@ -51,21 +55,35 @@ export const signServices: ServiceTable = {
       login_type: text(8),
       login_version: text(32),
       jpush_id: text(128),
+      // this device's token from an earlier sign-in
+      device: text(128, { optional: true }),
     },
     handler: async (p, ctx) => {
-      const { repos, tx, throttle, clientIp } = ctx;
-      const { accounts } = repos;
-      const checked = await throttle.attempt('sign-in', PASSWORD_RULES, p.mobile, clientIp, async () => {
-        const found = accounts.memberByMobile(p.mobile);
-        const good = await verifyPassword(p.pwd, found?.pwd_hash ?? '');
-        return { failed: !found || !good, value: found && good ? found : null };
-      });
-      if (checked.held) return refuse(MSG_TOO_MANY);
-      const member = checked.value;
-      if (!member) return refuse('手机号或密码错误');
-
+      const { repos, tx, limits, clientIp: ip } = ctx;
+      const member = repos.accounts.memberByMobile(p.mobile);
+      const device = repos.devices.hash(p.device ?? '');
+      // a device this member signed in from before answers for its own failures only
+      const counters: Counter[] =
+        member && repos.devices.isKnown(device, member.id)
+          ? [['signInDevice', `${device}|${member.id}`]]
+          : [
+              ['signInPair', `${p.mobile}|${ip}`],
+              ['signInAddress', ip],
+              ['signInNumber', p.mobile],
+            ];
+      const tried = await limits.attempt(
+        counters,
+        async () => {
+          const good = await verifyPassword(p.pwd, member?.pwd_hash ?? '');
+          return { failed: !member || !good, value: member && good ? member : null };
+        },
+        counters.slice(0, 1),
+      );
+      if (tried.held) return refuse(MSG_TOO_MANY);
+      if (!tried.value) return refuse('手机号或密码错误');
+      const found = tried.value;
       return ok(
-        tx(() => startSession(ctx, member, p)),
+        tx(() => startSession(ctx, found, p, p.device)),
         '登录成功',
       );
     },

@@ -55,6 +55,10 @@ export interface AppServices {
   msg(text?: string | null, durationMs?: number): void;
   ServiceClient: ServiceClient;
   encryption(text: string): Sealed;
+  /** the sealing of requests with effects (a new nonce and the send time each time) */
+  freshEncryption(text: string): Sealed;
+  /** the token of this device from an earlier sign-in, '' when none */
+  knownDevice(): string;
   decryption<T = unknown>(data: string, key: string): T;
   httpCache: HttpCache;
   ResponseCache: ResponseCache;

@@ -18,6 +18,20 @@ describe('call', () => {
     expect(Object.keys(fake.server.sent[0].request)).toEqual(['service', 'key', 'info']);
   });
 
+  it('seals a request with effects afresh every time (nonce and send time), a read alike every time', async () => {
+    const fake = createFakeServices();
+    const text = writePayload([str('uid', ''), str('mobile', '13800000001'), str('type', '2')]);
+    await call('Sign.Captcha', text);
+    await call('Sign.Captcha', text);
+    await call('Index.CateGoods', payload);
+    await call('Index.CateGoods', payload);
+    const [a, b, c, d] = fake.server.sent;
+    expect([a.payload, b.payload]).toEqual([text, text]);
+    expect(a.request.key).not.toBe(b.request.key);
+    expect(a.request.key).toMatch(/^[A-Za-z0-9_-]{16}\.\d{13}$/);
+    expect(c.request).toEqual(d.request);
+  });
+
   it('stored: sends nothing and opens the reply kept by an earlier call, or reads as no network', async () => {
     const fake = createFakeServices();
     expect(await call('Index.CateGoods', payload, { stored: true })).toEqual({

@@ -1,7 +1,14 @@
 import { appServices } from './app-services';
 import { useAppState } from './app-state';
-import { catalogue, type ServiceName } from './catalogue';
-import { PUBLIC_SERVICES, carriedSignIn, sessionLost, signedOutPayload, stillCurrent } from './lost-session';
+import { catalogue, writes, type ServiceName } from './catalogue';
+import {
+  PUBLIC_SERVICES,
+  carriedSignIn,
+  sentInSession,
+  sessionLost,
+  signedOutPayload,
+  stillCurrent,
+} from './lost-session';
 import { isFailure, type CallOutcome, type ServiceRequest, type TransportFailure } from './wire';
 
 /** A reply with its `data` already opened. */
@@ -24,7 +31,8 @@ export interface CallOptions {
 
 export function buildRequest(service: ServiceName, payload?: string): ServiceRequest {
   if (!catalogue[service].payload) return { service };
-  const { key, info } = appServices().encryption(payload ?? '{}');
+  const s = appServices();
+  const { key, info } = writes(service) ? s.freshEncryption(payload ?? '{}') : s.encryption(payload ?? '{}');
   return { service, key, info };
 }
 
@@ -52,7 +60,7 @@ export async function call<T = unknown>(
     const now = { sealedKey: s.encryption('{}').key, uid: state.uid };
     // a page shows the code-2 reply of its own service; a public one is asked again, so the loss is said here
     if (stillCurrent(request, payload, now))
-      sessionLost(state, s, (request.key ?? '').includes('.'), PUBLIC_SERVICES.has(service));
+      sessionLost(state, s, sentInSession(request) !== null, PUBLIC_SERVICES.has(service));
     // a late reply to a request of an earlier sign-in leaves a newer one alone
     const signedOut = !state.hasLogin && !s.encryption('{}').key.includes('.');
     if (signedOut && PUBLIC_SERVICES.has(service)) {

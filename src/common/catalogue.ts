@@ -1,15 +1,16 @@
-// Every service the client calls. `payload: false` services are sent with `service` alone.
+// Every service the client calls. `payload: false` services are sent with `service` alone; `writes`
+// services have effects and are sealed fresh (a random nonce and the send time), never deterministically.
 
 export const catalogue = {
   'Circle.CircleMoments': { payload: true },
-  'Circle.ShareRecord': { payload: true },
-  'Enter.ResetPwd': { payload: true },
+  'Circle.ShareRecord': { payload: true, writes: true },
+  'Enter.ResetPwd': { payload: true, writes: true },
   'Group.TeamInfo': { payload: true },
   'Group.SonList': { payload: true },
   'Group.TeamList': { payload: true },
   'Index.CateGoods': { payload: true },
   'Index.Category': { payload: true },
-  'Index.Collect': { payload: true },
+  'Index.Collect': { payload: true, writes: true },
   'Index.GoodsDetails': { payload: true },
   'Index.GuessLike': { payload: true },
   'Index.HotLive': { payload: true },
@@ -23,20 +24,20 @@ export const catalogue = {
   'Index.ShareGoods': { payload: true },
   'Index.StartSearch': { payload: false },
   'Index.StoreGoods': { payload: true },
-  'Index.ThumbUp': { payload: true },
+  'Index.ThumbUp': { payload: true, writes: true },
   'Index.TimeLimit': { payload: true },
-  'Member.AddSite': { payload: true },
-  'Member.BindAlipay': { payload: true },
-  'Member.BindInvite': { payload: true },
-  'Member.EditNickName': { payload: true },
+  'Member.AddSite': { payload: true, writes: true },
+  'Member.BindAlipay': { payload: true, writes: true },
+  'Member.BindInvite': { payload: true, writes: true },
+  'Member.EditNickName': { payload: true, writes: true },
   'Member.EarnChart': { payload: true },
-  'Member.EditSite': { payload: true },
-  'Member.Feedback': { payload: true },
+  'Member.EditSite': { payload: true, writes: true },
+  'Member.Feedback': { payload: true, writes: true },
   'Member.Main': { payload: true },
   'Member.MyOrder': { payload: true },
   'Member.TeamOrder': { payload: true },
   'Member.MySchool': { payload: true },
-  'Member.NickName': { payload: true },
+  'Member.NickName': { payload: true, writes: true },
   'Member.PointS1': { payload: true },
   'Member.PointS2': { payload: true },
   'Member.PointS3': { payload: true },
@@ -46,21 +47,25 @@ export const catalogue = {
   'Member.Site': { payload: true },
   'Member.TranDetail': { payload: true },
   'Member.TranList': { payload: true },
-  'Member.Transfer': { payload: true },
+  'Member.Transfer': { payload: true, writes: true },
   'Member.WithList': { payload: true },
-  'Member.Withdrawal': { payload: true },
-  'Sign.BindMobile': { payload: true },
-  'Sign.Captcha': { payload: true },
+  'Member.Withdrawal': { payload: true, writes: true },
+  'Sign.BindMobile': { payload: true, writes: true },
+  'Sign.Captcha': { payload: true, writes: true },
   'Sign.CheckVersion': { payload: false },
-  'Sign.FindPwd': { payload: true },
-  'Sign.Register': { payload: true },
+  'Sign.FindPwd': { payload: true, writes: true },
+  'Sign.Register': { payload: true, writes: true },
   'Sign.RegisterAgreement': { payload: false },
-  'Sign.SignIn': { payload: true },
-  'Sign.SignOut': { payload: true },
-  'Sign.TbLogin': { payload: true },
-} as const satisfies Record<string, { payload: boolean }>;
+  'Sign.SignIn': { payload: true, writes: true },
+  'Sign.SignOut': { payload: true, writes: true },
+  'Sign.TbLogin': { payload: true, writes: true },
+} as const satisfies Record<string, { payload: boolean; writes?: true }>;
 
 export type ServiceName = keyof typeof catalogue;
+
+export function writes(service: ServiceName): boolean {
+  return 'writes' in catalogue[service];
+}
 
 export function isServiceName(name: string): name is ServiceName {
   return Object.prototype.hasOwnProperty.call(catalogue, name);

@@ -16,6 +16,8 @@ export interface AppConfig {
   partnerBase: string;
   /** the public address that QR codes and shared links start with: a scanning phone must be able to open it */
   shareBase: string;
+  /** the origins (space-separated) that pictures in the service's rich text may come from */
+  pictureOrigins: string;
   /** app seal key, 64 hex digits */
   sealKey: string;
 }
@@ -30,6 +32,7 @@ const KEYS: (keyof AppConfig)[] = [
   'taobaoAppKeyAndroid',
   'partnerBase',
   'shareBase',
+  'pictureOrigins',
   'sealKey',
 ];
 

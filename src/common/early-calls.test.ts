@@ -36,6 +36,7 @@ function page(opts: { replies?: boolean; cookie?: string } = {}): Document {
     taobaoAppKeyAndroid: '',
     partnerBase: '',
     shareBase: 'https://lumaro.example',
+    pictureOrigins: '',
     sealKey: SEAL_KEY,
   });
   return {

@@ -1,6 +1,7 @@
 import type { AppServices } from './app-services';
 import type { AppState } from './app-state';
-import type { ServiceName } from './catalogue';
+import { isServiceName, writes, type ServiceName } from './catalogue';
+import { splitRequestKey } from './seal';
 import type { ServiceRequest } from './wire';
 
 export const SESSION_LOST = '登录已失效，请重新登录';
@@ -35,9 +36,16 @@ function uidOf(payload: string | undefined): string {
   return '';
 }
 
+/** The session a request was sealed in, or null. */
+export function sentInSession(request: ServiceRequest): string | null {
+  if (!request.key) return null;
+  const fresh = isServiceName(request.service) && writes(request.service);
+  return splitRequestKey(request.key, fresh)?.session ?? null;
+}
+
 /** The request was sent in a session or names a member. */
 export function carriedSignIn(request: ServiceRequest, payload: string | undefined): boolean {
-  return (request.key ?? '').includes('.') || uidOf(payload) !== '';
+  return sentInSession(request) !== null || uidOf(payload) !== '';
 }
 
 /** The same payload text with its `uid` emptied (members, order and kinds kept). */
@@ -51,11 +59,6 @@ export function signedOutPayload(payload: string | undefined): string | undefine
   return payload;
 }
 
-const sessionOf = (key: string | undefined): string | null => {
-  const dot = (key ?? '').lastIndexOf('.');
-  return dot >= 0 ? (key ?? '').slice(0, dot) : null;
-};
-
 /**
  * The sign-in the request went with is still the current one (a late reply to a request of an earlier
  * sign-in must not end a newer one).
@@ -65,8 +68,8 @@ export function stillCurrent(
   payload: string | undefined,
   now: { sealedKey: string | undefined; uid: string },
 ): boolean {
-  const sent = sessionOf(request.key);
-  if (sent !== null) return sent === sessionOf(now.sealedKey);
+  const sent = sentInSession(request);
+  if (sent !== null) return sent === splitRequestKey(now.sealedKey ?? '', false)?.session;
   return uidOf(payload) === now.uid;
 }
 

@@ -1,4 +1,5 @@
 import { gcmsiv } from '@noble/ciphers/aes.js';
+import { randomBytes } from '@noble/ciphers/utils.js';
 import { hkdf } from '@noble/hashes/hkdf.js';
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
@@ -76,21 +77,59 @@ export function sealRequest(keys: SealKeys, text: string): Sealed {
   return { key: toBase64Url(nonce), info: toBase64Url(gcmsiv(keys.enc, nonce).encrypt(plain)) };
 }
 
-export function sealWithNonce(keys: SealKeys, nonce: Uint8Array, text: string): Sealed {
+/** `aad`: associated data (the send time of a fresh request), authenticated but not hidden. */
+export function sealWithNonce(keys: SealKeys, nonce: Uint8Array, text: string, aad?: string): Sealed {
   if (nonce.length !== 12) throw new SealError('nonce must be 12 bytes');
+  const cipher = gcmsiv(keys.enc, nonce, aad === undefined ? undefined : encoder.encode(aad));
+  return { key: toBase64Url(nonce), info: toBase64Url(cipher.encrypt(encoder.encode(text))) };
+}
+
+/**
+ * For requests with effects: a random nonce and the send time `t` (ms) as associated data, so that a
+ * copied envelope is recognised and refused once it is old; `key` is nonce "." t.
+ */
+export function sealFresh(keys: SealKeys, text: string, t: number): Sealed {
+  const time = String(Math.floor(t));
+  const sealed = sealWithNonce(keys, randomBytes(12), text, time);
+  return { key: `${sealed.key}.${time}`, info: sealed.info };
+}
+
+export interface RequestKey {
+  /** the session the request was sealed in, or null for the app seal key */
+  session: string | null;
+  nonce: string;
+  /** the send time of a fresh request as sent (decimal ms), null for the deterministic form */
+  time: string | null;
+}
+
+const TIME = /^\d{1,16}$/;
+
+/** Reads a request `key`: [session "."] nonce, and for a fresh request "." time after it. */
+export function splitRequestKey(key: string, fresh: boolean): RequestKey | null {
+  let rest = key;
+  let time: string | null = null;
+  if (fresh) {
+    const dot = rest.lastIndexOf('.');
+    if (dot < 0 || !TIME.test(rest.slice(dot + 1))) return null;
+    time = rest.slice(dot + 1);
+    rest = rest.slice(0, dot);
+  }
+  const dot = rest.lastIndexOf('.');
   return {
-    key: toBase64Url(nonce),
-    info: toBase64Url(gcmsiv(keys.enc, nonce).encrypt(encoder.encode(text))),
+    session: dot >= 0 ? rest.slice(0, dot) : null,
+    nonce: dot >= 0 ? rest.slice(dot + 1) : rest,
+    time,
   };
 }
 
 /** Opens `sealed` (base64url) with the 12-byte nonce spelled by `nonceText`; throws SealError. */
-export function openText(keys: SealKeys, nonceText: string, sealed: string): string {
+export function openText(keys: SealKeys, nonceText: string, sealed: string, aad?: string): string {
   const nonce = fromBase64Url(nonceText);
   if (nonce.length !== 12) throw new SealError('nonce must be 12 bytes');
   let plain: Uint8Array;
   try {
-    plain = gcmsiv(keys.enc, nonce).decrypt(fromBase64Url(sealed));
+    const cipher = gcmsiv(keys.enc, nonce, aad === undefined ? undefined : encoder.encode(aad));
+    plain = cipher.decrypt(fromBase64Url(sealed));
   } catch {
     throw new SealError('sealed text does not open');
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deriveKeys, sealWithNonce, toBase64Url } from './seal';
+import { deriveKeys, openText, sealWithNonce, splitRequestKey, toBase64Url } from './seal';
 import { OpenError, Sealing } from './sealing';
 
 const APP_KEY = '11'.repeat(32);
@@ -42,6 +42,24 @@ describe('Sealing', () => {
     const s = new Sealing(APP_KEY);
     const reply = sealWithNonce(deriveKeys(new Uint8Array(32).fill(0x11)), new Uint8Array(12), '{"a":1}');
     expect(() => s.decryption(spoil(reply.info), reply.key)).toThrow(OpenError);
+  });
+
+  it('seals a request with effects afresh each time, its send time bound to it', () => {
+    const s = new Sealing(APP_KEY);
+    const text = '{"uid":"","points":"100"}';
+    const [a, b] = [s.freshEncryption(text, 1_700_000_000_123), s.freshEncryption(text, 1_700_000_000_123)];
+    expect(a.key).not.toBe(b.key);
+    expect(a.key).toMatch(/^[A-Za-z0-9_-]{16}\.1700000000123$/);
+    const parts = splitRequestKey(a.key, true)!;
+    const keys = deriveKeys(new Uint8Array(32).fill(0x11));
+    expect(openText(keys, parts.nonce, a.info, parts.time!)).toBe(text);
+    // another time does not open it
+    expect(() => openText(keys, parts.nonce, a.info, '1700000000124')).toThrow();
+    s.setSession(SESSION);
+    expect(splitRequestKey(s.freshEncryption(text, 5).key, true)).toMatchObject({
+      session: 'abc123',
+      time: '5',
+    });
   });
 
   it('refuses a malformed session', () => {

@@ -3,6 +3,7 @@ import {
   fromBase64Url,
   keyFromHex,
   openText,
+  sealFresh,
   sealRequest,
   type SealKeys,
   type Sealed,
@@ -53,6 +54,13 @@ export class Sealing {
     if (!this.session) return sealRequest(this.appKeys, text);
     const sealed = sealRequest(this.session.keys, text);
     return { key: `${this.session.id}.${sealed.key}`, info: sealed.info };
+  };
+
+  /** For requests with effects: a new nonce and the send time every time, so that no copy runs twice. */
+  readonly freshEncryption = (text: string, now: number = Date.now()): Sealed => {
+    const keys = this.session ? this.session.keys : this.appKeys;
+    const sealed = sealFresh(keys, text, now);
+    return this.session ? { key: `${this.session.id}.${sealed.key}`, info: sealed.info } : sealed;
   };
 
   /** Opens a reply's `data` with its `key`: the nonce, prefixed with the session id when sealed in one. */

@@ -4,12 +4,20 @@ import type { Sealing, Session } from './sealing';
 import type { ServiceRequest } from './wire';
 
 const SESSION = 'session';
+/** kept across sign-outs: it says this device signed in before, so that strangers' failures never hold it back */
+const DEVICE = 'device';
+const DEVICE_TOKEN = /^[A-Za-z0-9_.-]{16,128}$/;
 
 export interface SessionKeeper {
   /** before mount: the held session, if any, goes back into the sealing */
   load(): Promise<void>;
-  /** takes `session_id`/`session_key` out of a sign-in reply and holds them; returns the reply without them */
-  take<T>(reply: T): Omit<T, 'session_id' | 'session_key'>;
+  /**
+   * takes `session_id`/`session_key` (and `device_token`) out of a sign-in reply and holds them; returns the
+   * reply without them
+   */
+  take<T>(reply: T): Omit<T, 'session_id' | 'session_key' | 'device_token'>;
+  /** this device's token from an earlier sign-in, '' when none */
+  device(): string;
   forget(): void;
   /** ends the held session at the service (best-effort, never waited for), then forgets it */
   signOut(uid: string): void;
@@ -39,6 +47,7 @@ export function createSessionKeeper(
   endRemote: (request: ServiceRequest) => Promise<unknown> = async () => undefined,
 ): SessionKeeper {
   let writes: Promise<void> = Promise.resolve();
+  let device = '';
   const enqueue = (op: () => Promise<void>): void => {
     writes = writes.then(op).catch(() => undefined);
   };
@@ -67,13 +76,23 @@ export function createSessionKeeper(
         text = null;
       }
       if (!hold(parseSession(text)) && text !== null) enqueue(() => secure.remove(SESSION));
+      try {
+        const kept = await secure.get(DEVICE);
+        device = kept && DEVICE_TOKEN.test(kept) ? kept : '';
+      } catch {
+        device = '';
+      }
     },
-    take<T>(reply: T): Omit<T, 'session_id' | 'session_key'> {
+    take<T>(reply: T): Omit<T, 'session_id' | 'session_key' | 'device_token'> {
       if (!reply || typeof reply !== 'object' || Array.isArray(reply)) {
         forget();
         return reply;
       }
-      const { session_id, session_key, ...rest } = reply as Record<string, unknown>;
+      const { session_id, session_key, device_token, ...rest } = reply as Record<string, unknown>;
+      if (typeof device_token === 'string' && DEVICE_TOKEN.test(device_token) && device_token !== device) {
+        device = device_token;
+        enqueue(() => secure.set(DEVICE, device_token));
+      }
       const s =
         typeof session_id === 'string' && typeof session_key === 'string'
           ? { session_id, session_key }
@@ -85,14 +104,18 @@ export function createSessionKeeper(
       } else {
         forget();
       }
-      return rest as Omit<T, 'session_id' | 'session_key'>;
+      return rest as Omit<T, 'session_id' | 'session_key' | 'device_token'>;
     },
+    device: () => device,
     forget,
     signOut(uid) {
       let request: ServiceRequest | null = null;
       if (sealing.hasSession()) {
         try {
-          request = { service: 'Sign.SignOut', ...sealing.encryption(writePayload([str('uid', uid)])) };
+          request = {
+            service: 'Sign.SignOut',
+            ...sealing.freshEncryption(writePayload([str('uid', uid)])),
+          };
         } catch {
           request = null;
         }

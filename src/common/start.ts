@@ -15,7 +15,15 @@ import { validate } from './validate';
 
 export type CommonServices = Pick<
   AppServices,
-  'msg' | 'ServiceClient' | 'encryption' | 'decryption' | 'httpCache' | 'ResponseCache' | 'validate'
+  | 'msg'
+  | 'ServiceClient'
+  | 'encryption'
+  | 'freshEncryption'
+  | 'knownDevice'
+  | 'decryption'
+  | 'httpCache'
+  | 'ResponseCache'
+  | 'validate'
 > & { sealing: Sealing; sessionKeeper: SessionKeeper };
 
 /** The cached replies' own key space in the plain storage, apart from httpCache and its clearings. */
@@ -63,6 +71,8 @@ export async function createCommonServices(
     msg: createMsg(device.ui),
     ServiceClient,
     encryption: sealing.encryption,
+    freshEncryption: sealing.freshEncryption,
+    knownDevice: sessionKeeper.device,
     decryption: sealing.decryption,
     httpCache,
     ResponseCache: createResponseCache(ServiceClient, keptResponses),

@@ -41,10 +41,13 @@ export function useLogin() {
       return;
     }
     busy = true;
+    // a device that signed in before says so, and strangers' failures on the number never hold it back
+    const device = s.knownDevice();
     const payload = writePayload([
       str('mobile', login.phoneValue),
       str('pwd', login.pwd),
       ...loginMembers(env, state.jpush_id),
+      ...(device ? [str('device', device)] : []),
     ]);
     const reply = await call('Sign.SignIn', payload);
     // signed in, the page is about to go: no second sign-in meanwhile
