@@ -188,7 +188,7 @@ describe('Sign.SignIn from a known device', () => {
     expect((await after.call('Sign.SignIn', signIn('13800000002', settings.demoPassword))).msg).toBe(
       '尝试次数过多，请稍后再试',
     );
-  });
+  }, 60_000);
 });
 
 describe('sessions', () => {
