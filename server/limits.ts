@@ -35,7 +35,7 @@ export const RULES = {
 export type RuleName = keyof typeof RULES;
 export type Counter = readonly [RuleName, string];
 export type Taken = { held: false; counters: readonly Counter[] } | { held: true; retryAfterMs: number };
-export type Tried<T> = { held: true } | { held: false; value: T };
+export type Tried<T> = { held: true; retryAfterMs: number } | { held: false; value: T };
 
 export class Limits {
   private readonly limiters = new Map<RuleName, RateLimiterSQLite>();
@@ -95,10 +95,12 @@ export class Limits {
     return this.queue.run(
       counters.map(([n, k]) => `${n}\u0000${k}`),
       async () => {
+        let wait = 0;
         for (const [name, key] of counters) {
           const res = await this.limiter(name).get(key);
-          if (res && res.consumedPoints >= RULES[name].points) return { held: true };
+          if (res && res.consumedPoints >= RULES[name].points) wait = Math.max(wait, res.msBeforeNext);
         }
+        if (wait > 0) return { held: true, retryAfterMs: Math.max(1000, wait) };
         const r = await fn();
         if (r.failed) for (const [name, key] of counters) await this.limiter(name).penalty(key, 1);
         else for (const [name, key] of clear) await this.limiter(name).delete(key);
@@ -115,6 +117,12 @@ export class Limits {
   prune(now: number): void {
     this.books.run(() => this.db.prepare('DELETE FROM rate_limits WHERE expire < ?').run(now));
   }
+}
+
+/** How long to wait, as a message says it: seconds under two minutes, whole minutes beyond. */
+export function waitText(ms: number): string {
+  const s = Math.max(1, Math.ceil(ms / 1000));
+  return s < 120 ? `${s}秒` : `${Math.ceil(s / 60)}分钟`;
 }
 
 /** Runs tasks one after another per key (a task with several keys waits for each). */

@@ -4,7 +4,7 @@ import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { devAidGuard } from './guard';
-import type { Counter, Limits } from './limits';
+import { waitText, type Counter, type Limits } from './limits';
 
 /** "0" phone binding, "1" Alipay binding, "2" registration, "3" password recovery */
 export type SmsType = '0' | '1' | '2' | '3';
@@ -19,11 +19,13 @@ export const SMS_LIMITS = {
 
 export const SMS_MSG = {
   sent: '验证码已发送',
-  tooSoon: '验证码发送过于频繁，请60秒后再试',
   none: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
   wrong: '验证码错误',
 } as const;
+
+export const tooSoon = (retryAfterMs: number): string =>
+  `验证码发送过于频繁，请${waitText(retryAfterMs)}后再试`;
 
 export type SmsResult = { ok: true; msg: string } | { ok: false; msg: string };
 export type CodeCheck = { ok: true; id: number } | { ok: false; msg: string };
@@ -161,7 +163,7 @@ export async function sendLimited(
           ['sendNumber', `${type}|${mobile}`],
         ];
   const taken = await limits.take(counters);
-  if (taken.held) return { ok: false, msg: SMS_MSG.tooSoon };
+  if (taken.held) return { ok: false, msg: tooSoon(taken.retryAfterMs) };
   return smsFor(db).send(mobile, type, now);
 }
 
@@ -174,7 +176,7 @@ export async function underCodeLimits<T>(
   asker: CodeAsker,
   mobile: string,
   type: SmsType,
-  held: T,
+  held: (retryAfterMs: number) => T,
   run: () => Promise<{ codeFailed: boolean; value: T }> | { codeFailed: boolean; value: T },
 ): Promise<T> {
   const { limits, clientIp: ip, ownMemberId: member } = asker;
@@ -190,7 +192,7 @@ export async function underCodeLimits<T>(
     const r = await run();
     return { failed: r.codeFailed, value: r.value };
   });
-  return tried.held ? held : tried.value;
+  return tried.held ? held(tried.retryAfterMs) : tried.value;
 }
 
 /** `GET /partners/sms/outbox?mobile=…`: the codes sent to a number, newest first (loopback only). */

@@ -125,7 +125,7 @@ describe('a client that sends slowly, or much', () => {
     stop = true;
     await Promise.all(flood);
     // the flood was refused before any password was hashed, and made no account
-    expect(answers.get('尝试次数过多，请稍后再试') ?? 0).toBeGreaterThan(0);
+    expect([...answers.keys()].some((m) => /^尝试次数过多，请\d+(秒|分钟)后再试$/.test(m))).toBe(true);
     expect(members.get()).toBe(before);
     // a password hashed on the event loop for each of them would hold every visitor back for seconds
     expect(flooded).toBeLessThan(Math.max(10 * alone, 250));

@@ -58,6 +58,8 @@ const taobaoMembers = (userid: string) => ({
   tb_avatar: '',
 });
 
+const HELD = /^尝试次数过多，请\d+(秒|分钟)后再试$/;
+
 describe('Sign.Captcha', () => {
   it.each([
     ['registration of a used number', '13800000001', '2', ACCOUNT_MSG.registered],
@@ -75,7 +77,10 @@ describe('Sign.Captcha', () => {
     service = await createTestService({ clock: () => now });
     const code = await codeFor(NEW, '2');
     const again = await service.client.call('Sign.Captcha', JSON.stringify({ mobile: NEW, type: '2' }));
-    expect(again).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请60秒后再试' });
+    expect(again).toMatchObject({
+      code: 0,
+      msg: expect.stringMatching(/^验证码发送过于频繁，请(60|59)秒后再试$/),
+    });
     now += 10 * 60_000;
     expect(await register({ captcha: code })).toMatchObject({ code: 0, msg: '验证码已过期，请重新获取' });
   });
@@ -92,7 +97,7 @@ describe('Sign.Captcha', () => {
 
 describe('code limits nobody can turn against a member', () => {
   const MIN = 60_000;
-  const TOO_SOON = '验证码发送过于频繁，请60秒后再试';
+  const TOO_SOON = /^验证码发送过于频繁，请\d+(秒|分钟)后再试$/;
 
   async function rig() {
     const clock = { now: Date.UTC(2026, 0, 5, 2) };
@@ -101,7 +106,7 @@ describe('code limits nobody can turn against a member', () => {
     const send = (ip: string, mobile = NEW, type = '2') =>
       from(ip)
         .call('Sign.Captcha', JSON.stringify({ mobile, type }))
-        .then((r) => (r.code === 1 ? 'sent' : r.msg === TOO_SOON ? 'held' : r.msg));
+        .then((r) => (r.code === 1 ? 'sent' : TOO_SOON.test(r.msg) ? 'held' : r.msg));
     return { clock, from, send };
   }
 
@@ -178,7 +183,7 @@ describe('code limits nobody can turn against a member', () => {
       answers.push(r.msg);
     }
     expect(answers.slice(0, 20).every((m) => m === ACCOUNT_MSG.registered)).toBe(true);
-    expect(answers.slice(20)).toEqual(['尝试次数过多，请稍后再试', '尝试次数过多，请稍后再试']);
+    expect(answers.slice(20)).toEqual([expect.stringMatching(HELD), expect.stringMatching(HELD)]);
   });
 
   it('checks: a client past five wrong codes on a number is held, the owner’s fresh code still works', async () => {
@@ -194,7 +199,7 @@ describe('code limits nobody can turn against a member', () => {
     for (let i = 0; i < 5; i++) expect((await find(attacker, String(100000 + i))).code).toBe(0);
     expect(await send('198.51.100.8', '13800000002', '3')).toBe('sent');
     const code = smsFor(service!.db).outbox('13800000002')[0].code;
-    expect(await find(attacker, code)).toMatchObject({ code: 0, msg: '尝试次数过多，请稍后再试' });
+    expect(await find(attacker, code)).toMatchObject({ code: 0, msg: expect.stringMatching(HELD) });
     expect(await find(owner, code)).toMatchObject({ code: 1 });
   });
 });

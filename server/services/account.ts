@@ -13,7 +13,7 @@ import {
   type ServiceContext,
   type ServiceTable,
 } from './service';
-import { MSG_TOO_MANY, startSession } from './sign';
+import { startSession, tooManyTries } from './sign';
 
 const PHONE = /^1[3-9]\d{9}$/;
 const PASSWORD = /^[A-Za-z0-9]{6,12}$/;
@@ -98,10 +98,16 @@ async function goodCode(
   type: SmsType,
   code: string,
 ): Promise<{ id: number } | { reply: HandlerReply }> {
-  return underCodeLimits(stranger(ctx), mobile, type, { reply: refuse(MSG_TOO_MANY) }, () => {
-    const r = smsFor(ctx.db).check(mobile, type, code, ctx.now);
-    return { codeFailed: !r.ok, value: r.ok ? { id: r.id } : { reply: refuse(r.msg) } };
-  });
+  return underCodeLimits(
+    stranger(ctx),
+    mobile,
+    type,
+    (ms) => ({ reply: refuse(tooManyTries(ms)) }),
+    () => {
+      const r = smsFor(ctx.db).check(mobile, type, code, ctx.now);
+      return { codeFailed: !r.ok, value: r.ok ? { id: r.id } : { reply: refuse(r.msg) } };
+    },
+  );
 }
 
 export const accountServices: ServiceTable = {
@@ -127,7 +133,7 @@ export const accountServices: ServiceTable = {
       if (type === '2' || type === '3') {
         // whether a number is registered is told a few times per client only
         const asked = await ctx.limits.take([['lookup', ctx.clientIp]]);
-        if (asked.held) return refuse(MSG_TOO_MANY);
+        if (asked.held) return refuse(tooManyTries(asked.retryAfterMs));
         const member = ctx.repos.accounts.memberByMobile(p.mobile);
         if (type === '2' && member) return refuse(ACCOUNT_MSG.registered);
         if (type === '3' && !member) return refuse(ACCOUNT_MSG.unknownPhone);

@@ -1,6 +1,6 @@
 import { smsFor, underCodeLimits } from '../sms';
 import type { ServiceContext } from './service';
-import { MSG_TOO_MANY } from './sign';
+import { tooManyTries } from './sign';
 
 /**
  * Takes the type-"1" code sent to the signed-in member's `mobile` (a code is good once) under that member's
@@ -8,7 +8,7 @@ import { MSG_TOO_MANY } from './sign';
  */
 export function takeBindCode(ctx: ServiceContext, mobile: string, code: string): Promise<string | null> {
   const asker = { limits: ctx.limits, clientIp: ctx.clientIp, ownMemberId: ctx.memberId };
-  return underCodeLimits(asker, mobile, '1', MSG_TOO_MANY, () => {
+  return underCodeLimits(asker, mobile, '1', tooManyTries, () => {
     const r = ctx.tx(() => {
       const checked = smsFor(ctx.db).check(mobile, '1', code, ctx.now);
       if (!checked.ok) return checked;

@@ -19,6 +19,8 @@ afterEach(async () => {
 const signIn = (mobile: string, pwd: string, jpush = '') =>
   JSON.stringify({ mobile, pwd, login_ip: '', login_type: '1', login_version: '2.0.2', jpush_id: jpush });
 
+const HELD = /^尝试次数过多，请\d+(秒|分钟)后再试$/;
+
 describe('Sign.SignIn', () => {
   it.each([
     ['13800000000', '0'],
@@ -86,9 +88,9 @@ describe('Sign.SignIn', () => {
     );
     const count = (msg: string) => attempts.filter((a) => a.msg === msg).length;
     // parallel guesses do not slip past the limit
-    expect([count('手机号或密码错误'), count('尝试次数过多，请稍后再试')]).toEqual([5, 2]);
+    expect([count('手机号或密码错误'), count('尝试次数过多，请10分钟后再试')]).toEqual([5, 2]);
     expect((await client.call('Sign.SignIn', signIn('13800000002', settings.demoPassword))).msg).toBe(
-      '尝试次数过多，请稍后再试',
+      '尝试次数过多，请10分钟后再试',
     );
     // other numbers are not affected
     expect((await client.call('Sign.SignIn', signIn('13800000001', settings.demoPassword))).code).toBe(1);
@@ -112,8 +114,8 @@ describe('Sign.SignIn under attack', () => {
     const { settings } = service;
     const attacker = service.newClient({ remoteAddress: '203.0.113.9' });
     for (let i = 0; i < 5; i++) await attacker.call('Sign.SignIn', signIn('13800000001', 'guess'));
-    expect((await attacker.call('Sign.SignIn', signIn('13800000001', settings.demoPassword))).msg).toBe(
-      '尝试次数过多，请稍后再试',
+    expect((await attacker.call('Sign.SignIn', signIn('13800000001', settings.demoPassword))).msg).toMatch(
+      HELD,
     );
     const owners = Array.from({ length: 8 }, () => service!.newClient({ remoteAddress: '198.51.100.7' }));
     const replies = await Promise.all(
@@ -140,8 +142,8 @@ describe('Sign.SignIn from a known device', () => {
       expect(r.code).toBe(0);
     }
     const newcomer = service.newClient({ remoteAddress: '192.0.2.50' });
-    expect((await newcomer.call('Sign.SignIn', signIn('13800000001', settings.demoPassword))).msg).toBe(
-      '尝试次数过多，请稍后再试',
+    expect((await newcomer.call('Sign.SignIn', signIn('13800000001', settings.demoPassword))).msg).toMatch(
+      HELD,
     );
     // the member's own device still gets in, also from an address the strangers share
     for (const ip of ['198.51.100.7', addresses[0]]) {
@@ -179,15 +181,13 @@ describe('Sign.SignIn from a known device', () => {
     );
     expect(db.prepare('SELECT COUNT(*) FROM rate_limits').pluck().get()).toBeGreaterThan(3000);
     const held = await attacker.call('Sign.SignIn', signIn('13800000002', settings.demoPassword));
-    expect(held.msg).toBe('尝试次数过多，请稍后再试');
+    expect(held.msg).toMatch(HELD);
     // the counters live in the database: a new service on it holds the attacker back as well
     const copy = db.serialize();
     await service.close();
     service = await createTestService({ settings, db: openDatabase(copy) });
     const after = service.newClient({ remoteAddress: '203.0.113.77' });
-    expect((await after.call('Sign.SignIn', signIn('13800000002', settings.demoPassword))).msg).toBe(
-      '尝试次数过多，请稍后再试',
-    );
+    expect((await after.call('Sign.SignIn', signIn('13800000002', settings.demoPassword))).msg).toMatch(HELD);
   }, 60_000);
 });
 

@@ -1,12 +1,13 @@
 import { verifyPassword } from '../passwords';
-import type { Counter } from '../limits';
+import { waitText, type Counter } from '../limits';
 import { text, uidMember } from '../shape';
 import { absolute } from './goods-item';
 import { defineService, ok, refuse, type ServiceContext, type ServiceTable } from './service';
 import type { MemberRow } from '../db/accounts';
 
 export const SESSION_TTL_MS = 30 * 86_400_000;
-export const MSG_TOO_MANY = '尝试次数过多，请稍后再试';
+export const tooManyTries = (retryAfterMs: number): string =>
+  `尝试次数过多，请${waitText(retryAfterMs)}后再试`;
 
 export interface LoginMeta {
   login_ip: string;
@@ -79,7 +80,7 @@ export const signServices: ServiceTable = {
         },
         counters.slice(0, 1),
       );
-      if (tried.held) return refuse(MSG_TOO_MANY);
+      if (tried.held) return refuse(tooManyTries(tried.retryAfterMs));
       if (!tried.value) return refuse('手机号或密码错误');
       const found = tried.value;
       return ok(
