@@ -89,7 +89,12 @@ describe('the client page', () => {
       JSON.parse(openText(keys, r.reply.key, r.reply.data)),
     ]);
     const main = await service.client.call('Index.Main', '{"uid":"","page":"1"}');
-    expect(opened[1]).toEqual(['Index.Main', '{"uid":"","page":"1"}', 1, main.data]);
+    // the same data but for the clock each reply was sealed at
+    const { server_time: carriedAt, ...carried } = opened[1][3] as Record<string, unknown>;
+    const { server_time: _at, ...answered } = main.data as Record<string, unknown>;
+    expect(opened[1].slice(0, 3)).toEqual(['Index.Main', '{"uid":"","page":"1"}', 1]);
+    expect(carried).toEqual(answered);
+    expect(Math.abs((carriedAt as number) - t)).toBeLessThan(5000);
     expect(opened[0].slice(0, 3)).toEqual(['Index.Category', '{"cid":"0"}', 1]);
     // the first banner those replies name is fetched beside the code
     const banner = (main.data as { banner: { adv_image: string }[] }).banner[0].adv_image;

@@ -258,12 +258,20 @@ describe('endpoint', () => {
   });
 
   it('keeps a signed-out reply exact: the same data, sealed afresh, until the database changes', async () => {
-    service = await createTestService();
+    let now = Date.UTC(2026, 11, 20, 2);
+    service = await createTestService({ clock: () => now });
     const { client, db } = service;
     const home = () =>
-      client.call<{ hot_goods: { goods_title: string }[] }>('Index.Main', '{"uid":"","page":"1"}');
-    const [a, b] = [await home(), await home()];
-    expect(b.data).toEqual(a.data);
+      client.call<{ hot_goods: { goods_title: string }[]; server_time: number }>(
+        'Index.Main',
+        '{"uid":"","page":"1"}',
+      );
+    const a = await home();
+    now += 5000;
+    const b = await home();
+    // the kept reply tells the clock of the call it answers
+    expect([a.data!.server_time, b.data!.server_time]).toEqual([now - 5000, now]);
+    expect({ ...b.data, server_time: 0 }).toEqual({ ...a.data, server_time: 0 });
     expect(b.raw.key).not.toBe(a.raw.key);
     const first = db.prepare('SELECT tao_id FROM goods WHERE hot_rank IS NOT NULL ORDER BY hot_rank LIMIT 1');
     db.prepare("UPDATE goods SET title = '改过的标题' WHERE tao_id = ?").run(first.pluck().get());

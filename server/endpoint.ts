@@ -17,6 +17,7 @@ import { Bookkeeping } from './db/bookkeeping';
 import type { Limits } from './limits';
 import { fingerprintOf, FRESH_WINDOW_MS, type FreshEnvelopes, type NonceClaim } from './replay';
 import type { HandlerReply, ServiceContext, ServiceTable } from './services/service';
+import { withServerTime } from './services/server-time';
 import type { Settings } from './settings';
 import { checkShape } from './shape';
 
@@ -74,6 +75,25 @@ interface KeptReply {
   json?: string;
   /** the reply sealed once: the same text under the same key (GCM-SIV shows no more than that it is the same) */
   wire?: WireReply;
+  /** for a reply that carries `server_time`: sealed with the time of `at`, used for STAMP_REUSE_MS */
+  stamped?: { at: number; wire: WireReply };
+}
+
+/** how long a kept reply's `server_time` may lag behind the clock, ms */
+const STAMP_REUSE_MS = 200;
+
+function stampedWire(hit: KeptReply, keys: SealKeys, now: number): WireReply {
+  if (!hit.stamped || now - hit.stamped.at >= STAMP_REUSE_MS || now < hit.stamped.at) {
+    const wire = sealReply(
+      hit,
+      keys,
+      null,
+      hit.json === undefined ? undefined : withServerTime(hit.json, now),
+    );
+    serialized.set(wire, JSON.stringify(wire));
+    hit.stamped = { at: now, wire };
+  }
+  return hit.stamped.wire;
 }
 
 /**
@@ -148,6 +168,11 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
   if (def.refusal) return refuse(def.refusal);
 
   const now = deps.clock();
+  const stamped = (json: string | undefined): string | undefined =>
+    def.serverTime && json !== undefined ? withServerTime(json, now) : json;
+  // a kept reply that tells the service's clock is sealed again once its time is old
+  const answerKept = (hit: KeptReply, keys: SealKeys): WireReply =>
+    def.serverTime ? stampedWire(hit, keys, now) : keptWire(hit, keys);
   const run = async (
     payload: unknown,
     keys: SealKeys,
@@ -167,7 +192,7 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
       const hit = cache.get(cacheKey);
       if (hit) {
         if (rawKey) cache.put(rawKey, hit, cache.currentGeneration());
-        return keptWire(hit, keys);
+        return answerKept(hit, keys);
       }
       generation = cache.currentGeneration();
     }
@@ -211,8 +236,10 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
       const kept = { code: reply.code, msg: reply.msg, json };
       cache.put(cacheKey, kept, generation);
       if (rawKey) cache.put(rawKey, kept, generation);
-      return sealReply(reply, keys, session, json);
+      return sealReply(reply, keys, session, stamped(json));
     }
+    if (def.serverTime && reply.data !== undefined)
+      return sealReply(reply, keys, session, stamped(JSON.stringify(reply.data)));
     return sealReply(reply, keys, session);
   };
 
@@ -246,7 +273,7 @@ async function answer(deps: EndpointDeps, body: unknown, meta: RequestMeta): Pro
       const variant = def.publicCache === true ? '' : String(def.publicCache(now));
       rawKey = `${service}\u0001${meta.origin}\u0000${variant}\u0000${key}\u0000${info}`;
       const hit = deps.publicReplies.get(rawKey);
-      if (hit) return keptWire(hit, deps.appKeys);
+      if (hit) return answerKept(hit, deps.appKeys);
     }
     const opened = openEnvelope(ring, key, info);
     return opened.ok ? runOpened(opened.opened, undefined, rawKey) : opened.reply;

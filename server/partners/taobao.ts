@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { businessDate } from '../business-time';
 import { devAidGuard, isLoopback } from '../guard';
 import { requestOrigin } from '../origin';
 
@@ -188,11 +189,8 @@ interface ItemRow {
 
 const yuan = (cents: number): string => (Math.max(0, cents) / 100).toFixed(2);
 
-function day(ms: number): string {
-  const d = new Date(ms + 8 * 3_600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getUTCFullYear()}.${two(d.getUTCMonth() + 1)}.${two(d.getUTCDate())}`;
-}
+/** the business's date, as the app's goods detail writes it */
+const day = (ms: number): string => businessDate(ms).replaceAll('-', '.');
 
 function itemPage(g: ItemRow, coupon: boolean, relation: string): string {
   const store = g.platform === '1' ? '天猫' : '淘宝';

@@ -1,3 +1,4 @@
+import { zonedParts } from '../business-time';
 import { pictureAddress } from '../pictures/addresses';
 import { promotionOf, promotionPath, promotionStamp } from '../pictures/promotion';
 import { shareBase } from '../settings';
@@ -35,10 +36,10 @@ export interface MomentItem {
 
 const pad = (n: number): string => String(n).padStart(2, '0');
 
-/** "12-24 03:50" in the service's local time */
+/** "12-24 03:50" in the business's time */
 export function momentTime(ms: number): string {
-  const d = new Date(ms);
-  return `${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+  const d = zonedParts(ms);
+  return `${pad(d.month)}-${pad(d.day)} ${pad(d.hour)}:${pad(d.minute)}`;
 }
 
 function picsOf(row: MomentRow, origin: string): { url: string }[] {

@@ -1,5 +1,6 @@
 import type { GoodsDetailRow, GoodsRow, LiveGoodsRow, TimeGoodsRow } from '../db/goods';
 import type { LiveMessageRow } from '../db/live';
+import { businessDate } from '../business-time';
 import { pictureAddress } from '../pictures/addresses';
 
 /** A goods record as every goods service delivers it: prices and points as decimal texts, counts as numbers. */
@@ -78,12 +79,9 @@ export interface GoodsDetailItem extends GoodsItem {
   score3_grade: string;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** The service's local date: "2026.12.20" */
+/** The business's date: "2026.12.20" */
 export function couponDay(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`;
+  return businessDate(ms).replaceAll('-', '.');
 }
 
 const numbered = (origin: string, kind: string, taoId: number, count: number): string[] =>

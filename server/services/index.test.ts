@@ -36,11 +36,13 @@ interface Top {
   pic_url: string;
 }
 
+/** 2025-06-01 13:30 in the business zone (UTC+8) */
+const SHANGHAI_13_30 = Date.UTC(2025, 5, 1, 5, 30);
 let service: TestService;
 let client: ServiceTestClient;
 let tops: Top[];
 beforeAll(async () => {
-  service = await createTestService({ clock: () => new Date(2025, 5, 1, 13, 30).getTime() });
+  service = await createTestService({ clock: () => SHANGHAI_13_30 });
   client = service.client;
   tops = (await client.call<Top[]>('Index.Category', '{"cid":"0"}')).data!;
 });
@@ -112,7 +114,8 @@ describe('Index.Main', () => {
       msg_num: '0',
       search_tips: '搜索商品名称或粘贴宝贝标题',
     });
-    expect(d.time_limit).toMatchObject({ time_action_end: 14 });
+    expect(d.time_limit).toMatchObject({ time_action_end: 14, time_action_end_at: Date.UTC(2025, 5, 1, 6) });
+    expect(d.server_time).toBe(SHANGHAI_13_30);
   });
 
   it('pages through about twelve pages of recommended goods, then none', async () => {

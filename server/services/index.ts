@@ -4,7 +4,7 @@ import { goodsItem, liveItem, timeItem } from './goods-item';
 import { PAGE_SIZE, pageOf, sortModeMember, sortOf, sortTypeMember } from './listing';
 import { searchTerms } from './search-keyword';
 import { defineService, ok, refuse, type ServiceTable } from './service';
-import { currentSlot, timeLimit } from './time-slots';
+import { currentSlot, slotEnd, timeLimit } from './time-slots';
 
 const ONE_YUAN_ACTIVITY = 5;
 
@@ -38,7 +38,9 @@ export const indexServices: ServiceTable = {
 
   'Index.Main': defineService({
     shape: { uid: uidMember, page: pageMember },
-    publicCache: currentSlot,
+    // the variant is the slot's end: a slot of today never answers for the same slot of another day
+    publicCache: slotEnd,
+    serverTime: true,
     handler: ({ page }, { repos, origin, now, memberId }) => {
       const { goods, home } = repos;
       return ok({

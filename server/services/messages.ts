@@ -1,3 +1,4 @@
+import { businessDateTime } from '../business-time';
 import type { MessageRow } from '../db/messages';
 import { number, text, uidMember } from '../shape';
 import { PAGE_SIZE } from './listing';
@@ -9,12 +10,8 @@ export const CATEGORIES = [
   { id: '2', title: '资产提醒' },
 ] as const;
 
-const CHINA_OFFSET_MS = 8 * 3_600_000;
-
-/** "2026-12-24 09:05", China time */
-export function messageTime(t: number): string {
-  return new Date(t + CHINA_OFFSET_MS).toISOString().slice(0, 16).replace('T', ' ');
-}
+/** "2026-12-24 09:05" in the business's time */
+export const messageTime = (t: number): string => businessDateTime(t);
 
 const message = (m: MessageRow) => ({
   title: m.title,

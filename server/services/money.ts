@@ -1,5 +1,7 @@
 // Checks of what a member sends to move points. Amounts are read as text into hundredths, never as floats.
 
+import { businessDate, zonedParts } from '../business-time';
+
 /** A transfer: a whole number of points from 1 to 999999 (leading zeros allowed, as the keypad types them). */
 export function transferCents(points: string): number | null {
   if (!/^\d{1,6}$/.test(points)) return null;
@@ -40,16 +42,13 @@ export const isChineseName = (v: string): boolean => /^[\u4e00-\u9fa5]{1,20}$/.t
 
 const pad = (n: number, w = 2): string => String(n).padStart(w, '0');
 
-/** The service's local time: "2026-12-20 09:05:00" */
+/** The business's time: "2026-12-20 09:05:00" */
 export function timeText(ms: number): string {
-  const d = new Date(ms);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(
-    d.getMinutes(),
-  )}:${pad(d.getSeconds())}`;
+  const d = zonedParts(ms);
+  return `${d.year}-${pad(d.month)}-${pad(d.day)} ${pad(d.hour)}:${pad(d.minute)}:${pad(d.second)}`;
 }
 
-/** A record number: the prefix, the local day and a sequence ("ZZ20261220000000042"). */
+/** A record number: the prefix, the business's day and a sequence ("ZZ20261220000000042"). */
 export function recordNo(prefix: string, ms: number, seq: number): string {
-  const d = new Date(ms);
-  return `${prefix}${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}${pad(seq, 9)}`;
+  return `${prefix}${businessDate(ms).replaceAll('-', '')}${pad(seq, 9)}`;
 }

@@ -12,10 +12,12 @@ import type { GoodsItem, ScriptMessage } from './goods-item';
 const ORIGIN = 'http://localhost:80';
 const cents = (t: string): number => Math.round(Number(t) * 100);
 
+/** 2025-06-01 13:30 in the business zone (UTC+8) */
+const SHANGHAI_13_30 = Date.UTC(2025, 5, 1, 5, 30);
 let service: TestService;
 let live: { gid: number; tao_id: number };
 beforeAll(async () => {
-  service = await createTestService({ clock: () => new Date(2025, 5, 1, 13, 30).getTime() });
+  service = await createTestService({ clock: () => SHANGHAI_13_30 });
   live = service.db
     .prepare('SELECT l.gid, g.tao_id FROM lives l JOIN goods g ON g.id = l.goods_id ORDER BY l.sort LIMIT 1')
     .get() as typeof live;

@@ -53,6 +53,7 @@ export const promotionServices: ServiceTable = {
 
   'Index.TimeLimit': defineService({
     shape: { uid: uidMember, page: pageMember, hour: slotMember },
+    serverTime: true,
     handler: (p, { repos, origin, now }) => {
       const hour = Number(p.hour);
       const rows = repos.goods.slotPage(hour, pageOf(p.page), PAGE_SIZE);

@@ -40,6 +40,8 @@ export interface ServiceDef<S extends Shape = Shape> {
    * what this returns for the clock (true: not on the clock), so it may be kept until the database changes.
    */
   publicCache?: true | ((now: number) => string | number);
+  /** the reply's data (an object) also carries `server_time`, the service's clock when it was sealed (ms) */
+  serverTime?: true;
   /** a service the endpoint no longer offers: every call gets this message, nothing is opened */
   refusal?: string;
   handler(payload: PayloadOf<S>, ctx: ServiceContext): HandlerReply | Promise<HandlerReply>;

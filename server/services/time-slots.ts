@@ -1,4 +1,6 @@
-// The flash sale runs in two-hour slots by the service's local hour: 00:00, 02:00, … 22:00.
+// The flash sale runs in two-hour slots by the business's hour: 00:00, 02:00, … 22:00.
+
+import { zonedParts, zonedTime } from '../business-time';
 
 export interface TimeSlot {
   time: number;
@@ -8,12 +10,29 @@ export interface TimeSlot {
   time_state: 0 | 1 | 2;
 }
 
+export interface TimeLimit {
+  time_list: TimeSlot[];
+  /** the hour the current slot ends at (0: midnight) */
+  time_action_end: number;
+  /** the instant it ends, ms since the epoch */
+  time_action_end_at: number;
+}
+
 export function currentSlot(now: number): number {
-  const h = new Date(now).getHours();
+  const h = zonedParts(now).hour;
   return h - (h % 2);
 }
 
-export function timeLimit(now: number): { time_list: TimeSlot[]; time_action_end: number } {
+/** The instant the slot running at `now` ends (the next midnight for the last slot of the day). */
+export function slotEnd(now: number): number {
+  const p = zonedParts(now);
+  const end = currentSlot(now) + 2;
+  if (end < 24) return zonedTime(p.year, p.month, p.day, end);
+  const next = zonedParts(zonedTime(p.year, p.month, p.day, 12) + 86_400_000);
+  return zonedTime(next.year, next.month, next.day);
+}
+
+export function timeLimit(now: number): TimeLimit {
   const current = currentSlot(now);
   const time_list: TimeSlot[] = [];
   for (let time = 0; time <= 22; time += 2) {
@@ -25,5 +44,5 @@ export function timeLimit(now: number): { time_list: TimeSlot[]; time_action_end
       time_state: state,
     });
   }
-  return { time_list, time_action_end: (current + 2) % 24 };
+  return { time_list, time_action_end: (current + 2) % 24, time_action_end_at: slotEnd(now) };
 }

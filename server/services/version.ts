@@ -8,6 +8,7 @@ export const STORE_PATH = '/partners/update/store';
 export const versionServices: ServiceTable = {
   'Sign.CheckVersion': defineService({
     shape: {},
+    serverTime: true,
     handler: (_p, { settings, origin }) => {
       const pkg = (platform: 'ios' | 'android') => ({
         version: settings.latestVersion,
