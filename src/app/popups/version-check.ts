@@ -1,3 +1,4 @@
+import { learnServiceTime } from '@/common/service-clock';
 import type { VerPopupOptions } from './popups';
 
 /** The leading whole number of a version part; a missing part counts as 0. */
@@ -28,6 +29,7 @@ export interface Versions {
   ios?: PackageInfo;
   android?: PackageInfo;
   audit_version?: unknown;
+  server_time?: unknown;
   is_update?: unknown;
   upgrade_memo?: unknown;
 }
@@ -47,17 +49,21 @@ export interface VersionCheckDeps {
 
 const textOf = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
+/** The version the app runs: a resource package installed since is newer than the app's own name says. */
+export function runningVersion(appVersion: string, resource: string | null): string {
+  return resource && isUpDate(appVersion, resource) ? resource : appVersion;
+}
+
 /** The version check of every home page load; resolves once "versionisaudit" has its final value. */
 export async function checkVersion(deps: VersionCheckDeps): Promise<void> {
   const reply = await deps.check();
   if ('failed' in reply || reply.code !== 1 || !reply.data || typeof reply.data !== 'object') return;
   const data = reply.data as Versions;
+  learnServiceTime(data.server_time);
   const sys = await deps.system();
   const pkg = (sys.platform === 'ios' ? data.ios : data.android) ?? {};
   const offered = textOf(pkg.version);
-  // a resource package installed since runs a newer version than the app's own name says
-  const resource = await deps.resourceVersion().catch(() => null);
-  const installed = resource && isUpDate(sys.versionName, resource) ? resource : sys.versionName;
+  const installed = runningVersion(sys.versionName, await deps.resourceVersion().catch(() => null));
   if (offered !== '' && isUpDate(installed, offered)) {
     await deps.writeAudit(0);
     const whole = part(offered.split('.'), 0) > part(installed.split('.'), 0);

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { goodsItem } from '../../../test/fixtures/goods';
+import { learnServiceTime, learnSlot, resetServiceClock } from '@/common/service-clock';
 import { mountPage, type MountedPage } from '../../../test/mount-page';
 import SnapList from './snap-list.vue';
 
@@ -30,14 +31,15 @@ afterEach(async () => {
   await page?.unload();
   page = null;
   vi.useRealTimers();
+  resetServiceClock();
 });
 
-async function openSnap() {
+async function openSnap(limit: Record<string, unknown> = {}) {
   page = await mountPage(SnapList, { page: 'pages/activity/snap-list' });
   page.services.signIn({ uid: '1001', user_identity: '1' });
   page.services.server.always('Index.TimeLimit', {
     code: 1,
-    data: { time_goods: goods, time_limit: { time_list: timeList } },
+    data: { time_goods: goods, time_limit: { time_list: timeList, ...limit } },
   });
   await page.open();
   return page;
@@ -97,5 +99,28 @@ describe('flash sale', () => {
     expect(second.find('.snap-row__points').text()).toBe('预估积分：4.5');
     await first.trigger('click');
     expect(p.services.navLog.at(-1)).toEqual({ op: 'push', url: '/pages/shop/shopdetail?goods_id=7001' });
+  });
+
+  describe('the service in another zone than the phone', () => {
+    const phoneNow = new Date(2026, 5, 1, 14, 0).getTime();
+    const running = (slot: number) =>
+      timeList.map((t) => ({ ...t, time_state: t.time < slot ? 1 : t.time === slot ? 0 : 2 }));
+
+    it('opens on the slot the home learned from the service', async () => {
+      // the service's clock is 8 hours behind the phone's: its 06:00 slot ends in 70 minutes
+      learnServiceTime(phoneNow - 8 * 3_600_000);
+      learnSlot(8, phoneNow - 8 * 3_600_000 + 70 * 60_000);
+      const p = await openSnap({ time_list: running(6) });
+      expect(hours(p)).toEqual([{ uid: '1001', page: '1', hour: '6' }]);
+      expect(marked(p)).toBe('06:00');
+      expect(p.wrapper.find('.snap-row__btn').text()).toBe('马上抢');
+    });
+
+    it('without it, follows the slot the first reply marks as running', async () => {
+      const p = await openSnap({ time_list: running(6) });
+      await vi.waitFor(() => expect(hours(p).map((h) => h.hour)).toEqual(['14', '6']));
+      expect(marked(p)).toBe('06:00');
+      await vi.waitFor(() => expect(p.wrapper.find('.snap-row__btn').text()).toBe('马上抢'));
+    });
   });
 });

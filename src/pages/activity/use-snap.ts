@@ -2,6 +2,7 @@ import { reactive } from 'vue';
 import { appServices } from '@/common/app-services';
 import { useAppState } from '@/common/app-state';
 import { showPoint } from '@/common/points';
+import { learnServiceTime, learnSlot, runningSlot } from '@/common/service-clock';
 import type { GoodsItem } from '@/components/goods-fields';
 import { usePage } from '@/platform/host';
 import { currentSlot, listOf, recordOf, slotState, stripOffset, timeLimitPayload } from './rules';
@@ -25,20 +26,30 @@ export interface SnapState {
   isShowPoint: boolean;
 }
 
+/** The slot the service marks as running in a reply's list, if any. */
+function markedSlot(slots: unknown[]): number | null {
+  const running = slots.find((t) => recordOf(t).time_state === 0 || recordOf(t).time_state === '0');
+  const h = Number(recordOf(running).time);
+  return running && Number.isInteger(h) ? h : null;
+}
+
 /** The flash sale by two-hour slots. */
 export function useSnap(now: Date = new Date()) {
   const s = appServices();
   const app = useAppState();
   const page = usePage();
-  const slot = currentSlot(now);
+  // the service's slot as the home last learned it; the phone's hour only before any reply
+  const slot = runningSlot(now.getTime()) ?? currentSlot(now);
 
   const state = reactive<SnapState>({
     snapTimes: [],
     hour: slot,
     time_action: slot,
-    scrollleft: stripOffset(now.getHours()),
+    scrollleft: stripOffset(slot),
     isShowPoint: false,
   });
+  // the slot was guessed from the phone's clock: the first reply says which one runs
+  let guessed = runningSlot(now.getTime()) === null;
 
   const list = useActivityList<GoodsItem>({
     request: (p) => ({
@@ -55,8 +66,21 @@ export function useSnap(now: Date = new Date()) {
       if (showPoint(app.hasLogin, app.user_identity)) state.isShowPoint = true;
     },
     onData: (data) => {
-      const slots = recordOf(recordOf(data).time_limit).time_list;
+      const limit = recordOf(recordOf(data).time_limit);
+      learnServiceTime(recordOf(data).server_time);
+      learnSlot(limit.time_action_end, limit.time_action_end_at);
+      const slots = limit.time_list;
       if (Array.isArray(slots)) state.snapTimes = listOf<SnapSlot>(slots);
+      const running = Array.isArray(slots) ? markedSlot(slots) : null;
+      if (guessed && running !== null) {
+        guessed = false;
+        if (running !== state.hour) {
+          const shownRunning = state.time_action === state.hour;
+          state.hour = running;
+          state.scrollleft = stripOffset(running);
+          if (shownRunning) changeTime(running);
+        }
+      }
     },
   });
 

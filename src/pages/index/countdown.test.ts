@@ -1,9 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { countdownTarget, createCountdown, remainingText, stripOffset, type EndHour } from './countdown';
+import { resetServiceClock } from '@/common/service-clock';
+import {
+  countdownTarget,
+  createCountdown,
+  remainingText,
+  stripOffset,
+  type EndHour,
+  type SlotTimes,
+} from './countdown';
 
 const at = (h: number, m: number, s: number): Date => new Date(2024, 4, 10, h, m, s);
 
-function run(start: Date, endHour: EndHour, initialOffset = 0) {
+function run(start: Date, endHour: EndHour, initialOffset = 0, times?: SlotTimes) {
   vi.setSystemTime(start);
   const seen = { text: '', offset: initialOffset, ended: 0 };
   const cd = createCountdown({
@@ -12,12 +20,15 @@ function run(start: Date, endHour: EndHour, initialOffset = 0) {
     currentOffset: () => seen.offset,
     ended: () => (seen.ended += 1),
   });
-  cd.start(endHour);
+  cd.start(endHour, times);
   return { seen, cd };
 }
 
 beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  resetServiceClock();
+});
 
 describe('countdown', () => {
   it('counts down to the end hour and ends the slot on "00:00:01"', () => {
@@ -73,6 +84,51 @@ describe('countdown', () => {
     vi.advanceTimersByTime(11_000);
     expect(seen.ended).toBe(0);
     expect(seen.text).toBe('01:59:59');
+  });
+});
+
+describe("countdown on the service's clock", () => {
+  const MIN = 60_000;
+  // the phone's clock runs 3 h 10 min ahead of the service's (a wrong clock, or another zone set by hand)
+  const skew = 3 * 3_600_000 + 10 * MIN;
+  const phone = at(13, 29, 59);
+  const service = phone.getTime() - skew;
+
+  it("counts down to the slot's end instant, whatever the phone's clock says", () => {
+    const { seen } = run(phone, 14, 0, {
+      time_action_end_at: service + 30 * MIN + 1000,
+      server_time: service,
+    });
+    expect(seen.text).toBe('00:30:01');
+    vi.advanceTimersByTime(1000);
+    expect(seen.text).toBe('00:30:00');
+    vi.advanceTimersByTime(29 * MIN);
+    expect(seen).toMatchObject({ text: '00:01:00', ended: 0 });
+    vi.advanceTimersByTime(MIN - 1000);
+    expect(seen).toMatchObject({ text: '00:00:01', ended: 1 });
+  });
+
+  it('a kept reply never sets the clock back behind a later one', () => {
+    const first = run(phone, 14, 0, { time_action_end_at: service + 20 * MIN, server_time: service });
+    first.cd.stop();
+    // the same slot from a reply kept ten minutes before: its clock is older and is not believed
+    const kept = run(phone, 14, 0, {
+      time_action_end_at: service + 20 * MIN,
+      server_time: service - 10 * MIN,
+    });
+    expect(kept.seen.text).toBe('00:20:00');
+  });
+
+  it('a slot that ended by the service\'s clock shows "00:00:00" and does not run', () => {
+    const { seen, cd } = run(phone, 16, 0, { time_action_end_at: service - 1000, server_time: service });
+    expect(seen.text).toBe('00:00:00');
+    expect(cd.running()).toBe(false);
+  });
+
+  it("without an end instant the phone's own hour rule still counts", () => {
+    const { seen } = run(phone, 14, 0, { server_time: service });
+    vi.advanceTimersByTime(1000);
+    expect(seen.text).toBe('00:30:00');
   });
 });
 

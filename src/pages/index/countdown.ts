@@ -1,5 +1,7 @@
 // The timed-sale countdown of the recommended feed.
 
+import { instantOf, learnServiceTime, learnSlot, serviceNow } from '@/common/service-clock';
+
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
 const MINUTE = 60_000;
@@ -29,7 +31,13 @@ export function remainingText(ms: number): string {
   return `${two(hh)}:${two(mm)}:${two(ss)}`;
 }
 
-/** Offset of the time-slot strip for the hour the countdown started in. */
+/** The hour the slot that ends at `endHour` started at. */
+export function slotStartHour(endHour: EndHour): number {
+  const h = Number(typeof endHour === 'string' ? endHour.trim() : endHour);
+  return Number.isInteger(h) ? (((h - 2) % 24) + 24) % 24 : new Date().getHours();
+}
+
+/** Offset of the time-slot strip for the hour the running slot started in. */
 export function stripOffset(startHour: number, current: number): number {
   if (startHour >= 18) return 250;
   if (startHour >= 14) return 150;
@@ -46,8 +54,15 @@ export interface CountdownSink {
 
 const LAST = '00:00:01';
 
+/** What a reply says of its slot besides the end hour: its end instant and the service's clock, ms. */
+export interface SlotTimes {
+  time_action_end_at?: unknown;
+  server_time?: unknown;
+}
+
 export interface Countdown {
-  start(endHour: EndHour): void;
+  /** counts down to the slot's end instant on the service's clock; without one, to the end hour on the phone's */
+  start(endHour: EndHour, times?: SlotTimes): void;
   stop(): void;
   running(): boolean;
 }
@@ -60,18 +75,24 @@ export function createCountdown(sink: CountdownSink): Countdown {
     timer = null;
   };
 
-  const start = (endHour: EndHour): void => {
-    const started = new Date();
-    const h0 = started.getHours();
-    const target = countdownTarget(endHour, started);
+  const start = (endHour: EndHour, times: SlotTimes = {}): void => {
+    learnServiceTime(times.server_time);
+    learnSlot(endHour, times.time_action_end_at);
+    const endAt = instantOf(times.time_action_end_at);
+    const clock = endAt === null ? Date.now : () => serviceNow();
+    const h0 = slotStartHour(endHour);
+    const target = endAt ?? countdownTarget(endHour, new Date());
     stop();
-    const wholeNow = (): number => Math.floor(Date.now() / 1000) * 1000;
+    const wholeNow = (): number => Math.floor(clock() / 1000) * 1000;
     // A slot that is already over (or unreadable) would otherwise reload the feed on every start.
     if (!(target - wholeNow() > 0)) {
       sink.offset(stripOffset(h0, sink.currentOffset()));
       sink.text(remainingText(0));
       return;
     }
+    // shown at once: a first second of "00:00:00" would say the slot is over
+    sink.offset(stripOffset(h0, sink.currentOffset()));
+    sink.text(remainingText(target - wholeNow()));
     timer = setInterval(() => {
       const r = target - wholeNow();
       const text = remainingText(r);

@@ -36,7 +36,14 @@ export interface MainData {
   one_yuan_goods?: GoodsItem[];
   live_goods?: GoodsItem[];
   time_goods?: GoodsItem[];
-  time_limit?: { time_list?: TimeSlot[]; time_action_end?: number | string };
+  time_limit?: {
+    time_list?: TimeSlot[];
+    time_action_end?: number | string;
+    /** the end of the current slot, ms since the epoch */
+    time_action_end_at?: number;
+  };
+  /** the service's clock when it sealed the reply, ms */
+  server_time?: number;
   coupon_num?: number | string;
   msg_num?: number | string;
   search_tips?: string;

@@ -180,6 +180,30 @@ describe('loadNewData', () => {
   });
 });
 
+describe("timed sale on the service's clock", () => {
+  const slotReply = (endAt: number, serverTime: number) =>
+    ok({
+      hot_goods: goods(10),
+      server_time: serverTime,
+      time_limit: { time_list: [{ time_title: '12:00' }], time_action_end: 14, time_action_end_at: endAt },
+    });
+
+  it("a kept reply whose slot is over by the service's clock is asked for afresh, once", async () => {
+    const now = new Date(2024, 4, 10, 15, 0, 0).getTime();
+    vi.setSystemTime(now);
+    const { feed, s, sent } = setup();
+    feed.loadNewData();
+    // kept for 20 minutes: sealed at 14:40, its slot ended at 14:00
+    await sent[0].answer(slotReply(now - 60 * 60_000, now - 20 * 60_000));
+    expect(s.endTime).toBe('00:00:00');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent.map((r) => r.ttl)).toEqual([1000, -1]);
+    await sent[1].answer(slotReply(now - 60 * 60_000, now));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(sent).toHaveLength(2);
+  });
+});
+
 describe('loadCategory', () => {
   it('takes the sub-categories of the feed with 3600 s', async () => {
     const { feed, s, sent } = setup({ parent: 9 });

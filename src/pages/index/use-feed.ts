@@ -1,5 +1,6 @@
 import { computed, getCurrentScope, onScopeDispose, shallowReactive, type ComputedRef } from 'vue';
 import type { ServiceName } from '@/common/catalogue';
+import { instantOf } from '@/common/service-clock';
 import type { TransportFailure } from '@/common/wire';
 import type { GoodsItem } from '@/components/goods-fields';
 import { createCountdown, type Countdown } from './countdown';
@@ -161,7 +162,7 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps): Feed {
     const pending =
       deps.takeEarly?.(req.service, req.payload, ttl) ?? deps.call(req.service, req.payload, { ttl });
     pending
-      .then((reply) => onGoods(reply, recommended))
+      .then((reply) => onGoods(reply, recommended, ttl))
       .catch(() => undefined)
       .finally(() => (state.isLoading = false));
   }
@@ -169,7 +170,7 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps): Feed {
   // the last load had no reply at all: it is sent again when the network comes back
   let failed = false;
 
-  function onGoods(reply: FeedReply, recommended: boolean): void {
+  function onGoods(reply: FeedReply, recommended: boolean, ttl: number): void {
     failed = isFailed(reply);
     if (isFailed(reply)) return;
     state.isExpire = GOODS_TTL;
@@ -184,7 +185,7 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps): Feed {
     state.loading = false;
     const page = state.page;
     if (page <= 1) {
-      if (recommended) firstRecommendedPage(main.value);
+      if (recommended) firstRecommendedPage(main.value, ttl);
       applyPage(state, goods, 1);
       setTimeout(deps.settle, 1000);
     } else {
@@ -192,11 +193,23 @@ export function useFeed(props: () => FeedProps, deps: FeedDeps): Feed {
     }
   }
 
-  function firstRecommendedPage(d: MainData): void {
+  function firstRecommendedPage(d: MainData, ttl: number): void {
     deps.getAll({ searchs: { msg_num: d.msg_num ?? '0', search_tips: d.search_tips ?? '' } });
     const limit = isRecord(d.time_limit) ? d.time_limit : {};
     state.snapTimes = listOf<TimeSlot>(limit.time_list);
-    if (state.snapTimes.length > 0) countdown.start(limit.time_action_end ?? '');
+    if (state.snapTimes.length > 0) {
+      countdown.start(limit.time_action_end ?? '', {
+        time_action_end_at: limit.time_action_end_at,
+        server_time: d.server_time,
+      });
+      // a kept reply whose slot has ended since is asked for afresh, once
+      if (!countdown.running() && instantOf(limit.time_action_end_at) !== null && ttl !== FRESH)
+        setTimeout(() => {
+          state.isExpire = FRESH;
+          state.page = 1;
+          loadNewData();
+        });
+    }
     state.autoplay = listOf(d.banner).length >= 2;
   }
 

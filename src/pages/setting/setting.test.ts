@@ -126,6 +126,17 @@ describe('pages/setting/setting', () => {
     expect(page.services.navLog).toEqual([{ op: 'push', url }]);
   });
 
+  it.each([
+    ['2.0.3', '2.0.3'],
+    ['1.0.0', null],
+    ['not a version', null],
+  ])('after a resource package %s is installed the version reads %s', async (stored, shown) => {
+    await open(member(), { plain: { resourceVersion: stored } });
+    expect(texts('.setting__row--version')).toEqual([
+      `当前版本 ${shown ?? page.services.deviceControl.system.versionName}`,
+    ]);
+  });
+
   it.each(['.setting__row--tel', '.setting__row--version'])('%s does nothing', async (sel) => {
     await open(member({ relation_id: '' }));
     await tap(sel);
