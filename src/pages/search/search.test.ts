@@ -223,4 +223,31 @@ describe('search page', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.ctx.refreshing.value).toBe(false);
   });
+
+  describe('the address keeps the keyword and the sort', () => {
+    it('every search and sort writes them beside the placeholder', async () => {
+      const { page, w } = await open();
+      const kept: Record<string, string>[] = [];
+      page.ctx.addressQuery = (q) => kept.push(q);
+      await searchFor(page, '防晒 "衣"');
+      await w.findAll('.sort-tabs__tab')[2].trigger('click');
+      await w.findAll('.sort-tabs__tab')[2].trigger('click');
+      expect(kept).toEqual([
+        { place: '防晒衣', keyvalue: '防晒 "衣"' },
+        { place: '防晒衣', keyvalue: '防晒 "衣"', sort_type: '2', sort_mode: '0' },
+        { place: '防晒衣', keyvalue: '防晒 "衣"', sort_type: '2', sort_mode: '1' },
+      ]);
+    });
+
+    it.each([
+      [{ sort_type: '4', sort_mode: '1' }, ['4', '1'], 4],
+      [{ sort_type: '9', sort_mode: 'x' }, ['', ''], 0],
+      [{}, ['', ''], 0],
+    ])('an address with %j reopens the results sorted by %j', async (sort, sent, active) => {
+      const { page, w } = await open({ place: '防晒衣', keyvalue: '凉鞋', ...sort });
+      expect(asked(page).map((q) => [q.keyword, q.sort_type, q.sort_mode])).toEqual([['凉鞋', ...sent]]);
+      expect((w.find('.search__input').element as HTMLInputElement).value).toBe('凉鞋');
+      expect(w.findAll('.sort-tabs__tab')[active].classes()).toContain('sort-tabs__tab--on');
+    });
+  });
 });

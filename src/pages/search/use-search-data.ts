@@ -46,6 +46,23 @@ export interface SearchDataDeps {
   stopPullDownRefresh(): void;
   /** the page scrolls to its top at once */
   toTop(): void;
+  /** a search was asked for, with this keyword and sort */
+  searched?(shown: ShownSearch): void;
+}
+
+/** What the results show: their keyword and sort. */
+export interface ShownSearch {
+  keyword: string;
+  sort_type: string;
+  sort_mode: string;
+}
+
+/** A sort read back from an address: a known sort tab and direction, else none. */
+export function sortOf(sortType: unknown, sortMode: unknown): { parent_sort: string; children_sort: string } {
+  const type =
+    typeof sortType === 'string' && SORT_TABS.some((t) => String(t.id) === sortType) ? sortType : '';
+  const mode = sortMode === '0' || sortMode === '1' ? sortMode : '';
+  return { parent_sort: type, children_sort: mode };
 }
 
 const SETTLE_MS = 1000;
@@ -99,6 +116,11 @@ export function useSearchData(deps: SearchDataDeps) {
       page: forPage,
     });
     failed = null;
+    deps.searched?.({
+      keyword,
+      sort_type: String(state.parent_sort),
+      sort_mode: state.children_sort,
+    });
     call<unknown>('Index.SearchResult', payload)
       .then((reply) => {
         s.device.ui.hideLoading();
@@ -142,6 +164,11 @@ export function useSearchData(deps: SearchDataDeps) {
     }
   }
 
+  function setSort(parentSort: string, childrenSort: string): void {
+    state.parent_sort = parentSort;
+    state.children_sort = childrenSort;
+  }
+
   function setPage(page: number | string): void {
     const n = Number(page);
     state.page = Number.isFinite(n) ? n : 1;
@@ -181,7 +208,7 @@ export function useSearchData(deps: SearchDataDeps) {
     if (f && f.keyword === state.keywords && f.page === state.page) loadSearch(f.keyword);
   }
 
-  return { state, loadSearch, setPage, chooseTab, searchRefresh, makeLoad, retryFailed, dispose };
+  return { state, loadSearch, setPage, setSort, chooseTab, searchRefresh, makeLoad, retryFailed, dispose };
 }
 
 export type SearchData = ReturnType<typeof useSearchData>;

@@ -3,6 +3,7 @@ import { appServices } from '@/common/app-services';
 import { call } from '@/common/call';
 import type { PageApi } from '@/platform/host';
 import type { Query } from '@/platform/host/types';
+import { sortOf, type ShownSearch } from './use-search-data';
 
 /** What the page asks of its `searchData` component. */
 export interface SearchDataHandle {
@@ -10,6 +11,7 @@ export interface SearchDataHandle {
   searchRefresh(): void;
   makeLoad(): void;
   setPage(page: number | string): void;
+  setSort(parentSort: string, childrenSort: string): void;
 }
 
 export interface StartSearchData {
@@ -31,7 +33,7 @@ export const EMPTY_KEYWORD = '请输入关键字';
 export const RESULTS_REFRESH = { style: 'circle', color: '#FC3F78', offset: 80 } as const;
 
 export function useSearch(
-  page: Pick<PageApi, 'scrollTo' | 'stopPullDownRefresh' | 'enablePullDownRefresh'>,
+  page: Pick<PageApi, 'scrollTo' | 'stopPullDownRefresh' | 'enablePullDownRefresh' | 'keepInAddress'>,
   data: () => SearchDataHandle | null,
 ) {
   const s = appServices();
@@ -42,6 +44,9 @@ export function useSearch(
     isOnce: true,
     isfocus: true,
   });
+
+  // the sort an address asked for: the search it opens with starts with it
+  let openingSort: { parent_sort: string; children_sort: string } | null = null;
 
   function startSearch(): void {
     state.isfocus = false;
@@ -57,6 +62,8 @@ export function useSearch(
       const d = data();
       if (!d) return;
       d.setPage('1');
+      if (openingSort) d.setSort(openingSort.parent_sort, openingSort.children_sort);
+      openingSort = null;
       d.loadSearch(keyword);
       toTop();
     });
@@ -71,6 +78,7 @@ export function useSearch(
     const keyvalue = query.keyvalue ?? '';
     if (keyvalue !== '') {
       state.searchVal = keyvalue;
+      openingSort = sortOf(query.sort_type, query.sort_mode);
       startSearch();
     }
     call<unknown>('Index.StartSearch')
@@ -81,6 +89,11 @@ export function useSearch(
         state.searchIndex = d && typeof d === 'object' && !Array.isArray(d) ? (d as StartSearchData) : {};
       })
       .catch(() => undefined);
+  }
+
+  function searched(shown: ShownSearch): void {
+    const { keyword, sort_type, sort_mode } = shown;
+    page.keepInAddress({ place: state.place, keyvalue: keyword, sort_type, sort_mode });
   }
 
   function show(): void {
@@ -102,5 +115,5 @@ export function useSearch(
     void s.nav.back(1);
   }
 
-  return { state, load, show, startSearch, toTop, refresh, bottom, back };
+  return { state, load, show, searched, startSearch, toTop, refresh, bottom, back };
 }

@@ -79,6 +79,8 @@ export interface PageApi {
   panel(id: string): PanelHandle;
   /** whether this page is on top of the stack now */
   isTop(): boolean;
+  /** the page's address carries this query from now on (members with empty values are left out) */
+  keepInAddress(query: Query): void;
 }
 
 /** the page this component lives in */
@@ -102,5 +104,7 @@ export function pageApi(ctx: PageContext): PageApi {
     pageBelow: () => ctx.pageBelow(),
     panel: (id) => ctx.panel(id),
     isTop: () => ctx.isTop(),
+    keepInAddress: (query) =>
+      ctx.addressQuery(Object.fromEntries(Object.entries(query).filter(([, v]) => v !== ''))),
   };
 }

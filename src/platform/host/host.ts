@@ -183,7 +183,7 @@ export function createHost(opts: HostOptions): Host {
       },
       isTop: () => state.stack[state.stack.length - 1]?.ctx === ctx,
     });
-    return markRaw({
+    const page: { -readonly [K in keyof PageInstance]: PageInstance[K] } = markRaw({
       key,
       id: r.entry.id,
       entry: r.entry,
@@ -192,6 +192,12 @@ export function createHost(opts: HostOptions): Host {
       isTab: tabIds.has(r.entry.id),
       url: urlOf(r),
     });
+    // what the page shows now goes into its address, so that a reload or a shared address reopens it so
+    ctx.addressQuery = (query) => {
+      page.url = urlOf({ ...r, query });
+      if (top() === page) history?.replace();
+    };
+    return page;
   }
 
   async function shown(p: PageInstance): Promise<NavResult> {

@@ -66,6 +66,8 @@ export class PageContext {
   scroller: ((top: number, durationMs: number) => void) | null = null;
   /** set by the view: what the page component exposes */
   exposed: Record<string, unknown> = {};
+  /** set by the host: the page's address takes this query from now on */
+  addressQuery: (query: Query) => void = () => {};
 
   private readonly hooks = new Map<HookName, Set<(...args: never[]) => unknown>>();
   private wantShown = false;
