@@ -50,7 +50,7 @@ export const TOP_CATEGORIES: TopCategory[] = [
     ],
     styles: ['法式复古', '韩版宽松', '简约百搭', '气质温柔', '小香风', '慵懒风', '设计感', '高腰显瘦'],
     features: ['显瘦', '收腰', '高级感', '不起球', '透气', '垂感', '休闲', '通勤'],
-    tails: ['2025夏季新款', '女春秋款', '学生ins潮', '大码女装', '韩版女装'],
+    tails: ['{year}{season}新款', '女春秋款', '学生ins潮', '大码女装', '韩版女装'],
   },
   {
     name: '男装',
@@ -73,7 +73,7 @@ export const TOP_CATEGORIES: TopCategory[] = [
     ],
     styles: ['纯棉', '商务休闲', '潮牌宽松', '青年修身', '冰丝', '重磅', '日系', '简约'],
     features: ['抗皱', '免烫', '透气', '弹力', '百搭', '加绒', '速干', '大码'],
-    tails: ['男士新款', '夏季薄款', '男生潮流', '中年爸爸装', '青年男装'],
+    tails: ['男士新款', '{season}百搭款', '男生潮流', '中年爸爸装', '青年男装'],
   },
   {
     name: '美妆',
@@ -122,7 +122,7 @@ export const TOP_CATEGORIES: TopCategory[] = [
     ],
     styles: ['网红', '整箱', '每日', '手工', '原味', '香辣', '低脂', '独立小包装'],
     features: ['办公室', '休闲', '解馋', '早餐', '代餐', '零添加', '现做', '囤货'],
-    tails: ['零食小吃', '批发整箱', '家庭装', '送女友', '年货礼盒'],
+    tails: ['零食小吃', '批发整箱', '家庭装', '送女友', '节日礼盒'],
   },
   {
     name: '母婴',
@@ -213,7 +213,7 @@ export const TOP_CATEGORIES: TopCategory[] = [
     ],
     styles: ['百搭', '真皮', '轻便', '大容量', '复古', '韩版', '透气', '厚底'],
     features: ['增高', '软底', '防水', '通勤', '休闲', '学生', '手提', '出差'],
-    tails: ['2025新款', '男女同款', '女包', '潮鞋', '旅行'],
+    tails: ['{year}新款', '男女同款', '女包', '潮鞋', '旅行'],
   },
   {
     name: '运动',
@@ -327,6 +327,9 @@ export const SHOP_PREFIXES = [
 ];
 export const SHOP_SUFFIXES = ['旗舰店', '官方旗舰店', '专营店', '企业店', '生活馆'];
 
+/** Stores by these names are Tmall's; every other shop is a Taobao shop. */
+export const isTmallShop = (title: string): boolean => /(旗舰店|专营店|专卖店)$/.test(title);
+
 export const BANNERS = [
   { title: '全场券后低至9.9元', subtitle: '每日精选 · 领券立减' },
   { title: '整点抢购 限时秒杀', subtitle: '每两小时一场 · 手慢无' },
@@ -334,16 +337,88 @@ export const BANNERS = [
   { title: '直播验货 放心买', subtitle: '爆款实拍 · 真实好物' },
 ];
 
+export type Season = '春季' | '夏季' | '秋季' | '冬季';
+
+/** The season of a month (1–12). */
+export function seasonOf(month: number): Season {
+  if (month >= 3 && month <= 5) return '春季';
+  if (month >= 6 && month <= 8) return '夏季';
+  if (month >= 9 && month <= 11) return '秋季';
+  return '冬季';
+}
+
+/** A text of the catalogue with the seed's year and season written into it. */
+export const inSeason = (text: string, year: number, season: Season): string =>
+  text.replaceAll('{year}', String(year)).replaceAll('{season}', season);
+
+/** The season's own sale: the first activity, and the notice that opens it. */
+export const SEASON_SALES: Record<Season, { title: string; slogan: string; notice: string }> = {
+  春季: { title: '春日焕新节', slogan: '春季好物 低至5折', notice: '春季新品低至5折，更有整点抢购等你来。' },
+  夏季: { title: '夏日清凉节', slogan: '清凉好物 低至5折', notice: '清凉好物低至5折，更有整点抢购等你来。' },
+  秋季: { title: '金秋好物节', slogan: '秋季好物 低至5折', notice: '秋季好物低至5折，更有整点抢购等你来。' },
+  冬季: { title: '冬日暖心节', slogan: '暖冬好物 低至5折', notice: '保暖好物低至5折，更有整点抢购等你来。' },
+};
+
+/** Search tips of the season, after the general first one. */
+export const SEASON_SEARCH_TIPS: Record<Season, [string, string]> = {
+  春季: ['春季外套', '防晒霜'],
+  夏季: ['夏季连衣裙', '防晒霜'],
+  秋季: ['卫衣', '保湿面霜'],
+  冬季: ['羽绒服', '保湿面霜'],
+};
+
+/** Notices tied to a day of the year: each is posted a few days before its day, never after. */
+export const DATED_NOTICES: readonly { month: number; day: number; title: string; content: string }[] = [
+  {
+    month: 1,
+    day: 1,
+    title: '平台公告：元旦期间发货安排',
+    content: '元旦期间各店铺发货时间可能延后1-3天，请您耐心等待，给您带来不便敬请谅解。',
+  },
+  {
+    month: 5,
+    day: 1,
+    title: '平台公告：劳动节期间发货安排',
+    content: '劳动节期间各店铺发货时间可能延后1-3天，请您耐心等待，给您带来不便敬请谅解。',
+  },
+  {
+    month: 6,
+    day: 18,
+    title: '618大促预告',
+    content: '618年中大促即将开启，海量优惠券限时领取，记得提前加购哦！',
+  },
+  {
+    month: 10,
+    day: 1,
+    title: '平台公告：国庆节期间发货安排',
+    content: '国庆节期间各店铺发货时间可能延后1-3天，请您耐心等待，给您带来不便敬请谅解。',
+  },
+  {
+    month: 11,
+    day: 11,
+    title: '双11大促预告',
+    content: '双11狂欢节即将开启，海量优惠券限时领取，记得提前加购哦！',
+  },
+  {
+    month: 12,
+    day: 12,
+    title: '双12好物节预告',
+    content: '双12好物节即将开启，精选好货券后更低，记得提前加购哦！',
+  },
+];
+
+/** The first activity is the season's sale (SEASON_SALES). */
 export const ACTIVITIES = [
-  { title: '夏日清凉节', slogan: '清凉好物 低至5折', onHome: true },
+  { title: '', slogan: '', onHome: true },
   { title: '品牌特卖', slogan: '大牌直降 限时特惠', onHome: true },
-  { title: '9.9元包邮', slogan: '精选好货 一件包邮', onHome: true },
+  { title: '9.9元包邮', slogan: '精选好货 一件包邮', onHome: true, maxEndCents: 990 },
   { title: '每日上新', slogan: '新品抢先 券后更低', onHome: true },
   { title: '一元抢购', slogan: '最高1元购买', onHome: false },
 ];
 export const ONE_YUAN_ACTIVITY = 5;
 
-export const SEARCH_TIPS = ['搜索商品名称或粘贴宝贝标题', '夏季连衣裙', '蓝牙耳机', '零食大礼包', '防晒霜'];
+/** `{0}` and `{1}` are the season's tips (SEASON_SEARCH_TIPS) */
+export const SEARCH_TIPS = ['搜索商品名称或粘贴宝贝标题', '{0}', '蓝牙耳机', '零食大礼包', '{1}'];
 
 export const NICK_NAMES = [
   '小雨点',
@@ -439,37 +514,37 @@ export const REGIONS = [
   },
 ] as const;
 
+/** Notices of any day; DATED_NOTICES and the season's sale come beside them. */
 export const OFFICIAL_MESSAGES = [
-  [
-    '平台公告：端午节期间发货安排',
-    '端午节期间各店铺发货时间可能延后1-3天，请您耐心等待，给您带来不便敬请谅解。',
-  ],
   ['新功能上线：发圈素材一键保存', '发圈页面支持一键保存图片和视频，快去分享给好友吧！'],
   ['积分规则调整说明', '自下月1日起，订单结算后积分将在7个工作日内到账，详情请查看积分说明。'],
   ['系统维护通知', '本周四凌晨2:00-4:00进行系统维护，期间部分功能暂不可用。'],
   ['防骗提醒', 'Lumaro不会以任何理由向您索要密码或验证码，请注意保护个人信息安全。'],
-  ['618大促预告', '618年中大促即将开启，海量优惠券限时领取，记得提前加购哦！'],
   ['渠道授权说明', '首次下单前请完成淘宝渠道授权，否则订单将无法计入您的积分。'],
   ['亲友团邀请奖励升级', '邀请好友注册并下单，您和好友都可获得额外积分奖励。'],
   ['客服时间调整', '在线客服服务时间调整为每天9:00-22:00。'],
   ['新版本发布', 'Lumaro新版本已发布，优化了首页加载速度，欢迎更新体验。'],
-  ['夏日清凉节开幕', '清凉好物低至5折，更有整点抢购等你来。'],
   ['隐私政策更新', '我们更新了隐私政策，请在设置中心查看最新内容。'],
 ] as const;
 
-export const ASSET_MESSAGES = [
-  ['积分到账提醒', '您的订单已结算，{points}积分已到账。'],
-  ['提现成功通知', '您申请的提现{points}积分已成功转入支付宝账户。'],
-  ['亲友下单提醒', '您的亲友刚刚下单，预估为您带来{points}积分。'],
-  ['积分转账已处理', '您向学校转账的{points}积分已处理完成。'],
-  ['订单失效提醒', '您的一笔订单因退款已失效，预估积分{points}已扣除。'],
-] as const;
+/** Reminders of a member's assets, each for the members who have such records. */
+export const ASSET_MESSAGES: readonly {
+  title: string;
+  content: string;
+  for: 'all' | 'team' | 'withdrawals' | 'transfers';
+}[] = [
+  { title: '积分到账提醒', content: '您的订单已结算，{points}积分已到账。', for: 'all' },
+  { title: '提现成功通知', content: '您申请的提现{points}积分已成功转入支付宝账户。', for: 'withdrawals' },
+  { title: '亲友下单提醒', content: '您的亲友下单成功，预估为您带来{points}积分。', for: 'team' },
+  { title: '积分转账已处理', content: '您向学校转账的{points}积分已处理完成。', for: 'transfers' },
+  { title: '订单失效提醒', content: '您的一笔订单因退款已失效，预估积分{points}已扣除。', for: 'all' },
+];
 
 export const MOMENT_TEXTS = [
   '今日爆款推荐！券后价超值，库存有限，手慢无～',
   '亲测好用，回购了好几次，真心推荐给大家！',
   '限时秒杀，比平时便宜一大截，冲就完了！',
-  '夏天必备好物，性价比超高，家里常备一份。',
+  '居家必备好物，性价比超高，家里常备一份。',
   '宝妈都在抢的好物，质量没话说，赶紧囤起来！',
   '新品上架，领券立减，下单还有积分拿～',
 ] as const;

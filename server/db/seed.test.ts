@@ -10,7 +10,9 @@ import {
 } from './ledger';
 import { migrate } from './migrate';
 import { openDatabase } from './open';
-import { DEMO_MEMBERS, seed } from './seed';
+import { defaultNick, fittingNick, NICK_MAX } from '../services/account';
+import { DEMO_MEMBERS, MAX_POINT_SHARE, seed } from './seed';
+import { DATED_NOTICES } from './seed-data';
 
 const NOW = new Date(2025, 5, 1, 12).getTime();
 
@@ -172,4 +174,114 @@ describe('seed', () => {
     }, new Map<string, number>());
     expect(Math.max(...years.values())).toBeLessThanOrEqual(TRANSFERS_PER_YEAR);
   });
+});
+
+describe('a seed a shopper would believe', () => {
+  const DAY = 86_400_000;
+  const SEASON_WORDS: Record<string, string[]> = {
+    spring: ['春季', '春日'],
+    summer: ['夏季', '夏日', '清凉'],
+    autumn: ['秋季', '金秋'],
+    winter: ['冬季', '冬日', '暖冬'],
+  };
+  const NICK = new RegExp(`^[A-Za-z0-9\\u4e00-\\u9fa5]{1,${NICK_MAX}}$`);
+
+  // clocks in three seasons, around the turn of a year (business zone UTC+8)
+  describe.each([
+    ['June', Date.UTC(2025, 5, 1, 4), 'summer', 2025],
+    ['late December', Date.UTC(2026, 11, 30, 4), 'winter', 2026],
+    ['October', Date.UTC(2027, 9, 20, 4), 'autumn', 2027],
+  ])('seeded in %s', (_name, now, season, year) => {
+    const db = openDatabase(':memory:');
+    migrate(db);
+    seed(db, { demoPassword: 'pw', now });
+    const all = <T>(sql: string) => db.prepare(sql).all() as T[];
+    const texts = [
+      ...all<{ t: string }>('SELECT title AS t FROM goods'),
+      ...all<{ t: string }>("SELECT title || ' ' || slogan AS t FROM activities"),
+      ...all<{ t: string }>("SELECT title || ' ' || content AS t FROM messages"),
+      ...all<{ t: string }>('SELECT text AS t FROM search_tips'),
+      ...all<{ t: string }>('SELECT content AS t FROM moments'),
+    ].map((r) => r.t);
+
+    it.each([
+      [
+        'the 9.9元包邮 list holds only goods at 9.90 or less after the coupon',
+        `SELECT g.tao_id FROM activity_goods a JOIN activities v ON v.id = a.activity_id JOIN goods g ON g.id = a.goods_id
+          WHERE v.title = '9.9元包邮' AND g.end_price_cents > 990`,
+      ],
+      ['every goods carries a coupon: no card says 0元券', 'SELECT tao_id FROM goods WHERE coupon_yuan <= 0'],
+      [
+        'no goods earns more points than its price can',
+        `SELECT tao_id FROM goods WHERE total_point_cents > end_price_cents * ${MAX_POINT_SHARE}
+          OR pla_point_cents > pre_point_cents OR total_point_cents <> pre_point_cents + pla_point_cents`,
+      ],
+      [
+        'a goods is badged by the platform of its shop',
+        `SELECT g.tao_id FROM goods g JOIN shops s ON s.id = g.shop_id
+          WHERE g.platform <> (CASE WHEN s.shop_title GLOB '*旗舰店' OR s.shop_title GLOB '*专营店' THEN '1' ELSE '0' END)`,
+      ],
+      [
+        'no message is dated after the seed, none older than three months',
+        `SELECT title FROM messages WHERE created_at > ${now} OR created_at < ${now - 92 * DAY}`,
+      ],
+      [
+        "no moment is dated after the seed, and they are the last fortnight's",
+        `SELECT id FROM moments WHERE modified_at > ${now} OR modified_at < ${now - 14 * DAY}`,
+      ],
+      [
+        "every member's nick name fits the nick name rule",
+        `SELECT nick_name FROM members WHERE length(nick_name) > ${NICK_MAX}`,
+      ],
+    ])('%s', (_rule, sql) => expect(all(sql)).toEqual([]));
+
+    it('lists of each kind are there to browse', () => {
+      const n = (sql: string) => db.prepare(sql).pluck().get() as number;
+      expect(
+        n(
+          `SELECT COUNT(*) FROM activity_goods a JOIN activities v ON v.id = a.activity_id WHERE v.title = '9.9元包邮'`,
+        ),
+      ).toBeGreaterThanOrEqual(20);
+      expect(n("SELECT COUNT(*) FROM goods WHERE platform = '0'")).toBeGreaterThan(100);
+      expect(n("SELECT COUNT(*) FROM goods WHERE platform = '1'")).toBeGreaterThan(100);
+    });
+
+    it(`names only its own season and year (${season}, ${year})`, () => {
+      const others = Object.entries(SEASON_WORDS)
+        .filter(([s]) => s !== season)
+        .flatMap(([, w]) => w);
+      expect(texts.filter((t) => others.some((w) => t.includes(w)))).toEqual([]);
+      expect(texts.flatMap((t) => t.match(/20\d\d/g) ?? []).filter((y) => y !== String(year))).toEqual([]);
+    });
+
+    it('posts a dated notice only in the days before its day', () => {
+      const dated = all<{ title: string; created_at: number }>('SELECT title, created_at FROM messages');
+      for (const m of dated) {
+        const n = DATED_NOTICES.find((d) => d.title === m.title);
+        if (!n) continue;
+        const day = new Date(m.created_at + 8 * 3_600_000);
+        const target = Date.UTC(
+          day.getUTCFullYear() + (day.getUTCMonth() + 1 > n.month ? 1 : 0),
+          n.month - 1,
+          n.day,
+        );
+        expect(target - (m.created_at + 8 * 3_600_000)).toBeGreaterThan(0);
+        expect(target - (m.created_at + 8 * 3_600_000)).toBeLessThan(11 * DAY);
+      }
+      expect(dated.some((m) => DATED_NOTICES.some((d) => d.title === m.title))).toBe(true);
+    });
+
+    it('says "just now" only of what happened within the hour', () => {
+      const said = all<{ t: string; at: number }>(
+        "SELECT content AS t, created_at AS at FROM messages WHERE content LIKE '%刚刚%'",
+      );
+      expect(said.filter((m) => now - m.at > 3_600_000)).toEqual([]);
+    });
+  });
+
+  it.each([
+    ['a new member by phone', defaultNick('13912345678')],
+    ['a Taobao nick that is too long', fittingNick('超级无敌爱逛街的小仙女')],
+    ['a Taobao nick with marks', fittingNick('tb_小鹿 2024!')],
+  ])('%s gets a nick name that fits the rule: %s', (_case, nick) => expect(nick).toMatch(NICK));
 });

@@ -15,13 +15,20 @@ import {
   REGIONS,
   SCHOOL_KINDS,
   SCHOOL_PLACES,
+  DATED_NOTICES,
   SEARCH_TIPS,
+  SEASON_SALES,
+  SEASON_SEARCH_TIPS,
   SHOP_PREFIXES,
   SHOP_SUFFIXES,
   SURNAMES,
   TITLE_LEADS,
   TOP_CATEGORIES,
+  inSeason,
+  isTmallShop,
+  seasonOf,
 } from './seed-data';
+import { zonedParts, zonedTime } from '../business-time';
 
 export interface DemoMember {
   uid: number;
@@ -43,6 +50,10 @@ export const DEMO_MEMBERS: readonly DemoMember[] = [
 export const GOODS_PER_CATEGORY = 36;
 export const HOT_GOODS = 120;
 export const ONE_YUAN_GOODS = 24;
+/** goods whose price after the coupon is at most 9.90, for the lists that promise it */
+export const NINE_NINE_GOODS = 24;
+/** points never come to more than this share of the price paid */
+export const MAX_POINT_SHARE = 0.2;
 
 const SEED = 20250601;
 const DAY = 86_400_000;
@@ -65,8 +76,8 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
   const more = createRng(SEED + 1);
   const now = opts.now ?? Date.now();
   db.transaction(() => {
-    const goods = seedCatalogue(db, rng, now);
-    seedPromotions(db, rng, more, goods);
+    const { goods, nineNine } = seedCatalogue(db, rng, now);
+    seedPromotions(db, rng, more, goods, nineNine, now);
     seedMembers(db, rng, now, opts.demoPassword);
     seedMoments(db, now);
     seedMemberCentre(db, createRng(SEED + 2), now);
@@ -90,7 +101,13 @@ function money(rng: Rng, minYuan: number, maxYuan: number): number {
   return yuan * 100 + rng.pick([90, 0, 90, 80, 50]);
 }
 
-function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGoods[] {
+function seedCatalogue(
+  db: Database.Database,
+  rng: Rng,
+  now: number,
+): { goods: SeededGoods[]; nineNine: SeededGoods[] } {
+  const { year, month } = zonedParts(now);
+  const season = seasonOf(month);
   const insCategory = db.prepare(
     'INSERT INTO categories (id, parent_id, name, ztk_id, sort) VALUES (?, ?, ?, ?, ?)',
   );
@@ -109,6 +126,8 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
   let goodsId = 1;
   let taoId = 600_012_345_678;
   const goods: SeededGoods[] = [];
+  // a goods is sold on the platform of its shop: Tmall for the stores, Taobao for the others
+  const shopPlatform = new Map<number, string>();
 
   const addGoods = (
     ci: number,
@@ -117,42 +136,46 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
     shops: number[],
     priceCents: number,
     couponYuan: number,
-  ): void => {
+    r: Rng = rng,
+  ): SeededGoods => {
     const top = TOP_CATEGORIES[ci];
     const endCents = priceCents - couponYuan * 100;
-    const noPoints = rng.chance(0.1);
-    const pre = noPoints ? 0 : Math.round(endCents * rng.int(4, 18) * 0.005);
-    const pla = noPoints || rng.chance(0.3) ? 0 : rng.int(1, 60) * 5;
-    const [f1, f2] = rng.shuffle(top.features);
-    const title = [rng.pick(TITLE_LEADS), rng.pick(top.styles), sub.name, f1, f2, rng.pick(top.tails)]
-      .join('')
-      .slice(0, 38);
-    taoId += rng.int(1_000, 90_000);
-    const start = now - rng.int(1, 10) * DAY;
+    const noPoints = r.chance(0.1);
+    const pre = noPoints ? 0 : Math.round(endCents * r.int(4, 18) * 0.005);
+    // the platform's subsidy never outgrows the shop's own points
+    const pla = Math.min(pre, noPoints || r.chance(0.3) ? 0 : r.int(1, 60) * 5);
+    const [f1, f2] = r.shuffle(top.features);
+    const tail = inSeason(r.pick(top.tails), year, season);
+    const title = [r.pick(TITLE_LEADS), r.pick(top.styles), sub.name, f1, f2, tail].join('').slice(0, 38);
+    taoId += r.int(1_000, 90_000);
+    const start = now - r.int(1, 10) * DAY;
+    // drawn as the platform once was, so that every later draw stays the same
+    r.chance(0.55);
+    const shop = r.pick(shops);
     const row = {
       id: goodsId++,
       tao_id: taoId,
       title,
-      platform: rng.chance(0.55) ? '0' : '1',
+      platform: shopPlatform.get(shop) ?? '0',
       category_id: catId,
       sub_category_id: sub.id,
-      shop_id: rng.pick(shops),
+      shop_id: shop,
       price_cents: priceCents,
       coupon_yuan: couponYuan,
       end_price_cents: endCents,
-      sale: Math.floor(Math.pow(rng.next(), 2.5) * 99_000) + rng.int(12, 900),
+      sale: Math.floor(Math.pow(r.next(), 2.5) * 99_000) + r.int(12, 900),
       pre_point_cents: pre,
       pla_point_cents: pla,
       total_point_cents: pre + pla,
-      rank: rng.int(1, 1_000_000),
-      image_count: rng.int(4, 6),
-      content_count: rng.int(3, 5),
+      rank: r.int(1, 1_000_000),
+      image_count: r.int(4, 6),
+      content_count: r.int(3, 5),
       coupon_start_at: start,
-      coupon_end_at: start + rng.int(15, 60) * DAY,
+      coupon_end_at: start + r.int(15, 60) * DAY,
       coupon_path: `/partners/taobao/coupon?tao_id=${taoId}`,
     };
     insGoods.run(row);
-    goods.push({
+    return {
       id: row.id,
       taoId: row.tao_id,
       title: row.title,
@@ -160,7 +183,7 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
       endCents,
       pointCents: row.total_point_cents,
       platform: row.platform,
-    });
+    };
   };
 
   TOP_CATEGORIES.forEach((top, ci) => {
@@ -179,10 +202,13 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
     for (const prefix of rng.shuffle(SHOP_PREFIXES).slice(0, 5)) {
       const score = (): string => (rng.int(46, 50) / 10).toFixed(1);
       const grade = (): string => rng.pick(['1', '1', '1', '2', '3']);
+      const sellerId = String(rng.int(1_000_000_000, 2_999_999_999));
+      const shopTitle = `${prefix}${top.shopWord}${rng.pick(SHOP_SUFFIXES)}`;
+      shopPlatform.set(shopId, isTmallShop(shopTitle) ? '1' : '0');
       insShop.run(
         shopId,
-        String(rng.int(1_000_000_000, 2_999_999_999)),
-        `${prefix}${top.shopWord}${rng.pick(SHOP_SUFFIXES)}`,
+        sellerId,
+        shopTitle,
         // a few stores have no logo
         shopId % 7 === 3 ? '' : `/img/shop/${shopId}.svg`,
         score(),
@@ -199,8 +225,9 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
       const sub = i < subs.length ? subs[i] : rng.pick(subs);
       const price = money(rng, top.price[0], top.price[1]);
       const maxCoupon = Math.floor(price / 200);
-      const coupon = rng.chance(0.06) ? 0 : Math.min(maxCoupon, rng.pick([3, 5, 5, 10, 10, 15, 20, 30, 50]));
-      addGoods(ci, catId, sub, shops, price, Math.max(0, coupon));
+      // every goods carries a coupon: the lists show one on each card
+      const coupon = Math.min(maxCoupon, rng.chance(0.06) ? 3 : rng.pick([3, 5, 5, 10, 10, 15, 20, 30, 50]));
+      goods.push(addGoods(ci, catId, sub, shops, price, Math.max(1, coupon)));
     }
   });
 
@@ -217,18 +244,45 @@ function seedCatalogue(db: Database.Database, rng: Rng, now: number): SeededGood
       .pluck()
       .all(catId) as number[];
     const coupon = rng.int(5, 19);
-    addGoods(ci, catId, rng.pick(subs), shops, coupon * 100 + rng.pick([90, 50, 10]), coupon);
+    goods.push(addGoods(ci, catId, rng.pick(subs), shops, coupon * 100 + rng.pick([90, 50, 10]), coupon));
   }
 
   const hot = rng.shuffle(goods.slice(0, goods.length - ONE_YUAN_GOODS)).slice(0, HOT_GOODS);
   const setHot = db.prepare('UPDATE goods SET hot_rank = ? WHERE id = ?');
   hot.forEach((g, i) => setHot.run(i + 1, g.id));
-  return goods;
+
+  // Everyday goods at 9.90 or less after the coupon, from a stream of their own.
+  const cheapRng = createRng(SEED + 4);
+  const nineNine: SeededGoods[] = [];
+  for (let i = 0; i < NINE_NINE_GOODS; i++) {
+    const ci = cheap[i % cheap.length];
+    const catId = ci + 1;
+    const subs = db
+      .prepare('SELECT id, name FROM categories WHERE parent_id = ? ORDER BY sort')
+      .all(catId) as { id: number; name: string }[];
+    const shops = db
+      .prepare('SELECT DISTINCT shop_id FROM goods WHERE category_id = ?')
+      .pluck()
+      .all(catId) as number[];
+    const coupon = cheapRng.pick([2, 3, 5]);
+    const end = cheapRng.int(3, 9) * 100 + cheapRng.pick([90, 80, 50]);
+    nineNine.push(addGoods(ci, catId, cheapRng.pick(subs), shops, end + coupon * 100, coupon, cheapRng));
+  }
+  return { goods, nineNine };
 }
 
-function seedPromotions(db: Database.Database, rng: Rng, more: Rng, goods: SeededGoods[]): void {
+function seedPromotions(
+  db: Database.Database,
+  rng: Rng,
+  more: Rng,
+  goods: SeededGoods[],
+  nineNine: SeededGoods[],
+  now: number,
+): void {
   const regular = goods.slice(0, goods.length - ONE_YUAN_GOODS);
   const oneYuan = goods.slice(goods.length - ONE_YUAN_GOODS);
+  const season = seasonOf(zonedParts(now).month);
+  const listRng = createRng(SEED + 5);
   BANNERS.forEach((b, i) =>
     db
       .prepare('INSERT INTO banners (id, title, subtitle, sort) VALUES (?, ?, ?, ?)')
@@ -242,8 +296,13 @@ function seedPromotions(db: Database.Database, rng: Rng, more: Rng, goods: Seede
   );
   ACTIVITIES.forEach((a, i) => {
     const id = i + 1;
-    insActivity.run(id, a.title, a.slogan, a.onHome ? 1 : 0, id);
-    const list = id === ONE_YUAN_ACTIVITY ? oneYuan : rng.shuffle(regular).slice(0, rng.int(26, 38));
+    const sale = i === 0 ? SEASON_SALES[season] : a;
+    insActivity.run(id, sale.title, sale.slogan, a.onHome ? 1 : 0, id);
+    let list = id === ONE_YUAN_ACTIVITY ? oneYuan : rng.shuffle(regular).slice(0, rng.int(26, 38));
+    // a list that names a price holds only goods at that price or less
+    const most = 'maxEndCents' in a ? a.maxEndCents : undefined;
+    if (most !== undefined)
+      list = listRng.shuffle([...regular, ...nineNine].filter((g) => g.endCents <= most)).slice(0, 30);
     list.forEach((g, sort) => insActivityGoods.run(id, g.id, sort + 1));
   });
 
@@ -279,7 +338,8 @@ function seedPromotions(db: Database.Database, rng: Rng, more: Rng, goods: Seede
     picked.slice(8, 8 + more.int(7, 10)).forEach((g, i) => insTime.run(slot, g.id, more.int(3, 96), i + 9));
   }
 
-  SEARCH_TIPS.forEach((t, i) =>
+  const [tip0, tip1] = SEASON_SEARCH_TIPS[season];
+  SEARCH_TIPS.map((t) => t.replace('{0}', tip0).replace('{1}', tip1)).forEach((t, i) =>
     db.prepare('INSERT INTO search_tips (id, text, sort) VALUES (?, ?, ?)').run(i + 1, t, i + 1),
   );
   db.prepare('INSERT INTO site_values (key, value) VALUES (?, ?)').run(
@@ -397,6 +457,67 @@ function seedTaobaoLinks(db: Database.Database, now: number): void {
   }
 }
 
+/** When each dated notice of the year was last posted by `now` (a few days before its day), if lately. */
+function datedNotices(rng: Rng, now: number): { title: string; content: string; at: number }[] {
+  const { year } = zonedParts(now);
+  const out: { title: string; content: string; at: number }[] = [];
+  for (const n of DATED_NOTICES) {
+    const lead = rng.int(3, 10) * DAY;
+    const posted = [year + 1, year, year - 1]
+      .map((y) => zonedTime(y, n.month, n.day, 10) - lead)
+      .find((at) => at <= now);
+    if (posted !== undefined && now - posted <= 90 * DAY) out.push({ ...n, at: posted });
+  }
+  return out;
+}
+
+/** A member's messages: notices of the last three months, and reminders of the records the member has. */
+function seedMessages(db: Database.Database, now: number, demo: DemoMember, plan: TeamPlan): void {
+  const rng = createRng(SEED * 10 + demo.uid);
+  const insMessage =
+    db.prepare(`INSERT INTO messages (member_id, category, title, content, created_at, read_at)
+    VALUES (?, ?, ?, ?, ?, ?)`);
+  const recent = (): number => now - rng.int(1, 90 * 24) * 3_600_000;
+  const { year, month } = zonedParts(now);
+  const season = seasonOf(month);
+  const seasonStart = [0, 3, 6, 9, 12].filter((m) => m <= month).pop()!;
+  const saleOpened = seasonStart === 0 ? zonedTime(year - 1, 12, 1, 10) : zonedTime(year, seasonStart, 1, 10);
+  const messages: { cat: string; title: string; content: string; at: number }[] = [
+    ...OFFICIAL_MESSAGES.map(([title, content]) => ({ cat: '1', title, content, at: recent() })),
+    ...datedNotices(rng, now).map((n) => ({ cat: '1', ...n })),
+    {
+      cat: '1',
+      title: `${SEASON_SALES[season].title}开幕`,
+      content: SEASON_SALES[season].notice,
+      at: Math.min(saleOpened, now - 3_600_000),
+    },
+  ];
+  const has = {
+    all: demo.level !== '0',
+    team: plan.sons > 0,
+    withdrawals: plan.withdrawals > 0,
+    transfers: plan.transfers > 0,
+  };
+  const reminders = ASSET_MESSAGES.filter((m) => has[m.for]);
+  if (reminders.length > 0)
+    for (let i = 0; i < 11; i++) {
+      const m = rng.pick(reminders);
+      const points = (rng.int(100, 9999) / 100).toFixed(2);
+      messages.push({
+        cat: '2',
+        title: m.title,
+        content: m.content.replace('{points}', points),
+        at: recent(),
+      });
+    }
+  messages.sort((a, b) => a.at - b.at);
+  // the newest messages are the unread ones
+  const unreadFrom = messages.length - plan.unread;
+  messages.forEach((m, i) =>
+    insMessage.run(demo.uid, m.cat, m.title, m.content, m.at, i >= unreadFrom ? null : m.at + 3_600_000),
+  );
+}
+
 function seedMemberRecords(
   db: Database.Database,
   rng: Rng,
@@ -404,28 +525,9 @@ function seedMemberRecords(
   demo: DemoMember,
   plan: TeamPlan,
 ): void {
-  const insMessage =
-    db.prepare(`INSERT INTO messages (member_id, category, title, content, created_at, read_at)
-    VALUES (?, ?, ?, ?, ?, ?)`);
-  const messages: [string, string, string][] = [
-    ...OFFICIAL_MESSAGES.map(([t, c]) => ['1', t, c] as [string, string, string]),
-    ...Array.from({ length: 11 }, () => {
-      const [t, c] = rng.pick(ASSET_MESSAGES);
-      return ['2', t, c.replace('{points}', (rng.int(100, 9999) / 100).toFixed(2))] as [
-        string,
-        string,
-        string,
-      ];
-    }),
-  ];
-  const times = messages.map(() => now - rng.int(1, 90 * 24) * 3_600_000).sort((a, b) => a - b);
-  // the newest messages are the unread ones
-  const unreadFrom = messages.length - plan.unread;
-  rng
-    .shuffle(messages)
-    .forEach(([cat, title, content], i) =>
-      insMessage.run(demo.uid, cat, title, content, times[i], i >= unreadFrom ? null : times[i] + 3_600_000),
-    );
+  seedMessages(db, now, demo, plan);
+  // the messages once drew from this stream: as many draws keep every later record as it was
+  for (let i = 0; i < 67; i++) rng.next();
 
   const insAddress =
     db.prepare(`INSERT INTO addresses (member_id, consignee, mobile, province, city, district,

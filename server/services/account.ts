@@ -69,8 +69,16 @@ function formFault(f: Form): string {
   return '';
 }
 
-function defaultNick(mobile: string): string {
-  return `Lumaro用户${mobile.slice(-4)}`;
+/** Nick names hold at most 7 letters, digits or Chinese characters, as the nick name page allows. */
+export const NICK_MAX = 7;
+
+export function defaultNick(mobile: string): string {
+  return `用户${mobile.slice(-4)}`;
+}
+
+/** A Taobao nick as a nick name of ours: what the rule allows of it, cut to its length; '' when nothing is left. */
+export function fittingNick(nick: string): string {
+  return [...nick.replace(/[^A-Za-z0-9\u4e00-\u9fa5]/g, '')].slice(0, NICK_MAX).join('');
 }
 
 /** the simulator's avatar address as a path of this service ('' for anything else) */
@@ -241,7 +249,7 @@ export const accountServices: ServiceTable = {
           const id = signup.createMember({
             mobile: p.mobile,
             pwd_hash: hash,
-            nick_name: account.nick || defaultNick(p.mobile),
+            nick_name: fittingNick(account.nick) || defaultNick(p.mobile),
             head_pic: avatarPath(account.avatarUrl, ctx.origin),
             parent_id: inviter!.id,
             reg_at: ctx.now,
