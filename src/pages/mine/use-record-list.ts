@@ -4,6 +4,7 @@ import { call } from '@/common/call';
 import type { ServiceName } from '@/common/catalogue';
 import { pageResult, type ContentText, type LoadingType } from '@/common/paged-list';
 import { isFailure } from '@/common/wire';
+import { useSavedContent } from '@/platform/offline/saved-content';
 
 export interface RecordListOptions {
   /** the service of the list shown now */
@@ -29,6 +30,8 @@ export interface RecordListOptions {
   beforeRequest?(): void;
   /** the rows of a code-1 reply's data, for replies that carry more than the rows (default: the data) */
   rowsOf?(data: unknown, page: number): unknown;
+  /** a first page is kept, and shown from the store when no network answers */
+  keep?: boolean;
 }
 
 export interface RecordListState<T> {
@@ -57,6 +60,7 @@ export function useRecordList<T>(opts: RecordListOptions) {
     contentText: { contentdown: '上拉加载更多', contentrefresh: '加载中', contentnomore: opts.noMoreText },
     answered: false,
   });
+  useSavedContent(() => state.answered);
   let generation = 0;
   let loadingUp = false;
   const timers = new Set<ReturnType<typeof setTimeout>>();
@@ -80,7 +84,7 @@ export function useRecordList<T>(opts: RecordListOptions) {
     opts.beforeRequest?.();
     const payload = opts.payload(forPage);
     if (payload === null) return;
-    void call<unknown>(opts.service(), payload).then((reply) => {
+    void call<unknown>(opts.service(), payload, opts.keep && forPage <= 1 ? { ttl: 0 } : {}).then((reply) => {
       if (gen !== generation) return;
       later(opts.hideAfterMs, () => {
         loadingUp = false;

@@ -11,6 +11,8 @@ import { isFailure } from '@/common/wire';
 import { writeText } from '@/components/share/steps';
 import { useChannel } from '@/components/relation/use-channel';
 import { onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, usePage } from '@/platform/host';
+import { connectivity, onReconnect } from '@/platform/offline';
+import { useSavedContent } from '@/platform/offline/saved-content';
 import { RING_SHARE, RING_SHARE_ASK, type RingShareRecord } from './use-ringshare';
 
 export interface Moment {
@@ -51,6 +53,12 @@ export function useRing() {
   const relUrl = ref('');
   const isShowPoint = ref(false);
   let latest = 0;
+  let stale = false;
+  const online = connectivity();
+  useSavedContent(() => !loading.value);
+  onReconnect(() => {
+    if (stale) fromPageOne();
+  });
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const later = (fn: () => void, ms: number) => {
     const t = setTimeout(() => {
@@ -70,8 +78,12 @@ export function useRing() {
     const r = await call<{ moments_list?: unknown; relation_id?: unknown; tb_app_oauth_url?: unknown }>(
       'Circle.CircleMoments',
       writePayload([str('uid', app.uid), str('page', String(pageNo))]),
+      // the first page is kept, and shown from the store when no network answers
+      pageNo === 1 ? { ttl: 0 } : {},
     ).catch(() => ({ failed: true as const, reason: 'network' as const }));
     if (seq !== latest) return;
+    // a first page read without a network is the kept one (or none): asked again once the network is back
+    if (pageNo === 1) stale = isFailure(r) || !online.value;
     // without a code-1 reply nothing else would stop a first page's indicators
     const settle = () => {
       if (pageNo !== 1) return;

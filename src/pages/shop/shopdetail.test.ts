@@ -147,6 +147,21 @@ describe('goods detail', () => {
     expect(channel.openOrder).toHaveBeenCalledWith(handed);
   });
 
+  it('a member who sees points gets no figure before the goods has come: no "0.00分"', async () => {
+    page = await mountPage(Detail, { page: 'pages/shop/shopdetail', query: { goods_id: '123' } });
+    page.services.signIn({ uid: '1001', user_identity: '1' });
+    page.services.server.reply('Index.GuessLike', { code: 1, data: rows(1) });
+    const wait = page.services.server.defer('Index.GoodsDetails');
+    await page.open();
+    const bar = () => [
+      page!.wrapper.find('.detail__share').text(),
+      page!.wrapper.find('.detail__order').text(),
+    ];
+    expect(bar()).toEqual(['分享', '立即下单']);
+    wait.resolve(reply());
+    await vi.waitFor(() => expect(bar()).toEqual(['分享赚1.50分', '1.50分下单得']));
+  });
+
   it.each([
     [true, '分享赚1.50分'],
     [false, '分享'],

@@ -10,6 +10,7 @@ import type { GoodsItem } from '@/components/goods-fields';
 import { useChannel } from '@/components/relation/use-channel';
 import { usePage, type Query } from '@/platform/host';
 import { onReconnect } from '@/platform/offline';
+import { useSavedContent } from '@/platform/offline/saved-content';
 import {
   detailPayload,
   guessPayload,
@@ -113,6 +114,7 @@ export function useDetail(): Detail {
 
   // Always asked for, and kept: without a network nothing is sent and the last reply kept is shown.
   const stored = { ttl: 0, stored: false };
+  useSavedContent(() => state.loaded);
 
   async function getList(): Promise<void> {
     const forPage = related.page.value;

@@ -1,6 +1,19 @@
+import { readonly, ref } from 'vue';
 import type { Ui } from './types';
 
 export const TOAST_MS = 2000;
+
+// whether a toast or the loading indicator is on screen: other notices keep out of its way
+const onScreen = ref(false);
+let shownUntil: ReturnType<typeof setTimeout> | null = null;
+function showing(ms: number | null): void {
+  if (shownUntil) clearTimeout(shownUntil);
+  shownUntil = ms === null ? null : setTimeout(() => (onScreen.value = false), ms);
+  onScreen.value = true;
+}
+
+/** A toast or the loading indicator is on screen now. */
+export const toastOnScreen = readonly(onScreen);
 
 type Kit = typeof import('./vant-toast');
 let kit: Promise<Kit> | null = null;
@@ -19,15 +32,18 @@ export function createUi(): Ui {
     toast(text, durationMs = TOAST_MS) {
       if (!text) return;
       loading = false;
+      showing(durationMs);
       run((k) => k.showToast({ message: text, duration: durationMs, wordBreak: 'break-word' }));
     },
     showLoading(text) {
       loading = true;
+      showing(null);
       run((k) => k.showLoadingToast({ message: text ?? '', duration: 0 }));
     },
     hideLoading() {
       if (!loading) return;
       loading = false;
+      showing(0);
       run((k) => k.closeToast());
     },
   };
