@@ -221,9 +221,27 @@ describe('partners and documents', () => {
     expect(await send({ rid, title: '积分到账提醒', body: '您有新的积分\n到账' })).toEqual({ delivered: 1 });
     const chunk = new TextDecoder().decode((await reader.read()).value);
     expect(chunk).toBe(
-      'event: notification\ndata: {"title":"积分到账提醒","body":"您有新的积分\\n到账"}\n\n',
+      'event: notification\ndata: {"title":"积分到账提醒","body":"您有新的积分\\n到账","category":"1"}\n\n',
     );
     expect(await send({ title: 1, body: 'x' })).toMatchObject({ delivered: 0 });
+    expect(await send({ rid, title: 't', body: 'x', category: '3' })).toMatchObject({ delivered: 0 });
+
+    // what reaches a device signed in as a member is kept as that member's message
+    live.db.prepare('UPDATE members SET jpush_id = ? WHERE id = 10002').run(rid);
+    const before = live.db.prepare('SELECT COUNT(*) FROM messages').pluck().get() as number;
+    await send({ rid, title: '提现成功通知', body: '您申请的提现已到账。', category: '2' });
+    expect(
+      live.db
+        .prepare('SELECT member_id, category, title, content, read_at FROM messages ORDER BY id DESC LIMIT 1')
+        .get(),
+    ).toEqual({
+      member_id: 10002,
+      category: '2',
+      title: '提现成功通知',
+      content: '您申请的提现已到账。',
+      read_at: null,
+    });
+    expect(live.db.prepare('SELECT COUNT(*) FROM messages').pluck().get()).toBe(before + 1);
     expect((await fetch(`${base}/partners/push/stream?rid=../x`)).status).toBe(400);
     await reader.cancel();
     await live.close();

@@ -176,7 +176,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   pictureRoutes(app, repos, (req) => shareBase(settings, requestOrigin(req, fallbackOrigin)));
   taobaoRoutes(app, db, { sheetOpen: settings.taobaoSheetOpen });
   hcodeRoutes(app, db);
-  const push = pushRoutes(app, db);
+  const push = pushRoutes(app, db, undefined, (rid, n) =>
+    repos.messages.keepPushed(rid, n.category ?? '1', n.title, n.body, clock()),
+  );
   settleRoutes(app, db, repos, push, clock);
   orderRoutes(app, {
     db,

@@ -5,6 +5,7 @@ import 'vant/es/icon/style';
 import Host from './app/Host.vue';
 import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
+import { watchLostSession } from './app/session-watch';
 import type { Shell } from './app/popups';
 import { entryPage, entryPrefetch, pages, statusBar, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
@@ -84,6 +85,7 @@ async function start(): Promise<void> {
       .catch(() => undefined);
   host.interceptBack(() => loadedShell?.popups.back() ?? false);
   const events = createEventChannel();
+  watchLostSession({ events, nav: host, msg: common.msg, topPage: () => host.top?.id ?? null });
   installAppServices({
     msg: common.msg,
     ServiceClient: common.ServiceClient,
@@ -127,6 +129,7 @@ async function start(): Promise<void> {
       nav: host,
       setInit: (ok) => appState.setInit(ok),
       received: (n) => events.emit(PUSH_RECEIVED, n),
+      hasLogin: () => appState.hasLogin,
     },
     [() => withShell((sh) => sh.lookupClipboard())],
   );

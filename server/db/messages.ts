@@ -21,6 +21,10 @@ export function createMessagesRepo(db: Database.Database) {
   const page = db.prepare(`SELECT title, content, created_at FROM messages
     WHERE member_id = @member AND (@category IS NULL OR category = @category)
     ORDER BY created_at DESC, id DESC LIMIT @size OFFSET @offset`);
+  // a pushed notice is kept for the members signed in on the devices it reached
+  const pushed = db.prepare(`INSERT INTO messages (member_id, category, title, content, created_at, read_at)
+    SELECT id, @category, @title, @content, @now, NULL FROM members
+    WHERE jpush_id <> '' AND (@rid IS NULL OR jpush_id = @rid)`);
   const markRead = db.prepare(`UPDATE messages SET read_at = @now
     WHERE member_id = @member AND (@category IS NULL OR category = @category) AND read_at IS NULL`);
 
@@ -39,5 +43,8 @@ export function createMessagesRepo(db: Database.Database) {
       page.all({ member: memberId, category, size, offset: (pageNo - 1) * size }) as MessageRow[],
     markRead: (memberId: number, category: string | null, now: number) =>
       markRead.run({ member: memberId, category, now }).changes,
+    /** keeps a pushed notice for the members of registration id `rid` (null: everyone who has one) */
+    keepPushed: (rid: string | null, category: string, title: string, content: string, now: number) =>
+      pushed.run({ rid, category, title, content, now }).changes,
   };
 }

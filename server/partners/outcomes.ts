@@ -60,7 +60,7 @@ export function recordOutcomes(repos: Repos, push: PushSender, outcomes: Outcome
     repos.messages.add(o.memberId, '2', o.title, o.body, at);
     return {
       rid: repos.members.pushTarget(o.memberId, at),
-      notice: { title: o.title, body: o.body },
+      notice: { title: o.title, body: o.body, category: '2' as const },
     };
   });
   return () => {

@@ -16,6 +16,8 @@ export const STREAM_LIMITS = { perMember: 4, perClient: 4, total: 500, idleMs: 1
 export interface Notice {
   title: string;
   body: string;
+  /** the message category it belongs to: "1" official notices (the default), "2" asset reminders */
+  category?: '1' | '2';
 }
 
 /** Delivers a notification to the open streams of one registration id; returns how many got it. */
@@ -27,11 +29,19 @@ function readNotice(body: unknown): ({ rid: string | null } & Notice) | null {
   const ok = (v: unknown, max: number): v is string => typeof v === 'string' && [...v].length <= max;
   if (!ok(b.title, 100) || !ok(b.body, 1000)) return null;
   if (b.rid !== undefined && !(typeof b.rid === 'string' && RID.test(b.rid))) return null;
-  return { rid: (b.rid as string | undefined) ?? null, title: b.title, body: b.body };
+  if (b.category !== undefined && b.category !== '1' && b.category !== '2') return null;
+  const category = b.category === '2' ? '2' : '1';
+  return { rid: (b.rid as string | undefined) ?? null, title: b.title, body: b.body, category };
 }
 
 /** The push service stand-in: registration ids, one event stream per id, and a sender for development. */
-export function pushRoutes(app: FastifyInstance, db: Database.Database, limits = STREAM_LIMITS): PushSender {
+export function pushRoutes(
+  app: FastifyInstance,
+  db: Database.Database,
+  limits = STREAM_LIMITS,
+  /** keeps what the development sender sent as a message of the members it reached */
+  keep: (rid: string | null, notice: Notice) => void = () => {},
+): PushSender {
   const streams = new Map<string, Set<ServerResponse>>();
   const perClient = new Map<string, number>();
   const memberOf = db.prepare("SELECT id FROM members WHERE jpush_id = ? AND jpush_id != '' LIMIT 1").pluck();
@@ -100,7 +110,8 @@ export function pushRoutes(app: FastifyInstance, db: Database.Database, limits =
   });
 
   const deliver = (targets: Iterable<Set<ServerResponse>>, notice: Notice): number => {
-    const line = `event: notification\ndata: ${JSON.stringify({ title: notice.title, body: notice.body })}\n\n`;
+    const { title, body, category = '1' } = notice;
+    const line = `event: notification\ndata: ${JSON.stringify({ title, body, category })}\n\n`;
     let delivered = 0;
     for (const set of targets) {
       for (const res of set) {
@@ -116,6 +127,7 @@ export function pushRoutes(app: FastifyInstance, db: Database.Database, limits =
     const notice = readNotice(req.body);
     if (!notice) return reply.code(400).send({ delivered: 0, msg: 'title and body must be texts' });
     const targets = notice.rid ? [streams.get(notice.rid) ?? new Set<ServerResponse>()] : streams.values();
+    if (notice.title !== '' || notice.body !== '') keep(notice.rid, notice);
     return { delivered: deliver(targets, notice) };
   });
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Navigator, NavResult } from '@/platform/host/types';
 import { createFakePush } from '../../test/fake-push';
 import { createFakeTaobao } from '../../test/fake-taobao';
-import { createAppHooks } from './lifecycle';
+import { createAppHooks, pushedMessagePage } from './lifecycle';
 
 function setup(initStatus: unknown) {
   const push = createFakePush();
@@ -37,7 +37,26 @@ describe('app lifecycle', () => {
     expect(t.received).toHaveBeenCalledExactlyOnceWith({ title: '积分到账', body: '+1.76' });
     expect(t.nav.push).not.toHaveBeenCalled();
     t.push.open();
-    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith('/pages/public/message');
+    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(
+      `/pages/public/message?title=${encodeURIComponent('官方通告')}&type=1`,
+    );
+  });
+
+  it.each([
+    [
+      { title: 't', body: 'b', category: '2' },
+      true,
+      `/pages/public/message?title=${encodeURIComponent('资产提醒')}&type=2`,
+    ],
+    [
+      { title: 't', body: 'b', category: '9' },
+      true,
+      `/pages/public/message?title=${encodeURIComponent('官方通告')}&type=1`,
+    ],
+    [null, true, `/pages/public/message?title=${encodeURIComponent('官方通告')}&type=1`],
+    [{ title: 't', body: 'b', category: '1' }, false, '/pages/public/loginstart'],
+  ])('a tapped notification %j (signed in: %s) opens %s', (n, signedIn, url) => {
+    expect(pushedMessagePage(n, signedIn)).toBe(url);
   });
 
   it('runs the show tasks on every return to the foreground, and nothing on hide', () => {

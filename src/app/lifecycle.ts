@@ -1,3 +1,4 @@
+import { ROWS } from '../pages/public/message-rows';
 import type { Navigator } from '../platform/host/types';
 import type { PushPlugin } from '../platform/push/types';
 import { statusOk, type TaobaoPlugin } from '../platform/taobao/types';
@@ -9,6 +10,15 @@ export interface LifecycleDeps {
   setInit(ok: boolean): void;
   /** a notification arrived while the app runs */
   received?(notification: unknown): void;
+  hasLogin?(): boolean;
+}
+
+/** The message page a tapped notification opens: that of its category, titled as the message centre titles it. */
+export function pushedMessagePage(notification: unknown, signedIn: boolean): string {
+  if (!signedIn) return '/pages/public/loginstart';
+  const category = (notification as { category?: unknown } | null)?.category === '2' ? '2' : '1';
+  const title = ROWS[Number(category) - 1].title;
+  return `/pages/public/message?title=${encodeURIComponent(title)}&type=${category}`;
 }
 
 export interface AppHooks {
@@ -22,8 +32,8 @@ export function createAppHooks(deps: LifecycleDeps, showTasks: Array<() => void>
   return {
     onLaunch() {
       deps.push.addJYJPushReceiveNotificationListener((n) => deps.received?.(n));
-      deps.push.addJYJPushReceiveOpenNotificationListener(() => {
-        void deps.nav.push('/pages/public/message');
+      deps.push.addJYJPushReceiveOpenNotificationListener((n) => {
+        void deps.nav.push(pushedMessagePage(n, deps.hasLogin?.() ?? true));
       });
       deps.taobao.init((r) => deps.setInit(statusOk(r?.status)));
     },

@@ -1,20 +1,8 @@
 import type { Navigator, PageEntry, TabItem } from '@/platform/host/types';
 import { pageAddress } from '@/platform/host/page-address';
 import { parseUrl } from '@/platform/host/url';
+import { isMemberPage } from './member-pages';
 import { isMemberTab, type TabGuard } from './tab-guard';
-
-// pages reached only from the member centre (or the signed-in message button): a signed-out address opens
-// sign-in start instead, as the member tab does
-const MEMBER_PAGES = [
-  'pages/mine/',
-  'pages/team/',
-  'pages/vip/',
-  'pages/points/',
-  'pages/address/',
-  'pages/setting/',
-  'pages/public/message-list',
-];
-const isMemberPage = (id: string): boolean => MEMBER_PAGES.some((p) => id.startsWith(p));
 
 // pages that show a web address from their query: only the app itself opens them (and a reload restores
 // them), never an address from outside, which could name any site

@@ -5,6 +5,8 @@ import { splitRequestKey } from './seal';
 import type { ServiceRequest } from './wire';
 
 export const SESSION_LOST = '登录已失效，请重新登录';
+/** app-wide event: the sign-in of this app was found gone (ended elsewhere, or expired) */
+export const SESSION_LOST_EVENT = 'session-lost';
 
 /** What anyone may see: asked again signed out when the sign-in they were asked with is gone. */
 export const PUBLIC_SERVICES: ReadonlySet<ServiceName> = new Set<ServiceName>([
@@ -79,7 +81,7 @@ export function stillCurrent(
  */
 export function sessionLost(
   state: AppState,
-  services: Pick<AppServices, 'msg'>,
+  services: Pick<AppServices, 'msg'> & Partial<Pick<AppServices, 'events'>>,
   hadSession: boolean,
   say: boolean,
 ): void {
@@ -87,6 +89,8 @@ export function sessionLost(
   const wasSignedIn = state.hasLogin;
   state.setLogout(false);
   if (wasSignedIn && say) services.msg(SESSION_LOST);
+  // the page in view may be one that only a member sees: the shell leads on to sign-in
+  if (wasSignedIn) services.events?.emit(SESSION_LOST_EVENT, { said: say });
 }
 
 /** At start: a stored sign-in whose session is not held (lost, never kept) is signed out. */
