@@ -194,6 +194,8 @@ export async function startJourney(
     settings?: Partial<TestService['settings']>;
     /** true: a first start, the first-run guide not yet accepted (else it counts as accepted) */
     firstRun?: boolean;
+    /** the browser's time zone (else the machine's) */
+    timezoneId?: string;
   } = {},
 ): Promise<Journey> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
@@ -207,7 +209,7 @@ export async function startJourney(
   const appKeys = deriveKeys(keyFromHex(service.settings.sealKeyHex));
 
   const browser = await launchBrowser();
-  const context = await browser.newContext(PHONE);
+  const context = await browser.newContext({ ...PHONE, timezoneId: opts.timezoneId });
   if (!opts.firstRun) await context.addInitScript(guideAlreadyAccepted);
   const sent: SentCall[] = [];
   const errors: string[] = [];
