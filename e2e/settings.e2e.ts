@@ -220,7 +220,8 @@ describe('settings journey', () => {
       .toBe(String(official));
     await shot(page, 'home-badge-after-reading');
 
-    // a tapped push notification opens the message page: no title, every category
+    // a tapped push notification opens the message page of its category (official notices unless it names
+    // another), titled, with the pushed message first
     await expect
       .poll(
         async () => {
@@ -235,9 +236,12 @@ describe('settings journey', () => {
       )
       .toBeGreaterThan(0);
     await page.locator('.lumaro-push-notice').click();
-    await expect.poll(() => j!.sentTo('Index.MsgList').at(-1)?.payload).toMatch(/"cid":"0","page":1}$/);
+    await expect.poll(() => j!.sentTo('Index.MsgList').at(-1)?.payload).toMatch(/"cid":"1","page":1}$/);
     await top(page).locator('.msg__item').first().waitFor();
-    expect(await top(page).locator('.msg__item').count()).toBe(10);
+    expect(await top(page).locator('.msg__item').first().textContent()).toContain(
+      '您的订单已结算，12.30积分已到账。',
+    );
+    expect(await top(page).locator('.lm-titlebar__title').textContent()).toBe('官方通告');
     await shot(page, 'messages-from-push');
   });
 

@@ -6,9 +6,11 @@ export const TOAST_MS = 2000;
 // whether a toast or the loading indicator is on screen: other notices keep out of its way
 const onScreen = ref(false);
 let shownUntil: ReturnType<typeof setTimeout> | null = null;
+// the kit's toast fades out for this long after its time
+const FADE_MS = 400;
 function showing(ms: number | null): void {
   if (shownUntil) clearTimeout(shownUntil);
-  shownUntil = ms === null ? null : setTimeout(() => (onScreen.value = false), ms);
+  shownUntil = ms === null ? null : setTimeout(() => (onScreen.value = false), ms + FADE_MS);
   onScreen.value = true;
 }
 
