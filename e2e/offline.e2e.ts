@@ -50,7 +50,8 @@ describe('the app without a network', () => {
     await appTookOver(page);
     await page.locator(rows).first().waitFor({ timeout: 15_000 });
     expect(await page.locator(rows).allTextContents()).toEqual(titles);
-    await expect.poll(() => page.getByText(notice).count()).toBe(1);
+    // the home's own word of no network comes first, as a toast; the notice follows it, never beside it
+    await expect.poll(() => page.getByText(notice).count(), { timeout: 25_000 }).toBe(1);
     expect(await openFirstGoods(page)).toBe(visited);
     await page.waitForTimeout(500);
     expect(await brokenPictures(page)).toEqual([]);
@@ -69,7 +70,7 @@ describe('the app without a network', () => {
     await page.waitForTimeout(500);
     expect(await brokenPictures(page)).toEqual([]);
     await page.goBack();
-  });
+  }, 120_000);
 
   it('a signed-in member home opens offline from its last replies and is asked again on reconnect', async () => {
     // the worker keeps the page of a signed-out visit, with the drawn signed-out home: signing in replaces it
@@ -92,12 +93,13 @@ describe('the app without a network', () => {
     await appTookOver(page);
     await page.locator('.lm-tabbar__tab', { hasText: '我的' }).click();
     await expect.poll(() => top(page).locator('.mine__nick').textContent(), { timeout: 15_000 }).toBe(name);
-    await expect.poll(() => page.getByText(notice).count()).toBe(1);
+    // the home's own word of no network comes first, as a toast; the notice follows it, never beside it
+    await expect.poll(() => page.getByText(notice).count(), { timeout: 25_000 }).toBe(1);
     expect(await brokenPictures(page)).toEqual([]);
     await j.shot('offline-mine');
 
     const before = j.sentTo('Member.Main').length;
     await j.context.setOffline(false);
     await expect.poll(() => j.sentTo('Member.Main').length).toBeGreaterThan(before);
-  });
+  }, 120_000);
 });

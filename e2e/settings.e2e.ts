@@ -242,6 +242,7 @@ describe('settings journey', () => {
       '您的订单已结算，12.30积分已到账。',
     );
     expect(await top(page).locator('.lm-titlebar__title').textContent()).toBe('官方通告');
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
     await shot(page, 'messages-from-push');
   });
 
