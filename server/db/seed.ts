@@ -492,11 +492,12 @@ function seedMessages(db: Database.Database, now: number, demo: DemoMember, plan
       at: Math.min(saleOpened, now - 3_600_000),
     },
   ];
+  // parents move points to schools; schools and agents withdraw them
   const has = {
     all: demo.level !== '0',
     team: plan.sons > 0,
-    withdrawals: plan.withdrawals > 0,
-    transfers: plan.transfers > 0,
+    withdrawals: demo.level === '2' || demo.level === '3',
+    transfers: demo.level === '1',
   };
   const reminders = ASSET_MESSAGES.filter((m) => has[m.for]);
   if (reminders.length > 0)
