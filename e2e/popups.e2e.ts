@@ -192,7 +192,10 @@ describe('version check', () => {
     await reloaded;
     expect(texts.some((t) => /^资源下载中\d+%$/.test(t))).toBe(true);
     expect(texts).toContain('资源下载成功!');
-    await expect.poll(() => j!.sentTo('Sign.CheckVersion').length).toBeGreaterThan(checks);
+    // (the check waits for the first idle moment after start, late on a busy machine)
+    await expect
+      .poll(() => j!.sentTo('Sign.CheckVersion').length, { timeout: 15_000 })
+      .toBeGreaterThan(checks);
     // the app now runs the package of 2.0.3: the same offer is no update any more
     await page.locator('.rec__list .row-card').first().waitFor();
     await page.waitForTimeout(500);
