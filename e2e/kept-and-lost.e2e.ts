@@ -68,8 +68,11 @@ describe('what a screen shows is what it has', () => {
     expect(await top(page).locator('.moment__text').allTextContents()).toEqual(texts);
     expect(await top(page).locator('.moment__name').allTextContents()).toEqual(moments);
     // the home's own word of no network comes first, as a toast; the notice follows it, never beside it
-    await expect.poll(() => page.getByText(SAVED).count(), { timeout: 25_000 }).toBe(1);
-    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    const shownNow = async () => [
+      await page.getByText(SAVED).count(),
+      await page.locator('.van-toast:visible').count(),
+    ];
+    await expect.poll(shownNow, { timeout: 25_000 }).toEqual([1, 0]);
     await j.shot('offline-moments');
 
     // a goods never opened before: no figures of its own, and no word of saved content
@@ -78,8 +81,11 @@ describe('what a screen shows is what it has', () => {
       .poll(() => top(page).locator('.detail__order').textContent(), { timeout: 10_000 })
       .toBe('立即下单');
     await expect.poll(() => page.getByText(SAVED).count(), { timeout: 25_000 }).toBe(0);
-    await expect.poll(() => page.getByText(NO_NETWORK).count(), { timeout: 25_000 }).toBe(1);
-    expect(await page.locator('.van-toast:visible').count()).toBe(0);
+    const saidNow = async () => [
+      await page.getByText(NO_NETWORK).count(),
+      await page.locator('.van-toast:visible').count(),
+    ];
+    await expect.poll(saidNow, { timeout: 25_000 }).toEqual([1, 0]);
     await j.shot('offline-unvisited-detail');
     await context.setOffline(false);
   }, 120_000);

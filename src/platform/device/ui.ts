@@ -7,7 +7,7 @@ export const TOAST_MS = 2000;
 const onScreen = ref(false);
 let shownUntil: ReturnType<typeof setTimeout> | null = null;
 // the kit's toast fades out for this long after its time
-const FADE_MS = 400;
+const FADE_MS = 500;
 function showing(ms: number | null): void {
   if (shownUntil) clearTimeout(shownUntil);
   shownUntil = ms === null ? null : setTimeout(() => (onScreen.value = false), ms + FADE_MS);
