@@ -24,9 +24,11 @@ describe.each([
     expect(page.ctx.panels[panelId].shown).toBe(true);
   });
 
-  it.each(['.relation__x', '.relation__close'])('%s hides the panel and asks for nothing', async (button) => {
+  it('has one close control, which hides the panel and asks for nothing', async () => {
     const page = await open();
-    await page.wrapper.find(button).trigger('click');
+    const close = page.wrapper.findAll('button[aria-label="关闭"]');
+    expect(close).toHaveLength(1);
+    await close[0]!.trigger('click');
     expect(page.ctx.panels[panelId]).toEqual({ shown: false, animation: 'none' });
     expect(page.services.eventLog).toEqual([]);
   });
