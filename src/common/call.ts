@@ -75,3 +75,16 @@ export async function call<T = unknown>(
     return { code: -1, msg: '' };
   }
 }
+
+export const MSG_NETWORK = '网络出错，请稍后重试';
+
+/** A form's submit: a reply that never came is said, so that the user knows the form may be sent again. */
+export async function submit<T = unknown>(
+  service: ServiceName,
+  payload?: string,
+  opts: CallOptions = {},
+): Promise<CallResult<T>> {
+  const r = await call<T>(service, payload, opts);
+  if (isFailure(r)) appServices().msg(MSG_NETWORK);
+  return r;
+}

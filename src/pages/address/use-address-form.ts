@@ -1,7 +1,7 @@
 import { reactive, ref } from 'vue';
 import { appServices } from '@/common/app-services';
 import { useAppState } from '@/common/app-state';
-import { call } from '@/common/call';
+import { submit as send } from '@/common/call';
 import { str, writePayload } from '@/common/payload';
 import { asText } from '@/common/text';
 import { validation, type Rule } from '@/common/validation';
@@ -118,7 +118,7 @@ export function useAddressForm() {
     );
     if (failed !== '') return s.msg(failed);
     isBtn.value = false;
-    const r = await call(isAdd.value ? 'Member.AddSite' : 'Member.EditSite', payload());
+    const r = await send(isAdd.value ? 'Member.AddSite' : 'Member.EditSite', payload());
     isBtn.value = true;
     // a transport failure leaves the form as it is, ready to save again
     if (isFailure(r)) return;

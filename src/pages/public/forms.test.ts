@@ -20,7 +20,10 @@ async function open(
   query: Record<string, string> = {},
 ) {
   page = await mountPage(component, { page: id, fake, query });
+  // a Taobao sign-in is kept as its record and its token
+  if (fake.stored?.baichuan) page.services.stores.secure.set('tbToken', 'abcdef0123');
   await page.open();
+  await flushPromises();
   return page;
 }
 
@@ -89,7 +92,7 @@ describe('blur checks', () => {
 });
 
 describe('pages/public/regiest', () => {
-  it('sends once while the call is out, then opens the sign-in 800 ms after success', async () => {
+  it('sends once, also after success, then opens the sign-in with the number 800 ms later', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     await open(Regiest, 'pages/public/regiest');
     const pending = page.services.server.defer('Sign.Register');
@@ -102,8 +105,10 @@ describe('pages/public/regiest', () => {
     );
     pending.resolve({ code: 1, msg: '注册成功' });
     await flushPromises();
+    await submit();
+    expect(page.services.server.sentTo('Sign.Register')).toHaveLength(1);
     vi.advanceTimersByTime(800);
-    expect(page.services.navLog).toEqual([{ op: 'push', url: '/pages/public/login' }]);
+    expect(page.services.navLog).toEqual([{ op: 'push', url: '/pages/public/login?mobile=13912345678' }]);
   });
 
   it.each([
@@ -217,8 +222,13 @@ describe('pages/public/bindphone', () => {
     expect(page.services.navLog).toEqual([{ op: 'switchTab', url: '/pages/index/index' }]);
   });
 
-  it('without a stored Taobao sign-in it says so and offers the Taobao sign-in instead', async () => {
-    await open(Bindphone, 'pages/public/bindphone');
+  it.each([
+    ['nothing stored', {}],
+    ['a record whose token went with a sign-out', { stored: { baichuan: result } }],
+  ])('without a usable Taobao sign-in (%s) it says so and offers it', async (_case, fake) => {
+    page = await mountPage(Bindphone, { page: 'pages/public/bindphone', fake });
+    await page.open();
+    await flushPromises();
     expect(w().text()).toContain('请先使用淘宝授权登录，再绑定手机号');
     expect(field('手机号').exists()).toBe(false);
     page.services.server.reply('Sign.TbLogin', { code: 1, msg: '请绑定手机号', data: { is_bind_tel: '0' } });
@@ -226,5 +236,24 @@ describe('pages/public/bindphone', () => {
     await flushPromises();
     expect(field('手机号').exists()).toBe(true);
     expect(page.services.navLog).toEqual([]);
+  });
+});
+
+describe('a submit that gets no reply', () => {
+  const RECOVERY = { 手机号: '13912345678', 验证码: '123456', 新密码: 'abc123', 再次输入密码: 'abc123' };
+  it.each([
+    ['registration', Regiest, 'pages/public/regiest', 'Sign.Register', FORM],
+    ['recovery', Forget, 'pages/public/forget', 'Sign.FindPwd', RECOVERY],
+    ['binding', Bindphone, 'pages/public/bindphone', 'Sign.BindMobile', FORM],
+  ] as const)('%s says so and can be sent again', async (_n, comp, id, service, values) => {
+    await open(comp, id, { stored: { baichuan: { userid: '2201234567', nick: '淘小鹿' } } });
+    const none = { failed: true, reason: 'network' } as never;
+    page.services.server.reply(service, none, { code: 0, msg: '验证码错误' });
+    await fill(values);
+    await submit();
+    expect(page.services.toasts).toEqual(['网络出错，请稍后重试']);
+    await submit();
+    expect(page.services.server.sentTo(service)).toHaveLength(2);
+    expect(page.services.toasts).toEqual(['网络出错，请稍后重试', '验证码错误']);
   });
 });

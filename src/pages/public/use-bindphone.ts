@@ -2,7 +2,7 @@ import { ref } from 'vue';
 import { appServices } from '@/common/app-services';
 import { useAppState } from '@/common/app-state';
 import { readAudit } from '@/common/audit';
-import { call } from '@/common/call';
+import { submit as send } from '@/common/call';
 import { str, writePayload } from '@/common/payload';
 import { asText } from '@/common/text';
 import { validation } from '@/common/validation';
@@ -33,12 +33,14 @@ export function useBindPhone() {
   const audit = ref(false);
   let env: LoginEnv = { platform: '0', version: '', ios: false };
 
-  const stored = () => {
-    const b = s.httpCache.get('baichuan');
-    return !!b && typeof b === 'object' && !Array.isArray(b);
+  // a Taobao sign-in is usable while its record and its token are both kept (a sign-out drops the token)
+  const usable = async () => {
+    const b = await app.readBaiChuan();
+    return !!b && asText(b.topAccessToken) !== '';
   };
+  const check = () => void usable().then((ok) => (hasTaobao.value = ok));
   // from this page a Taobao sign-in of an unbound account simply stays here, now with its members
-  const taobao = useTaobaoSignIn(() => (hasTaobao.value = stored()));
+  const taobao = useTaobaoSignIn(check);
 
   async function submit(): Promise<void> {
     if (!state.isLogin) return;
@@ -59,7 +61,7 @@ export function useBindPhone() {
     state.isLogin = false;
     const jpush = storedJpush();
     const result = await app.readBaiChuan();
-    if (!result) {
+    if (!result || asText(result.topAccessToken) === '') {
       state.isLogin = true;
       hasTaobao.value = false;
       s.msg(MSG_NO_TAOBAO);
@@ -76,11 +78,15 @@ export function useBindPhone() {
       // the service checks the Taobao account with its token, never by the ids above
       str('access_token', asText(result.topAccessToken)),
     ]);
-    const reply = await call('Sign.BindMobile', payload);
-    if (isFailure(reply)) return;
-    state.isLogin = true;
+    const reply = await send('Sign.BindMobile', payload);
+    if (isFailure(reply)) {
+      state.isLogin = true;
+      return;
+    }
     s.msg(reply.msg);
+    // signed in, the page is about to go: no second binding meanwhile
     if (reply.code === 1 && reply.data) completeSignIn(reply.data, SIGNED_IN_DELAY_MS);
+    else state.isLogin = true;
   }
 
   return {
@@ -89,7 +95,7 @@ export function useBindPhone() {
     audit,
     load: () => void loginEnv().then((e) => (env = e)),
     show: () => {
-      hasTaobao.value = stored();
+      check();
       void readAudit().then((a) => (audit.value = a));
     },
     submit,

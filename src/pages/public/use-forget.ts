@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { appServices } from '@/common/app-services';
-import { call } from '@/common/call';
+import { submit as send } from '@/common/call';
 import { str, writePayload } from '@/common/payload';
 import { isPhone } from '@/common/validate';
 import { validation } from '@/common/validation';
@@ -30,7 +30,7 @@ export function useForget() {
       return;
     }
     state.isBtn = false;
-    const reply = await call(
+    const reply = await send(
       'Sign.FindPwd',
       writePayload([
         str('mobile', login.mobile),
@@ -39,11 +39,14 @@ export function useForget() {
         str('again_pwd', login.again_pwd),
       ]),
     );
-    // no reply at all: the button stays off until the page is left, so nothing is sent twice
-    if (isFailure(reply)) return;
+    if (isFailure(reply)) {
+      state.isBtn = true;
+      return;
+    }
     s.msg(reply.msg);
-    state.isBtn = true;
+    // changed: the page is about to go, nothing more to send
     if (reply.code === 1) setTimeout(() => void s.nav.back(1), BACK_DELAY_MS);
+    else state.isBtn = true;
   }
 
   return {

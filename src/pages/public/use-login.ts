@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
 import { appServices } from '@/common/app-services';
-import { call } from '@/common/call';
+import { submit as send } from '@/common/call';
 import { str, writePayload } from '@/common/payload';
 import { isPhone } from '@/common/validate';
 import { validation } from '@/common/validation';
 import { isFailure } from '@/common/wire';
 import { useKeyboardField } from '@/components/keyboard-fields';
+import type { Query } from '@/platform/host';
 import { askJpush, completeSignIn, loginEnv, loginMembers, loginRules, type LoginEnv } from './account';
 
 const SIGNED_IN_DELAY_MS = 1000;
@@ -22,7 +23,13 @@ export function useLogin() {
     if (key === 'phoneValue') state.isPhone = isPhone(value);
   });
 
-  function load(): void {
+  function load(query: Query = {}): void {
+    // registration hands over the number it has just registered
+    const mobile = (query.mobile ?? '').trim();
+    if (isPhone(mobile) && login.phoneValue === '') {
+      login.phoneValue = mobile;
+      state.isPhone = true;
+    }
     void loginEnv().then((e) => (env = e));
     askJpush((id) => (state.jpush_id = id));
   }
@@ -49,7 +56,7 @@ export function useLogin() {
       ...loginMembers(env, state.jpush_id),
       ...(device ? [str('device', device)] : []),
     ]);
-    const reply = await call('Sign.SignIn', payload);
+    const reply = await send('Sign.SignIn', payload);
     // signed in, the page is about to go: no second sign-in meanwhile
     busy = !isFailure(reply) && reply.code === 1 && reply.data !== undefined;
     if (isFailure(reply)) return;

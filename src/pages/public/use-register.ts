@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import { appServices } from '@/common/app-services';
-import { call } from '@/common/call';
+import { submit as send } from '@/common/call';
 import { str, writePayload } from '@/common/payload';
 import { isInvite, isPhone } from '@/common/validate';
 import { validation } from '@/common/validation';
@@ -55,7 +55,7 @@ export function useRegister() {
       return;
     }
     state.isLogin = false;
-    const reply = await call(
+    const reply = await send(
       'Sign.Register',
       writePayload([
         str('mobile', login.mobile),
@@ -65,10 +65,18 @@ export function useRegister() {
         str('invite_code', login.inviteVal),
       ]),
     );
-    state.isLogin = true;
-    if (isFailure(reply)) return;
+    if (isFailure(reply)) {
+      state.isLogin = true;
+      return;
+    }
     s.msg(reply.msg);
-    if (reply.code === 1) setTimeout(() => void s.nav.push('/pages/public/login'), OPEN_LOGIN_DELAY_MS);
+    // the account exists: a further tap would only be told the number is taken
+    if (reply.code !== 1) {
+      state.isLogin = true;
+      return;
+    }
+    const mobile = encodeURIComponent(login.mobile);
+    setTimeout(() => void s.nav.push(`/pages/public/login?mobile=${mobile}`), OPEN_LOGIN_DELAY_MS);
   }
 
   // a poster's QR code opens this page with the inviting member's code

@@ -26,6 +26,12 @@ const type = async (sel: string, text: string) => {
   await el.trigger('input');
 };
 const tapBtn = () => page.wrapper.find('.sform__btn').trigger('click').then(flushPromises);
+const answer = (button: '取消' | '确认') =>
+  page.wrapper
+    .findAll('.prompt__btn')
+    .find((b) => b.text() === button)!
+    .trigger('click')
+    .then(flushPromises);
 
 describe('pages/setting/set-nick', () => {
   const field = '.sform__input';
@@ -102,7 +108,7 @@ describe('pages/setting/set-nick', () => {
 });
 
 describe('pages/setting/bindinvite', () => {
-  it('binds once: a second tap while the request is out does nothing; back 800 ms after success', async () => {
+  it('asks first; binds once: a second tap while the request is out does nothing; back 800 ms after success', async () => {
     await open(BindInvite, 'pages/setting/bindinvite');
     expect(page.wrapper.find('.sform__input').attributes('placeholder')).toBe('请正确输入您的邀请码');
     expect(document.activeElement).toBe(page.wrapper.find('.sform__input').element);
@@ -111,6 +117,13 @@ describe('pages/setting/bindinvite', () => {
     const pending = page.services.server.defer('Member.BindInvite');
     await type('.sform__input', 'K7Q2MZ');
     await tapBtn();
+    expect(page.wrapper.find('.prompt__content').text()).toBe('确认绑定邀请码 K7Q2MZ？绑定后不可更改');
+    await answer('取消');
+    expect(page.wrapper.find('.prompt').exists()).toBe(false);
+    expect(page.services.server.sentTo('Member.BindInvite')).toEqual([]);
+    await tapBtn();
+    await answer('确认');
+    expect(page.wrapper.find('.prompt').exists()).toBe(false);
     await tapBtn();
     expect(page.services.server.sentTo('Member.BindInvite').map((c) => c.payload)).toEqual([
       '{"uid":1001,"invite_code":"K7Q2MZ"}',
@@ -130,8 +143,8 @@ describe('pages/setting/bindinvite', () => {
       { code: 0, msg: '邀请码不存在' },
     );
     await type('.sform__input', 'ZZZZZZ');
-    await tapBtn();
-    await tapBtn();
+    await tapBtn().then(() => answer('确认'));
+    await tapBtn().then(() => answer('确认'));
     expect(page.services.toasts).toEqual(['邀请码不存在', '邀请码不存在']);
     vi.advanceTimersByTime(2000);
     expect(page.services.navLog).toEqual([]);
@@ -171,7 +184,7 @@ describe('pages/setting/advice', () => {
 
   it.each([
     ['a refusal', { code: 0, msg: '提交过于频繁，请稍后再试' }, ['提交过于频繁，请稍后再试']],
-    ['a transport failure', { failed: true, reason: 'network' }, []],
+    ['a transport failure', { failed: true, reason: 'network' }, ['网络出错，请稍后重试']],
   ])('after %s the form stays and may be sent again', async (_case, reply, toasts) => {
     await open(Advice, 'pages/setting/advice');
     page.services.server.reply('Member.Feedback', reply as never, { code: 1, msg: '提交成功' });

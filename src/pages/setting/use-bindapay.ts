@@ -1,7 +1,7 @@
 import { reactive } from 'vue';
 import { appServices } from '@/common/app-services';
 import { useAppState } from '@/common/app-state';
-import { call } from '@/common/call';
+import { call, submit as send } from '@/common/call';
 import { num, str, writePayload, PayloadError } from '@/common/payload';
 import { asText } from '@/common/text';
 import { isPhone } from '@/common/validate';
@@ -90,7 +90,7 @@ export function useBindapay() {
       throw e;
     }
     state.busy = true;
-    void call('Member.BindAlipay', payload).then((reply) => {
+    void send('Member.BindAlipay', payload).then((reply) => {
       state.busy = false;
       if (isFailure(reply)) return;
       s.msg(reply.msg);
