@@ -35,6 +35,10 @@ export function createSitesRepo(db: Database.Database) {
     city_name = @city_name, district_name = @district_name, address = @address, is_default = @is_default
     WHERE member_id = @member_id AND id = @id`);
 
+  const remove = db.prepare('DELETE FROM addresses WHERE member_id = ? AND id = ?');
+  const newest = db.prepare('SELECT id FROM addresses WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck();
+  const mark = db.prepare('UPDATE addresses SET is_default = 1 WHERE member_id = ? AND id = ?');
+
   return {
     sites: (memberId: number) => list.all(memberId) as SiteRow[],
     site: (memberId: number, id: number) => one.get(memberId, id) as SiteRow | undefined,
@@ -43,6 +47,15 @@ export function createSitesRepo(db: Database.Database) {
     add(memberId: number, f: SiteFields, at: number): number {
       if (f.is_default === 1) clearDefault.run(memberId, -1);
       return Number(insert.run({ ...f, member_id: memberId, created_at: at }).lastInsertRowid);
+    },
+    /** false when the member has no such address; a default's mark moves to the newest left (in a transaction) */
+    remove(memberId: number, id: number): boolean {
+      const gone = one.get(memberId, id) as SiteRow | undefined;
+      if (!gone) return false;
+      remove.run(memberId, id);
+      const next = gone.is_default === 1 ? (newest.get(memberId) as number | undefined) : undefined;
+      if (next !== undefined) mark.run(memberId, next);
+      return true;
     },
     edit(memberId: number, id: number, f: SiteFields): boolean {
       if (f.is_default === 1) clearDefault.run(memberId, id);

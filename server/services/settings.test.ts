@@ -150,7 +150,7 @@ const sites = async (c: Awaited<ReturnType<typeof signedIn>>) =>
   (await c.call<Site[]>('Member.Site', `{"uid":"${PARENT.uid}"}`)).data!;
 const defaults = (list: Site[]) => list.filter((s) => s.is_default === '1').map((s) => s.id);
 
-describe('Member.Site, Member.AddSite, Member.EditSite', () => {
+describe('Member.Site, Member.AddSite, Member.EditSite, Member.DelSite', () => {
   it('adds a default address, which takes the mark from the old one; editing moves it again', async () => {
     const c = await signedIn();
     const before = await sites(c);
@@ -214,6 +214,26 @@ describe('Member.Site, Member.AddSite, Member.EditSite', () => {
     expect(q('SELECT consignee FROM addresses WHERE id = ?', foreign.id)).not.toEqual({
       consignee: '林小雨',
     });
+  });
+
+  it('deletes only the member’s own address; a deleted default leaves its mark on the newest one, or none', async () => {
+    const c = await signedIn();
+    const del = (id: string) => c.call('Member.DelSite', `{"uid":"${PARENT.uid}","site_id":"${id}"}`);
+    const foreign = q('SELECT id FROM addresses WHERE member_id = 10003 LIMIT 1') as { id: number };
+    expect(await del(String(foreign.id))).toMatchObject({ code: 0, msg: '地址不存在' });
+    expect(q('SELECT COUNT(*) AS n FROM addresses WHERE id = ?', foreign.id)).toEqual({ n: 1 });
+
+    let list = await sites(c);
+    const [marked] = defaults(list);
+    const others = list.map((x) => x.id).filter((id) => id !== marked);
+    expect(await del(marked!)).toMatchObject({ code: 1, msg: '删除成功' });
+    list = await sites(c);
+    expect(list.map((x) => x.id)).toEqual(others);
+    expect(defaults(list)).toEqual([others.at(-1)]);
+
+    for (const id of others) await del(id);
+    expect(await sites(c)).toEqual([]);
+    expect(await del(others[0]!)).toMatchObject({ code: 0, msg: '地址不存在' });
   });
 
   it('keeps at most twenty addresses', async () => {

@@ -87,6 +87,15 @@ export const siteServices: ServiceTable = {
     },
   }),
 
+  'Member.DelSite': defineService({
+    shape: { uid: uidMember, site_id: text(12, { pattern: DIGITS }) },
+    member: true,
+    handler: (p, { repos, memberId, tx }) =>
+      tx(() =>
+        repos.sites.remove(memberId!, Number(p.site_id)) ? ok(undefined, '删除成功') : refuse('地址不存在'),
+      ),
+  }),
+
   'Member.EditSite': defineService({
     shape: { ...siteShape, site_id: text(12, { pattern: DIGITS }) },
     member: true,

@@ -30,6 +30,7 @@ export const catalogue = {
   'Member.BindAlipay': { payload: true, writes: true },
   'Member.BindInvite': { payload: true, writes: true },
   'Member.EditNickName': { payload: true, writes: true },
+  'Member.DelSite': { payload: true, writes: true },
   'Member.EarnChart': { payload: true },
   'Member.EditSite': { payload: true, writes: true },
   'Member.Feedback': { payload: true, writes: true },
