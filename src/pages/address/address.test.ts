@@ -226,13 +226,39 @@ describe('pages/address/addAddress', () => {
     },
   );
 
-  it('a transport failure leaves the form ready to save again', async () => {
+  it('a transport failure says so and leaves the form ready to save again', async () => {
     await open({ type: 'add' });
     await fill(full);
     page.services.server.reply('Member.AddSite', { failed: true, reason: 'timeout' });
     await save();
     await save();
     expect(page.services.server.sentTo('Member.AddSite')).toHaveLength(2);
+    expect(page.services.toasts[0]).toBe('网络出错，请稍后重试');
+  });
+
+  it('deletes the address it edits after a confirmation; a new address has nothing to delete', async () => {
+    await open({ type: 'add' });
+    expect(page.wrapper.find('.add__delete').exists()).toBe(false);
+    await page.unload();
+    await open({ info: JSON.stringify(rec('42', '1')) });
+    const answer = (b: string) =>
+      page.wrapper
+        .findAll('.prompt__btn')
+        .find((x) => x.text() === b)!
+        .trigger('click')
+        .then(flushPromises);
+    await page.wrapper.find('.add__delete').trigger('click');
+    expect(page.wrapper.find('.prompt__content').text()).toBe('确认删除该收货地址？');
+    await answer('取消');
+    expect(page.services.server.sentTo('Member.DelSite')).toEqual([]);
+    page.services.server.reply('Member.DelSite', { code: 1, msg: '删除成功' });
+    await page.wrapper.find('.add__delete').trigger('click');
+    await answer('确认');
+    expect(page.services.server.sentTo('Member.DelSite').map((c) => c.payload)).toEqual([
+      '{"uid":"1001","site_id":"42"}',
+    ]);
+    expect(page.services.toasts).toEqual(['删除成功']);
+    expect(page.services.navLog).toEqual([{ op: 'back', n: 1 }]);
   });
 });
 

@@ -129,7 +129,23 @@ export function useAddressForm() {
     // any other refusal keeps the form open with what was typed
   }
 
+  /** deletes the address being edited; the book below lists what is left when it shows again */
+  async function remove(): Promise<void> {
+    if (isAdd.value || !isBtn.value) return;
+    isBtn.value = false;
+    const r = await send('Member.DelSite', writePayload([str('uid', app.uid), str('site_id', editId.value)]));
+    isBtn.value = true;
+    if (isFailure(r)) return;
+    s.msg(r.msg);
+    if (r.code === 1) {
+      // gone: nothing on this form may be saved or deleted again
+      isBtn.value = false;
+      void s.nav.back(1);
+    } else if (r.code === 2) app.setLogout();
+  }
+
   return {
+    remove,
     username,
     mobile,
     address,
