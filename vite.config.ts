@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { encodeConfig } from './src/common/config.ts';
 import { clientConfig, loadSettings } from './server/settings.ts';
@@ -19,9 +19,12 @@ const ICON_FONT = 'assets/vant-icon.woff2';
  */
 function ownIconFont(): Plugin {
   let font: Buffer | null = null;
+  // the address goes in once the stylesheets are final: the build does not look for a file it writes itself
+  const MARK = 'data:font/woff2;base64,bHVtYXJv';
   return {
     name: 'lumaro-own-icon-font',
     enforce: 'pre',
+    apply: 'build',
     transform(code, id) {
       if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0])) return null;
       const face = /@font-face\{[^}]*\}/.exec(code);
@@ -30,11 +33,17 @@ function ownIconFont(): Plugin {
       font = Buffer.from(data[1], 'base64');
       const own =
         '@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:swap;' +
-        `src:url(/${ICON_FONT}) format("woff2")}`;
+        `src:url(${MARK}) format("woff2")}`;
       return { code: code.replace(face[0], own), map: null };
     },
-    generateBundle() {
-      if (font) this.emitFile({ type: 'asset', fileName: ICON_FONT, source: font });
+    generateBundle(_options, bundle) {
+      if (!font) return;
+      const mark = new RegExp(`url\\((["']?)${MARK.replace(/[.+/]/g, '\\$&')}\\1\\)`, 'g');
+      for (const file of Object.values(bundle)) {
+        if (file.type === 'asset' && file.fileName.endsWith('.css') && typeof file.source === 'string')
+          file.source = file.source.replace(mark, `url(/${ICON_FONT})`);
+      }
+      this.emitFile({ type: 'asset', fileName: ICON_FONT, source: font });
     },
   };
 }
@@ -291,8 +300,33 @@ function offlineWorker(): Plugin[] {
     injectManifest: {
       globPatterns: ['assets/**/*.{js,css,woff2}', 'static/**/*.{png,svg,jpg,ttf}', 'favicon.svg'],
       maximumFileSizeToCacheInBytes: 1_000_000,
+      // the worker's own build asks for one file by the option the bundler has renamed
+      buildPlugins: { vite: [oneFileWorker()] },
     },
   });
+}
+
+/** the app build's log level, which the worker's own build follows (npm start builds quietly) */
+let logLevel: LogLevel | undefined;
+const appLogLevel: Plugin = {
+  name: 'lumaro-app-log-level',
+  apply: 'build',
+  configResolved(c) {
+    logLevel = c.logLevel;
+  },
+};
+
+function oneFileWorker(): Plugin {
+  return {
+    name: 'lumaro-one-file-worker',
+    config(c) {
+      c.logLevel ??= logLevel;
+      const out = c.build?.rollupOptions?.output;
+      if (!out || Array.isArray(out) || !('inlineDynamicImports' in out)) return;
+      const { inlineDynamicImports: one, ...rest } = out;
+      c.build!.rollupOptions!.output = { ...rest, codeSplitting: !one };
+    },
+  };
 }
 
 export default defineConfig({
@@ -307,6 +341,7 @@ export default defineConfig({
     compileHints(),
     precompress(),
     opened.plugin,
+    appLogLevel,
     offlineWorker(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

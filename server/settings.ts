@@ -1,7 +1,7 @@
 import type { KeyObject } from 'node:crypto';
 import type { AppConfig } from '../src/common/config';
-import { isTimeZone } from './business-time';
-import { readUpdateSigningKey, UpdateKeyError } from './update-key';
+import { isTimeZone } from './business-time.ts';
+import { readUpdateSigningKey, UpdateKeyError } from './update-key.ts';
 
 export interface Settings {
   port: number;
