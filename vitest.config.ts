@@ -11,5 +11,6 @@ export default defineConfig({
     environment: 'happy-dom',
     pool: 'threads',
     testTimeout: 15000,
+    setupFiles: ['test/quiet-frames.ts'],
   },
 });

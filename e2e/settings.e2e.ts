@@ -69,7 +69,17 @@ describe('settings journey', () => {
     const code = db().prepare('SELECT invite_code FROM members WHERE id = 10003').pluck().get() as string;
     await top(page).locator('.sform__input').fill(code);
     await shot(page, 'bindinvite');
+    const ask = top(page).locator('.prompt');
     await top(page).locator('.sform__btn').click();
+    await expect
+      .poll(() => ask.locator('.prompt__content').textContent())
+      .toBe(`确认绑定邀请码 ${code}？绑定后不可更改`);
+    await shot(page, 'bindinvite-confirm');
+    await ask.getByRole('button', { name: '取消' }).click();
+    await ask.waitFor({ state: 'detached' });
+    expect(j!.sentTo('Member.BindInvite')).toEqual([]);
+    await top(page).locator('.sform__btn').click();
+    await ask.getByRole('button', { name: '确认' }).click();
     await expect
       .poll(() => top(page).locator('.setting__row--invite').textContent(), { timeout: 5000 })
       .toContain('已绑定');
@@ -178,6 +188,26 @@ describe('settings journey', () => {
       .poll(() => addressRow.textContent(), { timeout: 5000 })
       .toContain('林小雨 13912345678 湖北省武汉市江岸区');
     await shot(page, 'transfer-address');
+
+    // deleting the default address, after a confirmation, leaves the mark on the newest one
+    await addressRow.click();
+    await top(page).locator('.book__item').first().locator('.book__edit').click();
+    await top(page).locator('.add__delete').click();
+    const ask = top(page).locator('.prompt');
+    await expect.poll(() => ask.locator('.prompt__content').textContent()).toBe('确认删除该收货地址？');
+    await shot(page, 'address-delete');
+    await ask.getByRole('button', { name: '确认' }).click();
+    await expect.poll(() => top(page).locator('.book__item').count(), { timeout: 5000 }).toBe(3);
+    await expect
+      .poll(() => top(page).locator('.book__pick[aria-checked="true"]').textContent())
+      .toContain('林小雨');
+    expect(
+      db()
+        .prepare('SELECT consignee FROM addresses WHERE member_id = ? AND is_default = 1')
+        .pluck()
+        .all(PARENT_ID),
+    ).toEqual(['林小雨']);
+    expect(j!.sentTo('Member.DelSite')).toHaveLength(1);
   });
 
   it('messages: the home badge and the category counts fall after reading', async () => {
