@@ -78,6 +78,18 @@ describe('moments journey', () => {
 
     await top(page).locator('.moment__pics--many button').first().click();
     await page.locator('.van-image-preview').waitFor();
+    // opaque, above the page, its counter clear of the title bar's text
+    const counter = page.locator('.van-image-preview__index');
+    await expect.poll(() => counter.textContent()).toMatch(/^1 \/ \d+$/);
+    const shown = await page.evaluate(() => {
+      const c = document.querySelector('.van-image-preview__index')!.getBoundingClientRect();
+      const hit = document.elementFromPoint(c.left + c.width / 2, c.top + c.height / 2);
+      const sheet = getComputedStyle(document.querySelector('.lm-preview')!);
+      return { top: !!hit?.closest('.lm-preview'), background: sheet.backgroundColor };
+    });
+    expect(shown).toEqual({ top: true, background: 'rgb(0, 0, 0)' });
+    await page.waitForTimeout(400);
+    await j.shot('moments-preview');
     await page.keyboard.press('Escape');
     await page.locator('.van-image-preview__close-icon').click();
 

@@ -123,6 +123,11 @@ describe('screens keep their parts apart', () => {
     await j.shot('live-shop-video');
     await top(page).getByRole('button', { name: '关闭视频' }).click();
     await expect.poll(() => top(page).getByRole('button', { name: '返回' }).count()).toBe(1);
+    // closed, the goods' picture stays with a way to play again
+    await top(page).locator('.live__cover-pic').waitFor();
+    await j.shot('live-shop-video-closed');
+    await top(page).locator('.live__cover').getByRole('button', { name: '播放视频' }).click();
+    await video.waitFor();
     await page.goBack();
     await page.locator('.rec__list .row-card').first().waitFor();
   });
