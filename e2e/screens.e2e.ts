@@ -124,9 +124,9 @@ describe('screens keep their parts apart', () => {
     await top(page).getByRole('button', { name: '关闭视频' }).click();
     await expect.poll(() => top(page).getByRole('button', { name: '返回' }).count()).toBe(1);
     // closed, the goods' picture stays with a way to play again
-    await top(page).locator('.live__cover-pic').waitFor();
+    await top(page).locator('.live__cover-pic img').waitFor();
     await j.shot('live-shop-video-closed');
-    await top(page).locator('.live__cover').getByRole('button', { name: '播放视频' }).click();
+    await top(page).locator('.live__cover-play').click();
     await video.waitFor();
     await page.goBack();
     await page.locator('.rec__list .row-card').first().waitFor();
