@@ -133,6 +133,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => clearInterval(pruneLimits));
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const fallbackOrigin = `http://${host}:${settings.port}`;
+  const publicReplies = new PublicReplies(db, 4000, books);
   const deps: EndpointDeps = {
     db,
     repos,
@@ -151,7 +152,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       },
     ),
     limits,
-    publicReplies: new PublicReplies(db, 4000, books),
+    publicReplies,
     onError: (service, err) =>
       app.log.error({ service, err: err instanceof Error ? err.message : String(err) }, 'service failed'),
   };
@@ -196,7 +197,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     distDir: opts.distDir,
     settings,
     fallbackOrigin,
-    firstReplies: firstReplies(deps.appKeys, (body, meta) => handleCall(deps, body, meta)),
+    firstReplies: firstReplies(deps.appKeys, (body, meta) => handleCall(deps, body, meta), clock),
+    dataVersion: () => publicReplies.currentGeneration(),
+    clock,
     // the first banner is the largest picture of the first screen
     firstPictures: (origin) =>
       repos.home

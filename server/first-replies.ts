@@ -1,4 +1,5 @@
-import { sealRequest, type SealKeys } from '../src/common/seal';
+import { createHash } from 'node:crypto';
+import { openText, sealRequest, type SealKeys } from '../src/common/seal';
 import type { WireReply } from './envelope';
 
 /**
@@ -17,19 +18,63 @@ export interface FirstReply {
   reply: WireReply;
 }
 
-export type FirstReplies = (origin: string, ip: string) => Promise<FirstReply[]>;
+/** The first replies as made for one page, with what a drawing of them is checked against. */
+export interface FirstBatch {
+  /** when they were made (the service's clock, ms) */
+  t: number;
+  replies: FirstReply[];
+  /** the same for replies with the same content (whatever the seal's nonce and the service's now) */
+  digest: string;
+  /** the end of the flash-sale slot they show (ms), when they name one */
+  endsAt: number | null;
+}
+
+export type FirstReplies = (origin: string, ip: string) => Promise<FirstBatch>;
+
+/** what a reply says apart from the moment it was made */
+const MOMENT = new Set(['server_time']);
+
+function content(appKeys: SealKeys, reply: WireReply): unknown {
+  if (!reply.data || !reply.key) return null;
+  try {
+    return JSON.parse(openText(appKeys, reply.key, reply.data), (k, v: unknown) =>
+      MOMENT.has(k) ? undefined : v,
+    );
+  } catch {
+    return reply.data;
+  }
+}
+
+function slotEnd(data: unknown): number | null {
+  const limit = (data as { time_limit?: { time_action_end_at?: unknown } } | null)?.time_limit;
+  const at = Number(limit?.time_action_end_at);
+  return Number.isFinite(at) && at > 0 ? at : null;
+}
 
 export function firstReplies(
   appKeys: SealKeys,
   call: (body: Record<string, string>, meta: { origin: string; ip: string }) => Promise<WireReply>,
+  clock: () => number = Date.now,
 ): FirstReplies {
-  return (origin, ip) =>
-    Promise.all(
+  return async (origin, ip) => {
+    const t = clock();
+    const replies = await Promise.all(
       FIRST_CALLS.map(async ([service, payload]) => {
         const { key, info } = sealRequest(appKeys, payload);
         return { service, payload, reply: await call({ service, key, info }, { origin, ip }) };
       }),
     );
+    const opened = replies.map((r) => [
+      r.service,
+      r.payload,
+      r.reply.code,
+      r.reply.msg,
+      content(appKeys, r.reply),
+    ]);
+    const digest = createHash('sha256').update(JSON.stringify(opened)).digest('base64url');
+    const endsAt = opened.map((o) => slotEnd(o[4])).find((e) => e !== null) ?? null;
+    return { t, replies, digest, endsAt };
+  };
 }
 
 const UNSAFE = /[<>&\u2028\u2029]/g;

@@ -8,7 +8,7 @@ import { Window } from 'happy-dom';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestService, type TestService } from '../test/service-client';
 import { staticScreen } from './first-screen';
-import { TAP_KEEPER, withFirstScreen } from './web';
+import { countdownsAt, TAP_KEEPER, withFirstScreen } from './web';
 
 // A stand-in for the client's build: its script draws a price once the page's first replies are there,
 // and names a stylesheet of its own (as a page chunk does).
@@ -73,9 +73,9 @@ afterAll(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
-async function pageWithScreen(): Promise<{ body: string; csp: string }> {
+async function pageWithScreen(of: TestService = service): Promise<{ body: string; csp: string }> {
   for (let i = 0; i < 100; i++) {
-    const res = await service.app.inject({ url: '/' });
+    const res = await of.app.inject({ url: '/' });
     if (res.body.includes('id="lm-first"'))
       return { body: res.body, csp: String(res.headers['content-security-policy']) };
     await new Promise((r) => setTimeout(r, 100));
@@ -88,7 +88,7 @@ describe('the first screen drawn on the service', () => {
     const { body, csp } = await pageWithScreen();
     // the replies (which do not compress) follow the drawn screen
     const first =
-      /<div id="lm-first" aria-hidden="true">(.*?)<\/div><script type="application\/json" id="lumaro-first">/.exec(
+      /<div id="lm-first" aria-hidden="true" data-t="\d+">(.*?)<\/div><script type="application\/json" id="lumaro-first">/.exec(
         body,
       )?.[1] ?? '';
     // drawn by the page's own script from the replies the page carries
@@ -148,6 +148,23 @@ describe('the first screen drawn on the service', () => {
     expect(body.match(/detail-3c4d\.css/g)).toHaveLength(1);
   });
 
+  it('carries replies made for this page, and says the service’s now with it', async () => {
+    const { body } = await pageWithScreen();
+    const carried = JSON.parse(/id="lumaro-first">(.*?)<\/script>/.exec(body)![1]) as { t: number };
+    expect(Date.now() - carried.t).toBeLessThan(1000);
+    expect(body).toContain(`<div id="lm-first" aria-hidden="true" data-t="${carried.t}">`);
+  });
+
+  it.each(['/pages/shop/shopdetail?goods_id=7', '/pages/mine/mine'])(
+    'is the home’s: the address %s gets the page without it',
+    async (url) => {
+      await pageWithScreen();
+      const res = await service.app.inject({ url });
+      expect(res.body).toContain('id="lumaro-first"');
+      expect(res.body).not.toContain('lm-first"');
+    },
+  );
+
   it('is not drawn for a browser that holds a session (its home is its own)', async () => {
     await pageWithScreen();
     const res = await service.app.inject({ url: '/', headers: { cookie: 'a=b; lm_member=1' } });
@@ -168,6 +185,22 @@ describe('the first screen drawn on the service', () => {
     expect(open(res.rawPayload).toString()).toContain('<div id="app"></div>');
   });
 
+  it('is never sent once the data changed: the pages after it come without one until it is drawn again', async () => {
+    await pageWithScreen();
+    service.db
+      .prepare('UPDATE goods SET price_cents = price_cents + 100 WHERE id = (SELECT MIN(id) FROM goods)')
+      .run();
+    for (let i = 0; i < 3; i++)
+      expect((await service.app.inject({ url: '/' })).body).not.toContain('lm-first"');
+    // drawn again, with the pages its cards open
+    let body = '';
+    for (let i = 0; i < 100 && !body.includes(' data-drawn='); i++) {
+      body = (await pageWithScreen()).body;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(body).toContain(' data-drawn=');
+  });
+
   it('makes the drawn markup static: nothing focusable, no ids, the unit of the real width', () => {
     expect(
       staticScreen(
@@ -181,11 +214,31 @@ describe('the first screen drawn on the service', () => {
   });
 });
 
+it('is never sent past the end of the flash-sale slot it shows', async () => {
+  let now = Date.now();
+  const timed = await createTestService({
+    distDir: dist,
+    clock: () => now,
+    settings: { drawnPagesAtOnce: 4 },
+  });
+  try {
+    await pageWithScreen(timed);
+    const main = await timed.client.call('Index.Main', '{"uid":"","page":"1"}');
+    const end = (main.data as { time_limit: { time_action_end_at: number } }).time_limit.time_action_end_at;
+    expect(end).toBeGreaterThan(now);
+    now = end;
+    expect((await timed.app.inject({ url: '/' })).body).not.toContain('lm-first"');
+    await pageWithScreen(timed);
+  } finally {
+    await timed.close();
+  }
+});
+
 it('leaves out a drawn page that could end the text it is carried in', () => {
-  const page = (address: string, html: string) => ({ address, t: 0, html, styles: [] });
+  const page = (address: string, html: string) => ({ address, html, styles: [], version: '', until: 0 });
   const out = withFirstScreen(
     '<html><head></head><body><div id="app"></div></body></html>',
-    { replies: [], t: 0, html: '<i>home</i>', styles: [] },
+    { t: 0, html: '<i>home</i>', styles: [], digest: '', version: '', until: 0 },
     undefined,
     undefined,
     [
@@ -199,29 +252,50 @@ it('leaves out a drawn page that could end the text it is carried in', () => {
   expect(out).not.toContain('goods_id=2');
 });
 
+it.each([
+  // counted from the page's whole second, as the app counts
+  [5_405_900, '01:30:06'],
+  [999, '00:00:01'],
+  [-5000, '00:00:00'],
+  [86_400_000 + 61_000, '00:01:01'],
+])('a drawn countdown reads as the app’s does at the moment the page is sent (%i ms left)', (left, text) => {
+  const t = 1_700_000_000_400;
+  const html = `<div class="rec__left" data-ends-at="${t + left}">本场还剩 00:00:00</div><i>12:00:00</i>`;
+  expect(countdownsAt(html, t)).toBe(
+    `<div class="rec__left" data-ends-at="${t + left}">本场还剩 ${text}</div><i>12:00:00</i>`,
+  );
+});
+
 describe('the tap keeper', () => {
-  it('keeps where the finger came down on the screen, nothing without one, and no focus on it', () => {
-    const w = new Window();
-    w.document.body.innerHTML =
-      '<div id="lm-first"><button>b</button></div><button id="live">l</button>' +
-      '<template id="lm-ahead"><link rel="modulepreload" href="/assets/o.js"></template>';
+  const keeper = (body: string, hash = '') => {
+    const w = new Window({ url: `http://127.0.0.1/${hash}` });
+    w.document.body.innerHTML = body;
     w.eval(TAP_KEEPER);
+    return w;
+  };
+  const tapAt = (w: Window, target: unknown, x = 30, y = 40) => {
+    w.document.elementFromPoint = () => target as never;
+    w.document.body.dispatchEvent(
+      new w.PointerEvent('pointerdown', { bubbles: true, clientX: x, clientY: y }),
+    );
+    // the browser may move the click itself elsewhere
+    w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: x + 40, clientY: y }));
+  };
+
+  it('takes no tap off a card and leaves no focus on the screen', () => {
+    const w = keeper(
+      '<div id="lm-first"><button>b</button></div><button id="live">l</button>' +
+        '<template id="lm-ahead"><link rel="modulepreload" href="/assets/o.js"></template>',
+    );
     const first = w.document.getElementById('lm-first')!;
     // nothing on the screen keeps focus; the app's own buttons do
     (first.querySelector('button') as unknown as { focus(): void }).focus();
     expect(w.document.activeElement?.tagName).toBe('BODY');
     (w.document.getElementById('live') as unknown as { focus(): void }).focus();
     expect(w.document.activeElement?.id).toBe('live');
-    w.document.body.dispatchEvent(
-      new w.PointerEvent('pointerdown', { bubbles: true, clientX: 30, clientY: 40 }),
-    );
-    w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 31, clientY: 52 }));
-    expect(first.getAttribute('data-tap')).toMatch(/^30,40,\d{13}$/);
-    // the first tap sends for the pages a tap opens
-    expect(w.document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe(
-      '/assets/o.js',
-    );
-    expect(w.document.getElementById('lm-ahead')).toBeNull();
+    tapAt(w, first.querySelector('button')!);
+    expect(first.hasAttribute('data-tap')).toBe(false);
+    expect(w.document.getElementById('lm-ahead')).not.toBeNull();
     first.remove();
     expect(() =>
       w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 1, clientY: 2 })),
@@ -229,37 +303,70 @@ describe('the tap keeper', () => {
     void w.happyDOM.close();
   });
 
-  it('lays the drawn page of the card under the finger over the screen, and then keeps no other tap', () => {
-    const w = new Window();
-    w.document.body.innerHTML =
+  it('keeps the card under the finger by what it opens, lays its drawn page over the screen, and its back arrow takes it away', () => {
+    const w = keeper(
       '<div id="lm-first"><div data-open="/pages/shop/shopdetail?goods_id=7&amp;x=1"><span>card</span></div>' +
-      '<button>tab</button></div>' +
-      '<script type="text/html" data-drawn="/pages/shop/shopdetail?goods_id=5"><b>five</b></script>' +
-      '<script type="text/html" data-drawn="/pages/shop/shopdetail?goods_id=7&amp;x=1"><b>seven</b></script>' +
-      '<template id="lm-drawn-styles"><style>b{}</style></template>';
-    w.eval(TAP_KEEPER);
-    const first = w.document.getElementById('lm-first')!;
-    const card = w.document.querySelector('span')!;
-    // where the finger came down, not where the browser moved the click to
-    w.document.elementFromPoint = (x: number) => (x === 30 ? card : first.querySelector('button'));
-    w.document.body.dispatchEvent(
-      new w.PointerEvent('pointerdown', { bubbles: true, clientX: 30, clientY: 40 }),
+        '<div data-open="/pages/shop/shopdetail?goods_id=5"><em>other</em></div></div>' +
+        '<script type="text/html" data-drawn="/pages/shop/shopdetail?goods_id=5"><b>five</b></script>' +
+        '<script type="text/html" data-drawn="/pages/shop/shopdetail?goods_id=7&amp;x=1">' +
+        '<b>seven</b><button aria-label="返回"><i>‹</i></button></script>' +
+        '<template id="lm-drawn-styles"><style>b{}</style></template>' +
+        '<template id="lm-ahead"><link rel="modulepreload" href="/assets/o.js"></template>',
     );
-    first.querySelector('button')!.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 90 }));
+    const first = w.document.getElementById('lm-first')!;
+    tapAt(w, w.document.querySelector('span')!);
     const opened = w.document.getElementById('lm-opened')!;
     expect(opened.getAttribute('aria-hidden')).toBe('true');
-    expect(opened.innerHTML).toBe('<b>seven</b>');
-    expect(w.document.head.innerHTML).toBe('<style>b{}</style>');
-    expect(first.getAttribute('data-tap')).toMatch(/^30,40,\d{13}$/);
-    w.document.body.dispatchEvent(
-      new w.PointerEvent('pointerdown', { bubbles: true, clientX: 90, clientY: 9 }),
+    expect(opened.querySelector('b')?.textContent).toBe('seven');
+    expect(w.document.head.querySelector('style')?.textContent).toBe('b{}');
+    // the first card tap sends for the pages a tap opens
+    expect(w.document.head.querySelector('link[rel="modulepreload"]')?.getAttribute('href')).toBe(
+      '/assets/o.js',
     );
-    w.document.body.dispatchEvent(new w.MouseEvent('click', { bubbles: true, clientX: 90, clientY: 9 }));
-    expect(first.getAttribute('data-tap')).toMatch(/^30,40,/);
+    expect(first.getAttribute('data-tap-open')).toBe('/pages/shop/shopdetail?goods_id=7&x=1');
+    expect(first.getAttribute('data-tap')).toMatch(/^30,40,\d{13}$/);
+    // nothing else is taken while it shows
+    tapAt(w, w.document.querySelector('em')!, 90, 9);
+    expect(first.getAttribute('data-tap-open')).toBe('/pages/shop/shopdetail?goods_id=7&x=1');
+    tapAt(w, opened.querySelector('b')!);
     expect(w.document.querySelectorAll('#lm-opened')).toHaveLength(1);
+    // back on the screen, with no tap waiting; the next card tap counts
+    tapAt(w, opened.querySelector('button i')!);
+    expect(w.document.getElementById('lm-opened')).toBeNull();
+    expect(first.hasAttribute('data-tap')).toBe(false);
+    expect(first.hasAttribute('data-tap-open')).toBe(false);
+    tapAt(w, w.document.querySelector('em')!);
+    expect(first.getAttribute('data-tap-open')).toBe('/pages/shop/shopdetail?goods_id=5');
+    expect(w.document.getElementById('lm-opened')?.textContent).toBe('five');
     void w.happyDOM.close();
   });
 
+  it('ticks the drawn countdowns on the service’s clock', async () => {
+    const end = Date.now() + 2 * 3_600_000 + 30_000;
+    // the service's clock is an hour ahead of this one
+    const w = keeper(
+      `<div id="lm-first" data-t="${Date.now() + 3_600_000}"><p data-ends-at="${end}">本场还剩 00:00:00</p></div>`,
+    );
+    const text = () => w.document.querySelector('p')!.textContent;
+    expect(text()).toMatch(/^本场还剩 01:00:(?:29|30)$/);
+    const was = text();
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(text()).not.toBe(was);
+    expect(text()).toMatch(/^本场还剩 01:00:(?:2[89])$/);
+    void w.happyDOM.close();
+  });
+
+  it.each([
+    ['#/pages/shop/shopdetail?goods_id=7', false],
+    ['#/pages/mine/mine', false],
+    ['#/pages/index/index', true],
+    ['', true],
+  ])('at the address %j shows the drawn home: %s', (hash, shown) => {
+    const w = keeper('', hash);
+    const style = [...w.document.head.querySelectorAll('style')].map((s) => s.textContent).join('');
+    expect(style.includes('#lm-first{display:none}')).toBe(!shown);
+    void w.happyDOM.close();
+  });
   it.each([
     ['a slow network fetches the pages a tap opens at once', { rtt: 600, effectiveType: '3g' }, 1],
     ['a fast one waits for a tap', { rtt: 100, effectiveType: '4g' }, 0],

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { FirstReply } from './first-replies';
+import type { FirstBatch } from './first-replies';
 
 /**
  * The home's first screen, drawn on the service by the client's own build in a simulated browser (in a
@@ -9,14 +9,18 @@ import type { FirstReply } from './first-replies';
  * drawn the same way, so that a tap on the screen shows its page before the app is there either.
  */
 export interface FirstScreen {
-  /** the replies the screen was drawn from: the page must carry exactly these */
-  replies: FirstReply[];
-  /** when those replies were obtained (ms) */
+  /** when it was drawn (ms) */
   t: number;
   /** the markup of the app's root, made static */
   html: string;
   /** stylesheets the screen needs that the page does not name itself */
   styles: string[];
+  /** the digest of the first replies it was drawn from */
+  digest: string;
+  /** the data's version it was drawn from */
+  version: string;
+  /** it shows the time as it is until then (the end of the flash-sale slot it shows) */
+  until: number;
 }
 
 export interface Fetched {
@@ -33,14 +37,14 @@ export interface FetchRequest {
 }
 
 export interface FirstScreenOptions {
-  /** the page as a visitor without a session gets it (carrying `replies`), without a first screen */
-  page: (origin: string, replies: FirstReply[], t: number) => Promise<string | null>;
-  replies: (origin: string) => Promise<FirstReply[]>;
+  /** the page as a visitor without a session gets it (carrying `batch`), without a first screen */
+  page: (origin: string, batch: FirstBatch) => Promise<string | null>;
+  replies: (origin: string) => Promise<FirstBatch>;
   /** a request of the page to the service itself, answered in-process */
   fetch: (req: FetchRequest) => Promise<Fetched>;
+  /** the version of the data: it moves with every write */
+  version: () => string;
   clock?: () => number;
-  /** a screen older than this is drawn again (the old one is served meanwhile) */
-  maxAgeMs?: number;
   /** how many of a screen's cards (in the order they come) get the page they open drawn as well */
   openedAtOnce?: number;
   /** how long a drawing may take before it is given up */
@@ -65,16 +69,17 @@ export function staticScreen(appRoot: string): string {
 export interface OpenedScreen {
   /** the address the card opens (its `data-open`) */
   address: string;
-  t: number;
   html: string;
   /** stylesheets the page needs that the page with the first screen does not name */
   styles: string[];
+  version: string;
+  until: number;
 }
 
 /** the pages that are drawn ahead: the goods details and live shops the first screen's cards open */
 const DRAWN_ADDRESS = /^\/pages\/shop\/(?:shopdetail|live-shop)\?[\w.%=&-]{1,600}$/;
-/** a page a card opens changes less often than the home, and shows only until the app's own is drawn */
-const OPENED_MAX_AGE_MS = 5 * 60_000;
+/** without a slot end to go by, a drawing holds until the next quarter hour (every zone's hours begin on one) */
+const QUARTER_HOUR_MS = 15 * 60_000;
 
 /** The addresses the cards of a drawn screen open (`data-open`), in order, once each. */
 export function openedAddresses(html: string, max: number): string[] {
@@ -100,16 +105,18 @@ type Drawn = { root: string; styles: string[] } | null;
 
 export function createFirstScreens(opts: FirstScreenOptions) {
   const clock = opts.clock ?? Date.now;
-  const maxAge = opts.maxAgeMs ?? 30_000;
   const timeout = opts.timeoutMs ?? 8_000;
   const capacity = opts.origins ?? 4;
   const atOnce = opts.openedAtOnce ?? 0;
-  const screens = new Map<string, FirstScreen>();
+  /** per origin: the newest screen and the pages its first cards open (null: not drawn yet) */
+  const drawings = new Map<string, { screen: FirstScreen; pages: Map<string, OpenedScreen | null> }>();
   let worker: Worker | null = null;
   let drawing: Promise<void> | null = null;
   let closed = false;
   let nextId = 1;
   const pending = new Map<number, (d: Drawn) => void>();
+  const current = (d: { version: string; until: number }) =>
+    d.version === opts.version() && clock() < d.until;
 
   function start(): Worker {
     const w = new Worker(new URL('./first-screen-worker.mjs', import.meta.url));
@@ -135,11 +142,14 @@ export function createFirstScreens(opts: FirstScreenOptions) {
     return w;
   }
 
-  /** the home's first screen, or with `address` the page a card on it opens */
+  /**
+   * The home's first screen, or with `address` the page a card on it opens; none when the data changed
+   * while it was drawn.
+   */
   async function draw(origin: string, address: string | null = null): Promise<FirstScreen | null> {
-    const t = clock();
-    const replies = await opts.replies(origin);
-    const html = await opts.page(origin, replies, t);
+    const version = opts.version();
+    const batch = await opts.replies(origin);
+    const html = await opts.page(origin, batch);
     if (!html || closed) return null;
     const w = (worker ??= start());
     const id = nextId++;
@@ -154,52 +164,46 @@ export function createFirstScreens(opts: FirstScreenOptions) {
       });
       w.postMessage({ type: 'draw', id, origin, html, timeoutMs: timeout, address });
     });
-    if (!drawn) return null;
+    if (!drawn || opts.version() !== version) return null;
     const named = new Set([...html.matchAll(/<link[^>]+href="([^"]+\.css)"/g)].map((m) => m[1]));
     const styles = drawn.styles.filter((s) => /^\/assets\/[\w.-]+\.css$/.test(s) && !named.has(s));
-    return { replies, t, html: stillVideos(staticScreen(drawn.root)), styles: [...new Set(styles)] };
+    return {
+      t: batch.t,
+      html: stillVideos(staticScreen(drawn.root)),
+      styles: [...new Set(styles)],
+      digest: batch.digest,
+      version,
+      until: batch.endsAt ?? (Math.floor(batch.t / QUARTER_HOUR_MS) + 1) * QUARTER_HOUR_MS,
+    };
   }
 
   // the pages the first cards open are drawn one at a time, after the screen that names them
-  const opened = new Map<string, Map<string, OpenedScreen | null>>();
-  const queued = new Set<string>();
   let openedQueue: Promise<void> = Promise.resolve();
   function drawOpened(origin: string, address: string): void {
-    const key = `${origin} ${address}`;
-    if (queued.has(key) || closed) return;
-    queued.add(key);
-    openedQueue = openedQueue
-      .then(async () => {
-        const d = await draw(origin, address).catch(() => null);
-        const pages = opened.get(origin);
-        // the screen may have changed meanwhile: only what it still names is kept
-        if (!d || closed || !pages?.has(address)) return;
-        pages.set(address, { address, t: d.t, html: d.html, styles: d.styles });
-      })
-      .finally(() => queued.delete(key));
+    const was = drawings.get(origin);
+    openedQueue = openedQueue.then(async () => {
+      if (closed || drawings.get(origin) !== was) return;
+      const d = await draw(origin, address).catch(() => null);
+      // only what the screen that named it still shows is kept
+      if (!d || closed || drawings.get(origin) !== was || !was?.pages.has(address)) return;
+      was.pages.set(address, { address, html: d.html, styles: d.styles, version: d.version, until: d.until });
+    });
   }
 
   function refresh(origin: string): void {
     if (drawing || closed) return;
     drawing = draw(origin)
       .then(
-        (s) => {
-          if (!s || closed) return;
-          screens.delete(origin);
-          screens.set(origin, s);
-          while (screens.size > capacity) {
-            const oldest = screens.keys().next().value as string;
-            screens.delete(oldest);
-            opened.delete(oldest);
-          }
-          // the pages the new screen's first cards open, in its order (null: not drawn yet)
-          const was = opened.get(origin);
+        (screen) => {
+          if (!screen || closed) return;
           const pages = new Map<string, OpenedScreen | null>();
-          for (const a of openedAddresses(s.html, atOnce)) {
-            pages.set(a, was?.get(a) ?? null);
-            if (!was?.get(a)) drawOpened(origin, a);
+          drawings.delete(origin);
+          drawings.set(origin, { screen, pages });
+          while (drawings.size > capacity) drawings.delete(drawings.keys().next().value as string);
+          for (const a of openedAddresses(screen.html, atOnce)) {
+            pages.set(a, null);
+            drawOpened(origin, a);
           }
-          opened.set(origin, pages);
         },
         () => undefined,
       )
@@ -207,22 +211,28 @@ export function createFirstScreens(opts: FirstScreenOptions) {
   }
 
   return {
-    /** the newest screen for `origin`, if one is drawn; an old or missing one is drawn (again) meanwhile */
-    get(origin: string): FirstScreen | null {
-      const s = screens.get(origin) ?? null;
-      if (!s || clock() - s.t > maxAge) refresh(origin);
-      return s;
+    /**
+     * The screen drawn for `origin` from replies of this `digest`, while the data is as it was drawn from;
+     * otherwise none, and it is drawn again meanwhile.
+     */
+    current(origin: string, digest: string): FirstScreen | null {
+      const d = drawings.get(origin);
+      if (d && d.screen.digest === digest && current(d.screen)) return d.screen;
+      refresh(origin);
+      return null;
     },
-    /** The drawn pages the current screen's first cards open, in its order; old ones are drawn again meanwhile. */
+    /** The drawn pages the current screen's first cards open, in its order, while the data is as drawn. */
     opened(origin: string): OpenedScreen[] {
-      const pages = [...(opened.get(origin)?.values() ?? [])].filter((p): p is OpenedScreen => p !== null);
-      for (const p of pages) if (clock() - p.t > OPENED_MAX_AGE_MS) drawOpened(origin, p.address);
-      return pages;
+      const pages = [...(drawings.get(origin)?.pages.values() ?? [])];
+      return pages.filter((p): p is OpenedScreen => p !== null && current(p));
+    },
+    /** draws the screen for `origin` ahead of its first visitor */
+    prepare(origin: string): void {
+      refresh(origin);
     },
     async close(): Promise<void> {
       closed = true;
-      screens.clear();
-      opened.clear();
+      drawings.clear();
       await worker?.terminate();
       worker = null;
     },

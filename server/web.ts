@@ -7,7 +7,7 @@ import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodeConfig } from '../src/common/config';
-import { firstRepliesBlock, type FirstReplies, type FirstReply } from './first-replies';
+import { firstRepliesBlock, type FirstBatch, type FirstReplies, type FirstReply } from './first-replies';
 import { createFirstScreens, type FirstScreen, type OpenedScreen } from './first-screen';
 import { requestOrigin } from './origin';
 import { clientConfig, type Settings } from './settings';
@@ -15,6 +15,7 @@ import { clientConfig, type Settings } from './settings';
 const CONFIG_META = /<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/;
 const EARLY_SCRIPT = /<script type="module" crossorigin src="\/assets\/early-[\w-]+\.js"><\/script>\s*/;
 const NOT_CLIENT = /^\/(?:api|img|partners|docs|assets)(?:[/?]|$)/;
+const HOME_PATH = /^\/(?:index\.html)?$/;
 
 export function contentSecurityPolicy(rootPath: string, scriptHashes: readonly string[] = []): string {
   let api = '';
@@ -56,6 +57,9 @@ export async function webRoutes(
     firstPictures?: (origin: string) => string[];
     /** false: the page never carries a drawn first screen */
     firstScreen?: boolean;
+    /** the version of the data (it moves with every write): a drawing of other data is never served */
+    dataVersion?: () => string;
+    clock?: () => number;
   },
 ): Promise<void> {
   const dist = opts.distDir && existsSync(opts.distDir) ? opts.distDir : null;
@@ -94,13 +98,15 @@ export async function webRoutes(
   const ownEndpoint = (origin: string) => clientConfig(opts.settings, origin).ROOTPATH === `${origin}/api`;
 
   const screens =
-    opts.firstReplies && opts.firstScreen !== false && dist
+    opts.firstReplies && opts.firstScreen !== false && dist && opts.dataVersion
       ? createFirstScreens({
           openedAtOnce: opts.settings.drawnPagesAtOnce,
+          clock: opts.clock,
+          version: opts.dataVersion,
           replies: (origin) => opts.firstReplies!(origin, '127.0.0.1'),
-          page: async (origin, first, t) => {
+          page: async (origin, first) => {
             const html = await readPage(origin);
-            return html && withFirstReplies(html, origin, first, t);
+            return html && withFirstReplies(html, origin, first.replies, first.t);
           },
           fetch: async (r) => {
             const res = await app.inject({
@@ -121,7 +127,7 @@ export async function webRoutes(
   // drawn once the service is ready, so that the first visitor already gets it
   app.addHook('onReady', async () => {
     // listening everywhere: a browser on this machine asks by the loopback address
-    void screens?.get(opts.fallbackOrigin.replace(/\/\/(?:0\.0\.0\.0|\[::\])(?=:|$)/, '//127.0.0.1'));
+    screens?.prepare(opts.fallbackOrigin.replace(/\/\/(?:0\.0\.0\.0|\[::\])(?=:|$)/, '//127.0.0.1'));
   });
 
   const page = async (req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
@@ -133,21 +139,24 @@ export async function webRoutes(
     }
     // only replies of this service's own endpoint, and only when the client asks it
     if (opts.firstReplies && ownEndpoint(origin)) {
-      // a member's home is not the one drawn for visitors without a session
+      const first = await opts.firstReplies(origin, req.ip).catch(() => null);
+      // a member's home is not the one drawn for visitors without a session, and another address than the
+      // home's shows its own page first
       const member = /(?:^|;\s*)lm_member=1(?:;|$)/.test(String(req.headers.cookie ?? ''));
-      const screen = member ? null : (screens?.get(origin) ?? null);
-      if (screen) {
+      const home = HOME_PATH.test(req.url.split('?')[0]);
+      const screen = first && !member && home ? (screens?.current(origin, first.digest) ?? null) : null;
+      if (first && screen) {
         hashes = [TAP_KEEPER_HASH];
         html = withFirstScreen(
-          withFirstReplies(html, origin, screen.replies, screen.t, true),
+          withFirstReplies(html, origin, first.replies, first.t, true),
           screen,
           styleOf,
           opened,
           screens?.opened(origin) ?? [],
+          first,
         );
-      } else {
-        const first = await opts.firstReplies(origin, req.ip).catch(() => null);
-        if (first) html = withFirstReplies(html, origin, first, Date.now());
+      } else if (first) {
+        html = withFirstReplies(html, origin, first.replies, first.t);
       }
     }
     reply
@@ -193,28 +202,48 @@ export async function webRoutes(
 }
 
 /**
- * Keeps the last tap on the drawn first screen until the app takes over (src/platform/host/first-screen.ts
- * passes it on), at the place the finger came down: the browser may move a tap's click towards a nearby
- * button (so the card is looked up there too). A tap on a card whose page the page carries drawn as well
- * (`data-open`, a `script[data-drawn]`) lays that page over the screen (#lm-opened, its stylesheets from
- * #lm-drawn-styles) until the app's own is drawn (once the page is read, if the tap came before); later taps
- * are not kept then. The pages a tap opens (#lm-ahead) are fetched at the first tap, or at once on a slow
- * network, where they would otherwise queue behind the screen's pictures. Nothing on the screen keeps focus (it is hidden from assistive
- * technology). It is in the page, allowed by its hash, so that it runs before the screen shows at no cost.
+ * Runs in the page before the drawn first screen shows (allowed by its hash):
+ * - a tap on a card of the screen is kept by what the card opens (`data-open`) until the app takes over and
+ *   opens that address (src/platform/host/first-screen.ts); the card is looked up where the finger came down
+ *   (the browser may move a tap's click towards a nearby button). A tap anywhere else is not taken. When the
+ *   page carries the card's page drawn as well (a `script[data-drawn]`), that page is laid over the screen
+ *   (#lm-opened, its stylesheets from #lm-drawn-styles; once the page is read, if the tap came before), and
+ *   its back arrow takes it away again. Only the first card tap counts.
+ * - the drawn countdowns (`data-ends-at`) tick to the instant they name, on the service's clock (the page
+ *   says its now as `data-t`).
+ * - an address that names another page than the home (`#/pages/…`) does not show the drawn home.
+ * - the pages a tap opens (#lm-ahead) are fetched at the first tap, or at once on a slow network, where they
+ *   would otherwise queue behind the screen's pictures.
+ * - nothing on the screen keeps focus (it is hidden from assistive technology).
  */
 export const TAP_KEEPER =
-  "(function(){var d=null,o=0,D=document,f=function(){return D.getElementById('lm-first')};" +
+  "(function(){var d=null,o=0,k=null,D=document,f=function(){return D.getElementById('lm-first')}," +
+  "q=function(){return D.getElementById('lm-opened')},h=location.hash.replace(/^#\\/?/,'');" +
+  "if(h&&!/^(?:pages\\/index\\/index)?(?:\\?|$)/.test(h)){var y=D.createElement('style');" +
+  "y.textContent='#lm-first{display:none}';D.head.appendChild(y);" +
+  "D.addEventListener('DOMContentLoaded',function(){var s=f();if(s)s.remove()})}" +
   "var g=function(){var t=D.getElementById('lm-ahead');if(t){D.head.appendChild(t.content);t.remove()}};" +
   "var c=navigator.connection;if(c&&(c.rtt>=300||/2g|3g/.test(c.effectiveType||'')))g();" +
   "var p=function(a){var l=D.querySelectorAll('script[data-drawn]'),i,e;for(i=0;i<l.length;i++)" +
   "if(l[i].getAttribute('data-drawn')===a){e=D.getElementById('lm-drawn-styles');if(e){D.head.appendChild(e.content);e.remove()}" +
   "e=D.createElement('div');e.id='lm-opened';" +
-  "e.setAttribute('aria-hidden','true');e.innerHTML=l[i].textContent;D.body.appendChild(e);o=1;return}" +
-  "if(D.readyState==='loading'){o=1;D.addEventListener('DOMContentLoaded',function(){o=0;if(f())p(a)})}};" +
+  "e.setAttribute('aria-hidden','true');e.innerHTML=l[i].textContent;D.body.appendChild(e);return}" +
+  "if(D.readyState==='loading')D.addEventListener('DOMContentLoaded',function(){if(f()&&o)p(a)})};" +
+  "var z=function(n){return(n<10?'0':'')+n},w=function(){var s=f(),l,i,n,r;" +
+  "if(!s){if(D.readyState==='loading')setTimeout(w,30);return}" +
+  "if(k===null)k=Math.round((Number(s.getAttribute('data-t'))-Date.now())/1e3)*1e3||0;" +
+  "n=Math.floor((Date.now()+k)/1e3)*1e3;l=s.querySelectorAll('[data-ends-at]');" +
+  "for(i=0;i<l.length;i++){r=Math.max(0,Number(l[i].getAttribute('data-ends-at'))-n)||0;" +
+  "l[i].textContent=l[i].textContent.replace(/\\d+:\\d\\d:\\d\\d/,z(Math.floor(r%864e5/36e5))+':'+z(Math.floor(r%36e5/6e4))+':'+z(Math.floor(r%6e4/1e3)))}" +
+  'setTimeout(w,1005-(Date.now()+k)%1e3)};w();' +
   "addEventListener('pointerdown',function(e){d=[e.clientX,e.clientY]},true);" +
-  "addEventListener('click',function(e){var s=f(),a=d||[e.clientX,e.clientY],t;" +
-  "d=null;if(!s||o)return;s.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now());" +
-  "t=D.elementFromPoint(a[0],a[1]);t=t&&t.closest('[data-open]');if(t&&s.contains(t))p(t.getAttribute('data-open'));g()},true);" +
+  "addEventListener('click',function(e){var s=f(),a=d||[e.clientX,e.clientY],t,b=q();" +
+  'd=null;if(!s)return;t=D.elementFromPoint(a[0],a[1]);' +
+  'if(o){if(b&&t&&b.contains(t)&&t.closest(\'[aria-label="返回"]\')){b.remove();o=0;' +
+  "s.removeAttribute('data-tap');s.removeAttribute('data-tap-open')}return}" +
+  "t=t&&t.closest('[data-open]');if(!t||!s.contains(t))return;o=1;" +
+  "s.setAttribute('data-tap-open',t.getAttribute('data-open'));s.setAttribute('data-tap',a[0]+','+a[1]+','+Date.now());" +
+  "p(t.getAttribute('data-open'));g()},true);" +
   "addEventListener('focusin',function(e){var s=f(),q=D.getElementById('lm-opened'),t=e.target;" +
   'if(s&&s.contains(t)||q&&q.contains(t))t.blur()},true)})();';
 export const TAP_KEEPER_HASH = `sha256-${createHash('sha256').update(TAP_KEEPER).digest('base64')}`;
@@ -232,6 +261,7 @@ export function withFirstScreen(
   styleOf: (href: string) => string | null = () => null,
   opened: OpenedPages = { modules: [], styles: [] },
   drawnPages: OpenedScreen[] = [],
+  now: Pick<FirstBatch, 't'> = { t: Date.now() },
 ): string {
   const inline = (href: string, link: string): string => {
     const css = styleOf(href);
@@ -285,8 +315,24 @@ export function withFirstScreen(
     .replace(/<div id="splash"[\s\S]*?<\/div>\s*<\/div>/, '')
     .replace(
       '<div id="app"></div>',
-      () => `<div id="app"></div><div id="lm-first" aria-hidden="true">${screen.html}</div>${drawn}`,
+      () =>
+        `<div id="app"></div><div id="lm-first" aria-hidden="true" data-t="${now.t}">` +
+        `${countdownsAt(screen.html, now.t)}</div>${drawn}`,
     );
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The drawn countdowns (`data-ends-at`) as they read at `t`, as the app writes them (whole days left out). */
+export function countdownsAt(html: string, t: number): string {
+  return html.replace(
+    /(data-ends-at="(\d+)"[^>]*>[^<]*?)\d+:\d\d:\d\d/g,
+    (_, before: string, end: string) => {
+      const r = Math.max(0, Number(end) - Math.floor(t / 1000) * 1000);
+      const h = Math.floor((r % 86_400_000) / 3_600_000);
+      return `${before}${two(h)}:${two(Math.floor((r % 3_600_000) / 60_000))}:${two(Math.floor((r % 60_000) / 1000))}`;
+    },
+  );
 }
 
 /** the files of the pages a tap on the first screen opens, as the build lists them */

@@ -23,6 +23,7 @@ import {
   createEventChannel,
   createHost,
   dropDrawnScreens,
+  onFirstScreenTaps,
   takeOverFirstScreen,
   whenDrawnPageGone,
 } from './platform/host';
@@ -62,6 +63,8 @@ async function start(): Promise<void> {
   const host = createHost({ pages, tabBar: tabBar.list, entry: entryPage, device, window });
   const guard = tabGuard(() => appState.hasLogin, host);
   const holdTab = createHoldTab(host, guard);
+  // a card tapped on the drawn first screen opens what it names
+  onFirstScreenTaps({ open: (address) => void host.push(address), back: () => void host.back() });
   // the pop-ups and what opens them arrive after the first screen: nothing of them is drawn before a reply
   // (asked for by the home's first load and the first show: it waits for the first idle moment after start)
   let started = () => {};

@@ -1,21 +1,37 @@
 /**
  * The service may send the home's first screen already drawn (#lm-first, over the app's root): it shows
- * until the app's own first screen is drawn underneath, then goes. A tap on it meanwhile is kept (by the
- * page's own small script, as `data-tap`: x,y,ms) and passed on to what the app drew at the same place.
- * When the tapped card's page came drawn as well (#lm-opened), it stays over the app until the app has drawn
- * that page itself.
+ * until the app's own first screen is drawn underneath, then goes, and the app's screen takes its scroll
+ * places. A tap on a card of it meanwhile is kept by the page's own small script (`data-tap-open`: the
+ * address the card opens, `data-tap`: x,y,ms) and the app opens that address. When the tapped card's page
+ * came drawn as well (#lm-opened), it stays over the app until the app has drawn that page itself.
  */
 import { MEMBER_HINT, memberCookie, setHint } from '@/common/early-calls';
 import { keepPageAgain } from '../offline/kept';
 
 const FIRST = 'lm-first';
 const TAP = 'data-tap';
+const TAP_OPEN = 'data-tap-open';
 const MAX_TAP_AGE_MS = 10_000;
 const OPENED = 'lm-opened';
 /** the drawn page never outstays an app page that does not come */
 const OPENED_MAX_MS = 4000;
+/** how long the drawn screen waits for the app's to reach the place it was scrolled to */
+const SCROLL_WAIT_MS = 3000;
+const BACK = '[aria-label="返回"]';
 
 const doc = (): Document | undefined => (typeof document !== 'undefined' ? document : undefined);
+
+export interface FirstScreenNav {
+  open(address: string): void;
+  back(): void;
+}
+
+let nav: FirstScreenNav | null = null;
+
+/** How the app opens what a tap on the drawn screen asked for. */
+export function onFirstScreenTaps(to: FirstScreenNav | null): void {
+  nav = to;
+}
 
 export function markSignedIn(
   held: boolean,
@@ -35,44 +51,115 @@ export function firstScreenTapped(d: Document | undefined = doc()): boolean {
   return !!d?.getElementById(FIRST)?.hasAttribute(TAP);
 }
 
-/** Removes the drawn screen and passes a recent tap on it to the app. */
-export function takeOverFirstScreen(d: Document | undefined = doc(), now: () => number = Date.now): void {
+interface ScrollPlace {
+  path: string[];
+  top: number;
+  left: number;
+}
+
+const keyOf = (e: Element): string => `${e.tagName}.${e.classList[0] ?? ''}`;
+
+/** where `el` lies under `root`, told by the kinds of element on the way (the drawn markup is the app's) */
+function pathOf(root: Element, el: Element): string[] {
+  const path: string[] = [];
+  for (let e: Element = el; e !== root && e.parentElement; e = e.parentElement) {
+    const key = keyOf(e);
+    const same = [...e.parentElement.children].filter((c) => keyOf(c) === key);
+    path.unshift(`${key}#${same.indexOf(e)}`);
+  }
+  return path;
+}
+
+function find(root: Element, path: string[]): Element | null {
+  let at: Element | undefined = root;
+  for (const step of path) {
+    const cut = step.lastIndexOf('#');
+    const key = step.slice(0, cut);
+    at = [...(at?.children ?? [])].filter((c) => keyOf(c) === key)[Number(step.slice(cut + 1))];
+    if (!at) return null;
+  }
+  return at ?? null;
+}
+
+function scrollPlaces(first: Element): ScrollPlace[] {
+  const out: ScrollPlace[] = [];
+  for (const el of first.querySelectorAll('*')) {
+    if (el.scrollTop > 0 || el.scrollLeft > 0)
+      out.push({ path: pathOf(first, el), top: el.scrollTop, left: el.scrollLeft });
+  }
+  return out;
+}
+
+const reaches = (el: Element | null, p: ScrollPlace): el is Element =>
+  !!el && el.scrollHeight - el.clientHeight >= p.top - 1 && el.scrollWidth - el.clientWidth >= p.left - 1;
+
+/**
+ * Removes the drawn screen, gives the app's screen its scroll places (once the app's can reach them, for
+ * a while) and opens what a recent tap on a card of it asked for.
+ */
+export function takeOverFirstScreen(
+  d: Document | undefined = doc(),
+  now: () => number = Date.now,
+  since: number = now(),
+): void {
   const first = d?.getElementById(FIRST);
-  if (!d || !first) return;
+  const app = d?.getElementById('app');
+  if (!d || !first || !app) return;
+  const places = scrollPlaces(first);
+  const frame = d.defaultView?.requestAnimationFrame?.bind(d.defaultView);
+  if (frame && now() - since < SCROLL_WAIT_MS && !places.every((p) => reaches(find(app, p.path), p))) {
+    frame(() => takeOverFirstScreen(d, now, since));
+    return;
+  }
   const tap = /^(-?[\d.]+),(-?[\d.]+),(\d+)$/.exec(first.getAttribute(TAP) ?? '');
+  const address = first.getAttribute(TAP_OPEN);
   first.remove();
+  for (const p of places) {
+    const el = find(app, p.path);
+    if (!el) continue;
+    el.scrollTop = p.top;
+    el.scrollLeft = p.left;
+  }
   const opened = d.getElementById(OPENED);
-  if (!tap || now() - Number(tap[3]) > MAX_TAP_AGE_MS) {
+  if (!tap || !address || !nav || now() - Number(tap[3]) > MAX_TAP_AGE_MS) {
     opened?.remove();
     return;
   }
-  const x = Number(tap[1]);
-  const y = Number(tap[2]);
-  // the drawn page the tap opened lies over the app: what the app drew there is looked for under it
-  if (opened) opened.style.pointerEvents = 'none';
-  const target = d.elementFromPoint(x, y);
-  if (opened) opened.style.pointerEvents = '';
-  target?.dispatchEvent(
-    new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y, view: d.defaultView }),
-  );
+  nav.open(address);
   if (opened) dropWhenDrawn(d, opened, now);
 }
 
-/** Whether the app shows the page `id` with nothing in it still busy. */
-function appDrew(d: Document, id: string): boolean {
+/** the page the app shows on top */
+function appTop(d: Document): HTMLElement | undefined {
   const pages = d.querySelectorAll<HTMLElement>('#app .lm-page');
-  const top = [...pages].find((p) => p.style.display !== 'none');
-  return !!top && top.dataset.page === id && !top.querySelector('[aria-busy="true"]');
+  return [...pages].reverse().find((p) => p.style.display !== 'none');
 }
 
 function dropWhenDrawn(d: Document, opened: HTMLElement, now: () => number): void {
   const id = opened.querySelector<HTMLElement>('.lm-page[data-page]')?.dataset.page ?? '';
   const until = now() + OPENED_MAX_MS;
   const frame = d.defaultView?.requestAnimationFrame?.bind(d.defaultView);
+  // its back arrow goes back in the app (which has that page open by now); nothing else on it is taken
+  opened.addEventListener(
+    'click',
+    (e) => {
+      e.stopPropagation();
+      if (!(e.target instanceof Element) || !e.target.closest(BACK)) return;
+      opened.remove();
+      nav?.back();
+    },
+    true,
+  );
+  let shown = false;
   // checked before each paint, so that the app's page shows in the frame the drawn one goes
   const check = () => {
     if (!opened.isConnected) return;
-    if (!id || !frame || appDrew(d, id) || now() > until) opened.remove();
+    const top = appTop(d);
+    const same = !!top && top.dataset.page === id;
+    shown ||= same;
+    const drawn = same && !top.querySelector('[aria-busy="true"]');
+    // (the app left that page again)
+    if (!id || !frame || drawn || (shown && !same) || now() > until) opened.remove();
     else frame(check);
   };
   check();

@@ -34,7 +34,13 @@ export {
   type PageInstance,
 } from './host';
 export type { BackPressEvent, PageBelow, PageScrollEvent } from './page-context';
-export { dropDrawnScreens, firstScreenTapped, takeOverFirstScreen, whenDrawnPageGone } from './first-screen';
+export {
+  dropDrawnScreens,
+  firstScreenTapped,
+  onFirstScreenTaps,
+  takeOverFirstScreen,
+  whenDrawnPageGone,
+} from './first-screen';
 export { hideSplash } from './splash';
 export { columnWidth, columnWidthFor, DESIGN_WIDTH, MAX_COLUMN_WIDTH, rpx, setColumnWidth } from './units';
 export { parseUrl, type PageUrl } from './url';
