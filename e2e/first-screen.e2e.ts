@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { join } from 'node:path';
 import { axeFindings, isBlocking } from './axe';
+import { touchDrag } from './gestures';
 import {
   appTookOver,
   asPhonePage,
@@ -152,5 +153,209 @@ describe('the pages the first screen’s cards open, drawn as well', () => {
     expect(await page.locator('.lm-page:visible').getAttribute('data-page')).toBe('pages/shop/shopdetail');
     await page.screenshot({ path: join(OUT_DIR, 'first-screen-drawn-detail-taken-over.png') });
     expect((await axeFindings(page)).filter(isBlocking)).toEqual([]);
+  });
+});
+
+describe('what the drawn first screen shows is what the app shows', () => {
+  let j: Journey;
+  let context: BrowserContext;
+  let release: () => void = () => {};
+  beforeAll(async () => {
+    j = await startJourney({ settings: { drawnPagesAtOnce: 12 } });
+    await firstScreenReady(j.origin, 12);
+  });
+  beforeEach(async () => {
+    context = await freshPhone(j.browser);
+    // the app's code comes only when the journey lets it
+    const released = new Promise<void>((r) => (release = r));
+    await context.route(/\/assets\/.*\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+  });
+  afterEach(async () => {
+    release();
+    await context?.close();
+  });
+  afterAll(async () => {
+    await j?.close();
+  });
+
+  const drawnHome = async () => {
+    const page = await context.newPage();
+    await page.goto(j.origin, { waitUntil: 'commit' });
+    await page.locator('#lm-first .rec__list .row-card__now').first().waitFor();
+    return page;
+  };
+  /** the card (its `data-open`) at a point of the screen */
+  const cardAt = (page: Page, x: number, y: number) =>
+    page.evaluate(
+      ([px, py]) =>
+        document.elementFromPoint(px, py)?.closest('[data-open]')?.getAttribute('data-open') ?? null,
+      [x, y],
+    );
+  const goodsId = (address: string) => new URLSearchParams(address.split('?')[1]).get('goods_id') ?? '';
+  /** the goods detail on top in the app, once drawn: its goods id */
+  const appDetail = async (page: Page) => {
+    const top = page.locator('#app .lm-page:visible');
+    await top.locator('.detail').waitFor({ timeout: 15_000 });
+    expect(await top.getAttribute('data-page')).toBe('pages/shop/shopdetail');
+    return page.evaluate(() =>
+      new URLSearchParams(location.hash.split('?')[1] ?? location.search).get('goods_id'),
+    );
+  };
+
+  it('a card tapped on the scrolled screen opens that goods', async () => {
+    const page = await drawnHome();
+    await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 200 });
+    await page.waitForTimeout(1500);
+    const scrolled = await page
+      .locator('#lm-first .home__scroll')
+      .first()
+      .evaluate((e) => e.scrollTop);
+    expect(scrolled).toBeGreaterThan(300);
+    const address = await cardAt(page, 195, 560);
+    expect(address).toMatch(/^\/pages\/shop\/(?:shopdetail|live-shop)\?goods_id=\d+/);
+    const title = await page.locator(`#lm-first [data-open="${address}"]`).first().textContent();
+    await page.touchscreen.tap(195, 560);
+    await page.screenshot({ path: join(OUT_DIR, 'first-screen-scrolled-tap.png') });
+    release();
+    await appTookOver(page);
+    if (address!.includes('shopdetail')) {
+      expect(await appDetail(page)).toBe(goodsId(address!));
+      expect(title).toBeTruthy();
+    } else {
+      await page.locator('#app .lm-page:visible[data-page="pages/shop/live-shop"]').waitFor();
+    }
+    await page.locator('#lm-opened').waitFor({ state: 'detached', timeout: 15_000 });
+    expect(await page.locator('.lm-page:visible').count()).toBe(1);
+  });
+
+  it('the app takes over at the place the screen was scrolled to, with the same cards there', async () => {
+    const page = await drawnHome();
+    await touchDrag(page, { x: 195, y: 700 }, { x: 195, y: 250 });
+    // (until the fling has run out)
+    await page.waitForTimeout(1500);
+    const drawnTop = await page
+      .locator('#lm-first .home__scroll')
+      .first()
+      .evaluate((e) => e.scrollTop);
+    const points = [300, 500, 700];
+    const before = await Promise.all(points.map((y) => cardAt(page, 120, y)));
+    expect(before.filter(Boolean).length).toBeGreaterThan(0);
+    release();
+    await appTookOver(page);
+    const own = page.locator('#app .lm-page:visible .home__scroll').first();
+    expect(Math.abs((await own.evaluate((e) => e.scrollTop)) - drawnTop)).toBeLessThanOrEqual(1);
+    expect(await Promise.all(points.map((y) => cardAt(page, 120, y)))).toEqual(before);
+    await page.screenshot({ path: join(OUT_DIR, 'first-screen-scrolled-taken-over.png') });
+  });
+
+  it('a tile tapped after a swipe of the one-yuan strip opens that goods', async () => {
+    const page = await drawnHome();
+    const strip = page.locator('#lm-first .rec__pics');
+    const box = (await strip.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+    expect(await strip.evaluate((e) => e.scrollLeft)).toBeGreaterThan(50);
+    const address = await cardAt(page, box.x + 40, y);
+    expect(address).toMatch(/^\/pages\/shop\/shopdetail\?goods_id=\d+$/);
+    await page.touchscreen.tap(box.x + 40, y);
+    release();
+    await appTookOver(page);
+    expect(await appDetail(page)).toBe(goodsId(address!));
+  });
+
+  it('its back arrow on a drawn page it opened goes back to the screen, which then takes no tap', async () => {
+    const page = await drawnHome();
+    const card = page.locator('#lm-first .rec__pic').first();
+    await card.tap();
+    const back = page.locator('#lm-opened [aria-label="返回"]').first();
+    await back.waitFor();
+    const b = (await back.boundingBox())!;
+    await page.touchscreen.tap(b.x + b.width / 2, b.y + b.height / 2);
+    expect(await page.locator('#lm-opened').count()).toBe(0);
+    expect(await page.locator('#lm-first').getAttribute('data-tap')).toBeNull();
+    release();
+    await appTookOver(page);
+    await page.locator('#app .lm-page:visible .rec__list .row-card__now').first().waitFor();
+    expect(await page.locator('#app .lm-page:visible').getAttribute('data-page')).toBe('pages/index/index');
+  });
+
+  it('the countdown reads the same on the drawn screen and in the app, and ticks', async () => {
+    const page = await context.newPage();
+    const t0 = Math.floor(Date.now() / 1000) * 1000;
+    await page.clock.setFixedTime(t0);
+    await page.goto(j.origin, { waitUntil: 'commit' });
+    const drawn = page.locator('#lm-first .rec__left');
+    await drawn.waitFor();
+    const end = Number(await drawn.getAttribute('data-ends-at'));
+    const reads = (ms: number) => {
+      const r = Math.max(0, end - ms);
+      const two = (n: number) => String(Math.floor(n)).padStart(2, '0');
+      return `本场还剩 ${two((r % 86_400_000) / 3_600_000)}:${two((r % 3_600_000) / 60_000)}:${two((r % 60_000) / 1000)}`;
+    };
+    await expect.poll(() => drawn.textContent()).toBe(reads(t0));
+    await page.clock.setFixedTime(t0 + 5000);
+    await expect.poll(() => drawn.textContent()).toBe(reads(t0 + 5000));
+    release();
+    await appTookOver(page);
+    expect(await page.locator('#app .rec__left').textContent()).toBe(reads(t0 + 5000));
+  });
+
+  it.each([
+    ['as the page’s address', (a: string) => a],
+    ['after the hash', (a: string) => `/#${a}`],
+  ])('a link to a goods (%s) shows that goods first, not the drawn home', async (_, link) => {
+    const first = await drawnHome();
+    const address = (await first
+      .locator('#lm-first .rec__list [data-open*="shopdetail"]')
+      .first()
+      .getAttribute('data-open'))!;
+    await first.close();
+    const page = await context.newPage();
+    await page.goto(j.origin + link(address), { waitUntil: 'commit' });
+    // read to its end (the app's code is still held)
+    await page.waitForFunction(() => document.readyState !== 'loading');
+    expect(await page.locator('#lm-first:visible').count()).toBe(0);
+    release();
+    expect(await appDetail(page)).toBe(goodsId(address));
+    expect(await page.locator('#lm-first').count()).toBe(0);
+  });
+
+  it('a price changed on the service is the price of the next page, drawn and in the app', async () => {
+    const first = await drawnHome();
+    // a card whose page is drawn too
+    const address = (await first
+      .locator('script[data-drawn*="shopdetail"]')
+      .last()
+      .getAttribute('data-drawn'))!;
+    await first.close();
+    const id = Number(goodsId(address));
+    // a cent more: the card keeps its place among those whose pages are drawn
+    const cents = j.service.db
+      .prepare('SELECT end_price_cents FROM goods WHERE tao_id = ?')
+      .pluck()
+      .get(id) as number;
+    j.service.db.prepare('UPDATE goods SET end_price_cents = end_price_cents + 1 WHERE tao_id = ?').run(id);
+    const now = new RegExp(`[¥￥]\\s*${((cents + 1) / 100).toFixed(2).replace('.', '\\.')}(?!\\d)`);
+    // the next page draws nothing old; once drawn again, the screen shows the new price
+    const next = await (await fetch(`${j.origin}/`)).text();
+    expect(next).not.toContain('<div id="lm-first"');
+    await firstScreenReady(j.origin, 12);
+    const page = await drawnHome();
+    const price = (root: string) => page.locator(`${root} [data-open="${address}"]`).first().textContent();
+    expect(await price('#lm-first')).toMatch(now);
+    await page.locator(`#lm-first [data-open="${address}"]`).first().tap();
+    await page.locator('#lm-opened .detail').waitFor();
+    expect(await page.locator('#lm-opened .detail').textContent()).toMatch(now);
+    await page.screenshot({ path: join(OUT_DIR, 'first-screen-new-price.png') });
+    release();
+    await appTookOver(page);
+    expect(await appDetail(page)).toBe(String(id));
+    await expect.poll(() => page.locator('#app .lm-page:visible .detail').textContent()).toMatch(now);
+    await page.locator('#lm-opened').waitFor({ state: 'detached', timeout: 15_000 });
+    await page.goBack();
+    expect(await price('#app')).toMatch(now);
   });
 });

@@ -210,7 +210,7 @@ export async function webRoutes(
  *   (#lm-opened, its stylesheets from #lm-drawn-styles; once the page is read, if the tap came before), and
  *   its back arrow takes it away again. Only the first card tap counts.
  * - the drawn countdowns (`data-ends-at`) tick to the instant they name, on the service's clock (the page
- *   says its now as `data-t`).
+ *   says its now as `data-t`; a difference to this clock below the time a page takes to come is not one).
  * - an address that names another page than the home (`#/pages/…`) does not show the drawn home.
  * - the pages a tap opens (#lm-ahead) are fetched at the first tap, or at once on a slow network, where they
  *   would otherwise queue behind the screen's pictures.
@@ -231,7 +231,9 @@ export const TAP_KEEPER =
   "if(D.readyState==='loading')D.addEventListener('DOMContentLoaded',function(){if(f()&&o)p(a)})};" +
   "var z=function(n){return(n<10?'0':'')+n},w=function(){var s=f(),l,i,n,r;" +
   "if(!s){if(D.readyState==='loading')setTimeout(w,30);return}" +
-  "if(k===null)k=Math.round((Number(s.getAttribute('data-t'))-Date.now())/1e3)*1e3||0;" +
+  "if(k===null){n=performance.getEntriesByType&&performance.getEntriesByType('navigation')[0];" +
+  "k=Number(s.getAttribute('data-t'))-(n?performance.timeOrigin+n.responseStart:Date.now());" +
+  'k=Math.abs(k)<2e3?0:Math.round(k/1e3)*1e3||0}' +
   "n=Math.floor((Date.now()+k)/1e3)*1e3;l=s.querySelectorAll('[data-ends-at]');" +
   "for(i=0;i<l.length;i++){r=Math.max(0,Number(l[i].getAttribute('data-ends-at'))-n)||0;" +
   "l[i].textContent=l[i].textContent.replace(/\\d+:\\d\\d:\\d\\d/,z(Math.floor(r%864e5/36e5))+':'+z(Math.floor(r%36e5/6e4))+':'+z(Math.floor(r%6e4/1e3)))}" +
