@@ -88,7 +88,7 @@ describe('the first screen drawn on the service', () => {
     const { body, csp } = await pageWithScreen();
     // the replies (which do not compress) follow the drawn screen
     const first =
-      /<div id="lm-first" aria-hidden="true" data-t="\d+">(.*?)<\/div><script type="application\/json" id="lumaro-first">/.exec(
+      /<div id="lm-first" aria-hidden="true">(.*?)<\/div><script type="application\/json" id="lumaro-first">/.exec(
         body,
       )?.[1] ?? '';
     // drawn by the page's own script from the replies the page carries
@@ -152,7 +152,7 @@ describe('the first screen drawn on the service', () => {
     const { body } = await pageWithScreen();
     const carried = JSON.parse(/id="lumaro-first">(.*?)<\/script>/.exec(body)![1]) as { t: number };
     expect(Date.now() - carried.t).toBeLessThan(1000);
-    expect(body).toContain(`<div id="lm-first" aria-hidden="true" data-t="${carried.t}">`);
+    expect(body).toContain(`<meta name="lm-served-at" content="${carried.t}">`);
   });
 
   it.each(['/pages/shop/shopdetail?goods_id=7', '/pages/mine/mine'])(
@@ -267,8 +267,9 @@ it.each([
 });
 
 describe('the tap keeper', () => {
-  const keeper = (body: string, hash = '') => {
+  const keeper = (body: string, hash = '', servedAt = Date.now()) => {
     const w = new Window({ url: `http://127.0.0.1/${hash}` });
+    w.document.head.innerHTML = `<meta name="lm-served-at" content="${servedAt}">`;
     w.document.body.innerHTML = body;
     w.eval(TAP_KEEPER);
     return w;
@@ -345,7 +346,9 @@ describe('the tap keeper', () => {
     const end = Date.now() + 2 * 3_600_000 + 30_000;
     // the service's clock is an hour ahead of this one
     const w = keeper(
-      `<div id="lm-first" data-t="${Date.now() + 3_600_000}"><p data-ends-at="${end}">本场还剩 00:00:00</p></div>`,
+      `<div id="lm-first"><p data-ends-at="${end}">本场还剩 00:00:00</p></div>`,
+      '',
+      Date.now() + 3_600_000,
     );
     const text = () => w.document.querySelector('p')!.textContent;
     expect(text()).toMatch(/^本场还剩 01:00:(?:29|30)$/);
@@ -357,12 +360,14 @@ describe('the tap keeper', () => {
   });
 
   it.each([
-    ['#/pages/shop/shopdetail?goods_id=7', false],
-    ['#/pages/mine/mine', false],
-    ['#/pages/index/index', true],
-    ['', true],
-  ])('at the address %j shows the drawn home: %s', (hash, shown) => {
-    const w = keeper('', hash);
+    ['#/pages/shop/shopdetail?goods_id=7', 0, false],
+    ['#/pages/mine/mine', 0, false],
+    ['#/pages/index/index', 0, true],
+    ['', 0, true],
+    // a page kept from an earlier visit
+    ['', 61_000, false],
+  ])('at the address %j, sent %i ms ago, shows the drawn home: %s', (hash, age, shown) => {
+    const w = keeper('', hash, Date.now() - age);
     const style = [...w.document.head.querySelectorAll('style')].map((s) => s.textContent).join('');
     expect(style.includes('#lm-first{display:none}')).toBe(!shown);
     void w.happyDOM.close();

@@ -210,16 +210,20 @@ export async function webRoutes(
  *   (#lm-opened, its stylesheets from #lm-drawn-styles; once the page is read, if the tap came before), and
  *   its back arrow takes it away again. Only the first card tap counts.
  * - the drawn countdowns (`data-ends-at`) tick to the instant they name, on the service's clock (the page
- *   says its now as `data-t`; a difference to this clock below the time a page takes to come is not one).
- * - an address that names another page than the home (`#/pages/…`) does not show the drawn home.
+ *   says when it was sent, `lm-served-at`; a difference to this clock below the time a page takes to come
+ *   is not one).
+ * - an address that names another page than the home (`#/pages/…`) does not show the drawn home, nor does a
+ *   page sent more than a minute ago (kept for a start without a network: the app's stored replies may be
+ *   newer than the data it was drawn from).
  * - the pages a tap opens (#lm-ahead) are fetched at the first tap, or at once on a slow network, where they
  *   would otherwise queue behind the screen's pictures.
  * - nothing on the screen keeps focus (it is hidden from assistive technology).
  */
 export const TAP_KEEPER =
   "(function(){var d=null,o=0,k=null,D=document,f=function(){return D.getElementById('lm-first')}," +
-  "q=function(){return D.getElementById('lm-opened')},h=location.hash.replace(/^#\\/?/,'');" +
-  "if(h&&!/^(?:pages\\/index\\/index)?(?:\\?|$)/.test(h)){var y=D.createElement('style');" +
+  "q=function(){return D.getElementById('lm-opened')},h=location.hash.replace(/^#\\/?/,''),m=D.querySelector('meta[name=lm-served-at]')," +
+  'T=Number(m&&m.content);' +
+  "if(h&&!/^(?:pages\\/index\\/index)?(?:\\?|$)/.test(h)||!(Date.now()-T<6e4)){var y=D.createElement('style');" +
   "y.textContent='#lm-first{display:none}';D.head.appendChild(y);" +
   "D.addEventListener('DOMContentLoaded',function(){var s=f();if(s)s.remove()})}" +
   "var g=function(){var t=D.getElementById('lm-ahead');if(t){D.head.appendChild(t.content);t.remove()}};" +
@@ -232,7 +236,7 @@ export const TAP_KEEPER =
   "var z=function(n){return(n<10?'0':'')+n},w=function(){var s=f(),l,i,n,r;" +
   "if(!s){if(D.readyState==='loading')setTimeout(w,30);return}" +
   "if(k===null){n=performance.getEntriesByType&&performance.getEntriesByType('navigation')[0];" +
-  "k=Number(s.getAttribute('data-t'))-(n?performance.timeOrigin+n.responseStart:Date.now());" +
+  'k=T-(n?performance.timeOrigin+n.responseStart:Date.now());' +
   'k=Math.abs(k)<2e3?0:Math.round(k/1e3)*1e3||0}' +
   "n=Math.floor((Date.now()+k)/1e3)*1e3;l=s.querySelectorAll('[data-ends-at]');" +
   "for(i=0;i<l.length;i++){r=Math.max(0,Number(l[i].getAttribute('data-ends-at'))-n)||0;" +
@@ -305,6 +309,7 @@ export function withFirstScreen(
       .map((p) => `<script type="text/html" data-drawn="${escapeAttr(p.address)}">${p.html}</script>`)
       .join('');
   const head =
+    `<meta name="lm-served-at" content="${now.t}">` +
     styles.map(linked).join('') +
     (ahead ? `<template id="lm-ahead">${ahead}</template>` : '') +
     `<script>${TAP_KEEPER}</script>`;
@@ -318,7 +323,7 @@ export function withFirstScreen(
     .replace(
       '<div id="app"></div>',
       () =>
-        `<div id="app"></div><div id="lm-first" aria-hidden="true" data-t="${now.t}">` +
+        `<div id="app"></div><div id="lm-first" aria-hidden="true">` +
         `${countdownsAt(screen.html, now.t)}</div>${drawn}`,
     );
 }
