@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { markSignedIn, onFirstScreenTaps, takeOverFirstScreen, whenDrawnPageGone } from './first-screen';
+import { markSignedIn, takeOverFirstScreen, whenDrawnPageGone } from './first-screen';
+import { takeOver } from './first-screen-takeover';
 
 const ADDRESS = '/pages/shop/shopdetail?goods_id=7';
 
@@ -20,7 +21,6 @@ describe('the first screen the service drew', () => {
     for (const f of run) f(0);
   };
   beforeEach(() => {
-    onFirstScreenTaps(nav);
     frames = [];
     vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
   });
@@ -41,7 +41,7 @@ describe('the first screen the service drew', () => {
     const card = document.querySelector<HTMLElement>('.card')!;
     const onClick = vi.fn();
     card.addEventListener('click', onClick);
-    takeOverFirstScreen(document, () => now);
+    takeOver(document, () => now, nav);
     expect(document.getElementById('lm-first')).toBeNull();
     // never by the place: the app's screen under it may lie otherwise
     expect(onClick).not.toHaveBeenCalled();
@@ -59,7 +59,7 @@ describe('the first screen the service drew', () => {
     Object.defineProperty(own, 'scrollHeight', { get: () => height });
     Object.defineProperty(own, 'clientHeight', { value: 400 });
     let t = 0;
-    takeOverFirstScreen(document, () => t);
+    takeOver(document, () => t, nav);
     // the app has not drawn that far yet: the drawn screen stays
     expect(document.getElementById('lm-first')).not.toBeNull();
     height = 1400;
@@ -71,7 +71,7 @@ describe('the first screen the service drew', () => {
     // a screen the app never reaches goes after 3 s all the same
     document.body.innerHTML = `<div id="app"></div><div id="lm-first">${list('drawn')}</div>`;
     Object.defineProperty(document.querySelector('#lm-first .home__scroll')!, 'scrollTop', { value: 10 });
-    takeOverFirstScreen(document, () => t);
+    takeOver(document, () => t, nav);
     t = 3100;
     flush();
     expect(document.getElementById('lm-first')).toBeNull();
@@ -94,7 +94,7 @@ describe('the first screen the service drew', () => {
     it('opens the tapped address, and goes once the app shows that page with nothing busy', async () => {
       const opened = drawnPage('10,20,1000');
       const gone = whenDrawnPageGone(document);
-      takeOverFirstScreen(document, () => 2000);
+      takeOver(document, () => 2000, nav);
       expect(nav.open.mock.calls).toEqual([[ADDRESS]]);
       flush();
       expect(opened.isConnected).toBe(true);
@@ -113,7 +113,7 @@ describe('the first screen the service drew', () => {
     it('goes after 4 s when the app’s page never comes', () => {
       const opened = drawnPage('10,20,1000');
       let t = 2000;
-      takeOverFirstScreen(document, () => t);
+      takeOver(document, () => t, nav);
       t = 5900;
       flush();
       expect(opened.isConnected).toBe(true);
@@ -124,7 +124,7 @@ describe('the first screen the service drew', () => {
 
     it('goes at once when the tap is too old to pass on', () => {
       const opened = drawnPage('10,20,1000');
-      takeOverFirstScreen(document, () => 12_000);
+      takeOver(document, () => 12_000, nav);
       expect(nav.open).not.toHaveBeenCalled();
       expect(opened.isConnected).toBe(false);
     });
@@ -133,7 +133,7 @@ describe('the first screen the service drew', () => {
       const opened = drawnPage('10,20,1000');
       const onApp = vi.fn();
       document.body.addEventListener('click', onApp);
-      takeOverFirstScreen(document, () => 2000);
+      takeOver(document, () => 2000, nav);
       opened.querySelector('p')!.click();
       expect(opened.isConnected).toBe(true);
       expect(onApp).not.toHaveBeenCalled();
@@ -144,7 +144,7 @@ describe('the first screen the service drew', () => {
 
     it('goes when the app has left that page again', () => {
       const opened = drawnPage('10,20,1000');
-      takeOverFirstScreen(document, () => 2000);
+      takeOver(document, () => 2000, nav);
       appShows(
         '<section class="lm-page" data-page="pages/shop/shopdetail"><p aria-busy="true"></p></section>',
       );
