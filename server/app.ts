@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody';
 import type Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { deriveKeys, keyFromHex } from '../src/common/seal';
+import { contentVersion } from './db/content-version';
 import { ledgerProblem } from './db/ledger';
 import { migrate } from './db/migrate';
 import { openDatabase } from './db/open';
@@ -198,7 +199,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     settings,
     fallbackOrigin,
     firstReplies: firstReplies(deps.appKeys, (body, meta) => handleCall(deps, body, meta), clock),
-    dataVersion: () => publicReplies.currentGeneration(),
+    dataVersion: contentVersion(db),
     clock,
     // the first banner is the largest picture of the first screen
     firstPictures: (origin) =>
