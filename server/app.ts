@@ -134,7 +134,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => clearInterval(pruneLimits));
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   const fallbackOrigin = `http://${host}:${settings.port}`;
-  const publicReplies = new PublicReplies(db, 4000, books);
   const deps: EndpointDeps = {
     db,
     repos,
@@ -153,7 +152,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
       },
     ),
     limits,
-    publicReplies,
+    publicReplies: new PublicReplies(db, 4000, books),
     onError: (service, err) =>
       app.log.error({ service, err: err instanceof Error ? err.message : String(err) }, 'service failed'),
   };

@@ -22,6 +22,7 @@ describe('the version of what visitors are shown', () => {
     ],
     ['a member’s record', 'UPDATE members SET id = id WHERE id = (SELECT MIN(id) FROM members)', false],
     ['a member’s message', 'UPDATE messages SET id = id WHERE id = (SELECT MIN(id) FROM messages)', false],
+    ['a rate limit’s counter', "INSERT INTO rate_limits (key, points, expire) VALUES ('k', 1, NULL)", false],
   ])('moves with a write of %s: %s', (_, sql, moves) => {
     const was = version();
     db.prepare(sql).run();

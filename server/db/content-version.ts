@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 
-/** members' own records: nothing a visitor without a session is shown comes from them */
-const MEMBERS_OWN = new Set([
+/** members' own records and the service's bookkeeping: nothing a visitor without a session is shown comes from them */
+const NOT_SHOWN = new Set([
   'members',
   'sessions',
   'schools',
@@ -16,6 +16,9 @@ const MEMBERS_OWN = new Set([
   'feedback',
   'share_records',
   'replays',
+  'envelopes',
+  'rate_limits',
+  'known_devices',
 ]);
 
 /**
@@ -35,7 +38,7 @@ export function contentVersion(db: Database.Database): () => string {
   const indexes = tables.filter((t) => /^CREATE\s+VIRTUAL/i.test(t.sql ?? '')).map((t) => t.name);
   const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
   for (const { name } of tables) {
-    if (MEMBERS_OWN.has(name) || indexes.some((v) => name === v || name.startsWith(`${v}_`))) continue;
+    if (NOT_SHOWN.has(name) || indexes.some((v) => name === v || name.startsWith(`${v}_`))) continue;
     for (const op of ['INSERT', 'UPDATE', 'DELETE']) {
       db.exec(
         `CREATE TEMP TRIGGER IF NOT EXISTS ${quoted(`lm_content_${name}_${op}`)} AFTER ${op} ON main.${quoted(name)} ` +
