@@ -160,8 +160,10 @@ describe('what the drawn first screen shows is what the app shows', () => {
   let j: Journey;
   let context: BrowserContext;
   let release: () => void = () => {};
+  /** the service's clock, when a journey holds it still */
+  let held: number | null = null;
   beforeAll(async () => {
-    j = await startJourney({ settings: { drawnPagesAtOnce: 12 } });
+    j = await startJourney({ clock: () => held ?? Date.now(), settings: { drawnPagesAtOnce: 12 } });
     await firstScreenReady(j.origin, 12);
   });
   beforeEach(async () => {
@@ -257,6 +259,8 @@ describe('what the drawn first screen shows is what the app shows', () => {
     const box = (await strip.boundingBox())!;
     const y = box.y + box.height / 2;
     await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 20, y });
+    // (a tap while it still glides would only stop it)
+    await page.waitForTimeout(1000);
     expect(await strip.evaluate((e) => e.scrollLeft)).toBeGreaterThan(50);
     const address = await cardAt(page, box.x + 40, y);
     expect(address).toMatch(/^\/pages\/shop\/shopdetail\?goods_id=\d+$/);
@@ -284,23 +288,30 @@ describe('what the drawn first screen shows is what the app shows', () => {
 
   it('the countdown reads the same on the drawn screen and in the app, and ticks', async () => {
     const page = await context.newPage();
+    // the phone's clock and the service's stand still together, and move on together
     const t0 = Math.floor(Date.now() / 1000) * 1000;
+    held = t0;
     await page.clock.setFixedTime(t0);
     await page.goto(j.origin, { waitUntil: 'commit' });
     const drawn = page.locator('#lm-first .rec__left');
     await drawn.waitFor();
-    const end = Number(await drawn.getAttribute('data-ends-at'));
-    const reads = (ms: number) => {
-      const r = Math.max(0, end - ms);
-      const two = (n: number) => String(Math.floor(n)).padStart(2, '0');
-      return `本场还剩 ${two((r % 86_400_000) / 3_600_000)}:${two((r % 3_600_000) / 60_000)}:${two((r % 60_000) / 1000)}`;
+    const left = async () => {
+      const [, h, m, sec] = /(\d\d):(\d\d):(\d\d)/.exec((await drawn.textContent()) ?? '')!.map(Number);
+      return h * 3600 + m * 60 + sec;
     };
-    await expect.poll(() => drawn.textContent()).toBe(reads(t0));
+    const first = await left();
+    expect(first).toBeGreaterThan(0);
+    held = t0 + 5000;
     await page.clock.setFixedTime(t0 + 5000);
-    await expect.poll(() => drawn.textContent()).toBe(reads(t0 + 5000));
-    release();
-    await appTookOver(page);
-    expect(await page.locator('#app .rec__left').textContent()).toBe(reads(t0 + 5000));
+    await expect.poll(left).toBe(first - 5);
+    const shown = await drawn.textContent();
+    try {
+      release();
+      await appTookOver(page);
+      expect(await page.locator('#app .rec__left').textContent()).toBe(shown);
+    } finally {
+      held = null;
+    }
   });
 
   it.each([

@@ -27,6 +27,7 @@ describe('the first replies made for a page', () => {
     expect(a.replies[1].reply.data).not.toBe(b.replies[1].reply.data);
     expect(a.digest).toBe(b.digest);
     expect(c.digest).not.toBe(a.digest);
-    expect(a).toMatchObject({ t: 5, endsAt: 1_700_000_000_000 });
+    // the page's time is the one its replies say
+    expect(a).toMatchObject({ t: 1, endsAt: 1_700_000_000_000 });
   });
 });

@@ -20,7 +20,7 @@ export interface FirstReply {
 
 /** The first replies as made for one page, with what a drawing of them is checked against. */
 export interface FirstBatch {
-  /** when they were made (the service's clock, ms) */
+  /** when they were made (the service's clock, ms: the `server_time` they carry) */
   t: number;
   replies: FirstReply[];
   /** the same for replies with the same content (whatever the seal's nonce and the service's now) */
@@ -31,17 +31,19 @@ export interface FirstBatch {
 
 export type FirstReplies = (origin: string, ip: string) => Promise<FirstBatch>;
 
-/** what a reply says apart from the moment it was made */
-const MOMENT = new Set(['server_time']);
-
-function content(appKeys: SealKeys, reply: WireReply): unknown {
-  if (!reply.data || !reply.key) return null;
+/** what a reply says apart from the moment it was made, and that moment (its `server_time`) */
+function content(appKeys: SealKeys, reply: WireReply): { said: unknown; at: number | null } {
+  if (!reply.data || !reply.key) return { said: null, at: null };
+  let at: number | null = null;
   try {
-    return JSON.parse(openText(appKeys, reply.key, reply.data), (k, v: unknown) =>
-      MOMENT.has(k) ? undefined : v,
-    );
+    const said: unknown = JSON.parse(openText(appKeys, reply.key, reply.data), (k, v: unknown) => {
+      if (k !== 'server_time') return v;
+      if (typeof v === 'number') at = v;
+      return undefined;
+    });
+    return { said, at };
   } catch {
-    return reply.data;
+    return { said: reply.data, at: null };
   }
 }
 
@@ -64,16 +66,15 @@ export function firstReplies(
         return { service, payload, reply: await call({ service, key, info }, { origin, ip }) };
       }),
     );
-    const opened = replies.map((r) => [
-      r.service,
-      r.payload,
-      r.reply.code,
-      r.reply.msg,
-      content(appKeys, r.reply),
-    ]);
+    const contents = replies.map((r) => content(appKeys, r.reply));
+    const opened = replies.map((r, i) => [r.service, r.payload, r.reply.code, r.reply.msg, contents[i].said]);
     const digest = createHash('sha256').update(JSON.stringify(opened)).digest('base64url');
-    const endsAt = opened.map((o) => slotEnd(o[4])).find((e) => e !== null) ?? null;
-    return { t, replies, digest, endsAt };
+    const endsAt = contents.map((c) => slotEnd(c.said)).find((e) => e !== null) ?? null;
+    // the page's time is the latest its replies say: the app learns no later one from them, and reads the
+    // service's clock as the drawn countdown does
+    const times = contents.map((c) => c.at).filter((a): a is number => a !== null);
+    const at = times.length ? Math.max(...times) : t;
+    return { t: at, replies, digest, endsAt };
   };
 }
 

@@ -209,9 +209,9 @@ export async function webRoutes(
  *   page carries the card's page drawn as well (a `script[data-drawn]`), that page is laid over the screen
  *   (#lm-opened, its stylesheets from #lm-drawn-styles; once the page is read, if the tap came before), and
  *   its back arrow takes it away again. Only the first card tap counts.
- * - the drawn countdowns (`data-ends-at`) tick to the instant they name, on the service's clock (the page
- *   says when it was sent, `lm-served-at`; a difference to this clock below the time a page takes to come
- *   is not one).
+ * - the drawn countdowns (`data-ends-at`) tick to the instant they name, on the service's clock as of the
+ *   page's arrival (the page says its time, `lm-served-at`: that of its replies; the arrival is noted on it
+ *   as `data-arrived`, and the app takes the service's clock from the two alike).
  * - an address that names another page than the home (`#/pages/…`) does not show the drawn home, nor does a
  *   page sent more than a minute ago (kept for a start without a network: the app's stored replies may be
  *   newer than the data it was drawn from).
@@ -220,10 +220,11 @@ export async function webRoutes(
  * - nothing on the screen keeps focus (it is hidden from assistive technology).
  */
 export const TAP_KEEPER =
-  "(function(){var d=null,o=0,k=null,D=document,f=function(){return D.getElementById('lm-first')}," +
+  "(function(){var d=null,o=0,D=document,f=function(){return D.getElementById('lm-first')}," +
   "q=function(){return D.getElementById('lm-opened')},h=location.hash.replace(/^#\\/?/,''),m=D.querySelector('meta[name=lm-served-at]')," +
-  'T=Number(m&&m.content);' +
-  "if(h&&!/^(?:pages\\/index\\/index)?(?:\\?|$)/.test(h)||!(Date.now()-T<6e4)){var y=D.createElement('style');" +
+  "T=Number(m&&m.content),n=performance.getEntriesByType&&performance.getEntriesByType('navigation')[0]," +
+  "A=n?performance.timeOrigin+n.responseStart:Date.now(),k=T-A||0;if(m)m.setAttribute('data-arrived',A);" +
+  "if(h&&!/^(?:pages\\/index\\/index)?(?:\\?|$)/.test(h)||!(A-T<6e4)){var y=D.createElement('style');" +
   "y.textContent='#lm-first{display:none}';D.head.appendChild(y);" +
   "D.addEventListener('DOMContentLoaded',function(){var s=f();if(s)s.remove()})}" +
   "var g=function(){var t=D.getElementById('lm-ahead');if(t){D.head.appendChild(t.content);t.remove()}};" +
@@ -235,9 +236,6 @@ export const TAP_KEEPER =
   "if(D.readyState==='loading')D.addEventListener('DOMContentLoaded',function(){if(f()&&o)p(a)})};" +
   "var z=function(n){return(n<10?'0':'')+n},w=function(){var s=f(),l,i,n,r;" +
   "if(!s){if(D.readyState==='loading')setTimeout(w,30);return}" +
-  "if(k===null){n=performance.getEntriesByType&&performance.getEntriesByType('navigation')[0];" +
-  'k=T-(n?performance.timeOrigin+n.responseStart:Date.now());' +
-  'k=Math.abs(k)<2e3?0:Math.round(k/1e3)*1e3||0}' +
   "n=Math.floor((Date.now()+k)/1e3)*1e3;l=s.querySelectorAll('[data-ends-at]');" +
   "for(i=0;i<l.length;i++){r=Math.max(0,Number(l[i].getAttribute('data-ends-at'))-n)||0;" +
   "l[i].textContent=l[i].textContent.replace(/\\d+:\\d\\d:\\d\\d/,z(Math.floor(r%864e5/36e5))+':'+z(Math.floor(r%36e5/6e4))+':'+z(Math.floor(r%6e4/1e3)))}" +

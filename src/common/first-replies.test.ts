@@ -4,12 +4,13 @@ import type { ServiceClient } from './app-services';
 import { keepFirstReplies } from './first-replies';
 import { createHttpCache } from './http-cache';
 import { createResponseCache } from './response-cache';
+import { resetServiceClock, serviceNow } from './service-clock';
 import type { ServiceRequest, ServiceReply } from './wire';
 
 const URL_A = 'http://svc.test/api';
 const carried: ServiceReply = { code: 1, msg: '', data: 'carried', key: 'n1' };
 
-async function setup(block: string | null, sessionKey = false) {
+async function setup(block: string | null, sessionKey = false, arrived?: number) {
   const clock = 1_000_000;
   const postGet = vi.fn<ServiceClient['postGet']>(async () => ({
     code: 1,
@@ -31,7 +32,7 @@ async function setup(block: string | null, sessionKey = false) {
     key: `${sessionKey ? 's1.' : ''}k-${payload}`,
     info: 'i',
   });
-  const keep = () => keepFirstReplies({ doc, cache, url: URL_A, request });
+  const keep = () => keepFirstReplies({ doc, cache, url: URL_A, request, arrived });
   const ask = () => cache.post(URL_A, request('Index.Main', 'p1'), 1000);
   return { keep, ask, postGet };
 }
@@ -45,6 +46,19 @@ describe('keepFirstReplies', () => {
     t.keep();
     expect(await t.ask()).toEqual(carried);
     expect(t.postGet).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // the service's clock an hour ahead of this one
+    ['a page just sent', 3_600_000, 3_600_000],
+    ['a page kept from an earlier visit', -120_000, 0],
+  ])('%s sets the service’s clock as of its arrival', async (_, ahead, offset) => {
+    resetServiceClock();
+    const arrived = 1_000_000;
+    const t = await setup(blockAt(arrived + ahead), false, arrived);
+    t.keep();
+    expect(serviceNow(5_000_000) - 5_000_000).toBe(offset);
+    resetServiceClock();
   });
 
   it('an older page (kept offline) does not replace a newer stored reply', async () => {
