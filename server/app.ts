@@ -29,6 +29,7 @@ import { connectionCap, hostGuard, originGuard } from './guard';
 import { Limits } from './limits';
 import { requestOrigin } from './origin';
 import { docsRoutes } from './partners/docs';
+import { goodsPriceRoutes } from './partners/goods-price';
 import { hcodeRoutes } from './partners/hcode';
 import { orderRoutes } from './partners/orders';
 import { pushRoutes } from './partners/push';
@@ -188,6 +189,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     shares: { level1: settings.shareLevel1, level2: settings.shareLevel2 },
     clock,
   });
+  goodsPriceRoutes(app, { db, repos, push, clock });
   smsRoutes(app, db);
   // the development outbox is also the console: whoever runs the service reads the codes there
   if (opts.logger) printSmsTo(db, (line) => console.log(line));

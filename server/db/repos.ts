@@ -3,6 +3,7 @@ import { createAccountsRepo, sessionWrapKey } from './accounts';
 import { createCatalogueRepo } from './catalogue';
 import { createDevicesRepo } from './devices';
 import { createGoodsRepo } from './goods';
+import { createGoodsMemoryRepo } from './goods-memory';
 import { createSearchRepo } from './goods-search';
 import { createHomeRepo } from './home';
 import { createLedgerRepo } from './ledger';
@@ -22,6 +23,7 @@ export function createRepos(db: Database.Database, opts: { wrapKeyHex?: string }
     catalogue: createCatalogueRepo(db),
     goods: createGoodsRepo(db),
     search: createSearchRepo(db),
+    memory: createGoodsMemoryRepo(db),
     home: createHomeRepo(db),
     live: createLiveRepo(db),
     accounts: createAccountsRepo(db, opts.wrapKeyHex ? sessionWrapKey(opts.wrapKeyHex) : undefined),

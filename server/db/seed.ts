@@ -82,6 +82,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     seedMoments(db, now);
     seedMemberCentre(db, createRng(SEED + 2), now);
     seedMoney(db, createRng(SEED + 3), now, goods);
+    seedPriceHistory(db, createRng(SEED + 4), now, goods);
   })();
 }
 
@@ -625,5 +626,39 @@ function seedMemberCentre(db: Database.Database, rng: Rng, now: number): void {
       .pluck()
       .all(uid) as number[];
     for (let i = 0; i < grandsons; i++) add(rng.pick(own));
+  }
+}
+
+export const PRICE_HISTORY_DAYS = 90;
+
+/**
+ * 90 days of prices after coupon for every goods: a few changes, mostly from higher prices, now and then a
+ * dip during a promotion; the last price is the goods' price now.
+ */
+function seedPriceHistory(db: Database.Database, rng: Rng, now: number, goods: SeededGoods[]): void {
+  const ins = db.prepare('INSERT INTO price_history (goods_id, at, end_price_cents) VALUES (?, ?, ?)');
+  const start = now - PRICE_HISTORY_DAYS * DAY;
+  for (const g of goods) {
+    const days = new Set<number>();
+    const changes = rng.int(3, 9);
+    while (days.size < changes) days.add(rng.int(1, PRICE_HISTORY_DAYS - 1));
+    const at = [start, ...[...days].sort((a, b) => a - b).map((d) => start + d * DAY + rng.int(0, DAY - 1))];
+    const prices: number[] = [];
+    // from the newest back: the last held price is today's
+    let next = g.endCents;
+    for (let i = at.length - 1; i >= 0; i--) {
+      if (i === at.length - 1) {
+        prices[i] = g.endCents;
+        continue;
+      }
+      // cheap goods move by cents, the rest by ten cents
+      const step = g.endCents >= 500 ? 10 : 1;
+      const f = rng.chance(0.2) ? 0.85 + rng.next() * 0.12 : 1.04 + rng.next() * 0.3;
+      let p = Math.max(step, Math.round((g.endCents * f) / step) * step);
+      if (p === next) p = next + step;
+      prices[i] = p;
+      next = p;
+    }
+    at.forEach((t, i) => ins.run(g.id, t, prices[i]));
   }
 }

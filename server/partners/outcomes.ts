@@ -7,6 +7,8 @@ export interface Outcome {
   memberId: number;
   title: string;
   body: string;
+  /** the goods its push opens */
+  taoId?: number;
 }
 
 const points = (cents: number): string => (cents / 100).toFixed(2);
@@ -22,6 +24,21 @@ export function orderOutcomes(title: string, earnings: Earning[], settled: boole
     body: settled
       ? `${ORDER_OF[e.level]}「${short(title)}」已结算，+${points(e.cents)} 积分已到账`
       : `${ORDER_OF[e.level]}「${short(title)}」已失效，预估积分 ${points(e.cents)} 已取消`,
+  }));
+}
+
+export function priceDropOutcomes(
+  title: string,
+  taoId: number,
+  fromCents: number,
+  toCents: number,
+  watchers: number[],
+): Outcome[] {
+  return watchers.map((memberId) => ({
+    memberId,
+    title: '降价提醒',
+    body: `你收藏的「${short(title)}」降价了：￥${points(fromCents)} → ￥${points(toCents)}`,
+    taoId,
   }));
 }
 
@@ -60,7 +77,12 @@ export function recordOutcomes(repos: Repos, push: PushSender, outcomes: Outcome
     repos.messages.add(o.memberId, '2', o.title, o.body, at);
     return {
       rid: repos.members.pushTarget(o.memberId, at),
-      notice: { title: o.title, body: o.body, category: '2' as const },
+      notice: {
+        title: o.title,
+        body: o.body,
+        category: '2' as const,
+        ...(o.taoId ? { extras: { goods_id: String(o.taoId) } } : {}),
+      },
     };
   });
   return () => {

@@ -18,6 +18,8 @@ export interface Notice {
   body: string;
   /** the message category it belongs to: "1" official notices (the default), "2" asset reminders */
   category?: '1' | '2';
+  /** what opening it shows, as a phone's push service hands it on (`goods_id`: that goods) */
+  extras?: Record<string, string>;
 }
 
 /** Delivers a notification to the open streams of one registration id; returns how many got it. */
@@ -110,8 +112,8 @@ export function pushRoutes(
   });
 
   const deliver = (targets: Iterable<Set<ServerResponse>>, notice: Notice): number => {
-    const { title, body, category = '1' } = notice;
-    const line = `event: notification\ndata: ${JSON.stringify({ title, body, category })}\n\n`;
+    const { title, body, category = '1', extras } = notice;
+    const line = `event: notification\ndata: ${JSON.stringify({ title, body, category, ...(extras ? { extras } : {}) })}\n\n`;
     let delivered = 0;
     for (const set of targets) {
       for (const res of set) {

@@ -18,7 +18,10 @@ export const goodsDetailServices: ServiceTable = {
       const channel = channelOf(ctx);
       const goods = detailItem(row, ctx.origin);
       goods.coupon_click_url = channelLink(goods.coupon_click_url, channel.relation_id);
-      return ok({ goods, ...channel });
+      const memory = ctx.memberId
+        ? { is_collect: ctx.repos.memory.isFavourite(ctx.memberId, p.tao_id) ? '1' : '0' }
+        : {};
+      return ok({ goods, ...channel, ...memory });
     },
   }),
 

@@ -1,6 +1,7 @@
 import { accountServices } from './account';
 import { circleServices } from './circle';
 import { goodsDetailServices } from './goods-detail';
+import { goodsMemoryServices } from './goods-memory';
 import { indexServices } from './index';
 import { memberServices } from './member';
 import { messageServices } from './messages';
@@ -17,6 +18,7 @@ export function createServiceTable(): ServiceTable {
   return {
     ...indexServices,
     ...goodsDetailServices,
+    ...goodsMemoryServices,
     ...promotionServices,
     ...signServices,
     ...memberServices,
