@@ -84,6 +84,9 @@ export const promotionServices: ServiceTable = {
           is_thumb_up: liked ? '1' : '0',
         },
         ...channel,
+        ...(memberId !== null
+          ? { is_collect: repos.memory.isFavourite(memberId, live.tao_id) ? '1' : '0' }
+          : {}),
       });
     },
   }),

@@ -59,6 +59,18 @@ describe('app lifecycle', () => {
     expect(pushedMessagePage(n, signedIn)).toBe(url);
   });
 
+  it.each([
+    [{ extras: { goods_id: '600012345678' } }, '/pages/shop/shopdetail?goods_id=600012345678'],
+    [{ extras: { goods_id: '../x' } }, '/pages/public/message'],
+    [{ extras: { goods_id: 12 } }, '/pages/public/message'],
+    [{ title: '积分到账' }, '/pages/public/message'],
+  ])('opening %j pushes %s', (n, url) => {
+    const t = setup(true);
+    t.hooks.onLaunch();
+    t.push.open(n);
+    expect(t.nav.push).toHaveBeenCalledExactlyOnceWith(url);
+  });
+
   it('runs the show tasks on every return to the foreground, and nothing on hide', () => {
     const t = setup(true);
     t.hooks.onShow();

@@ -27,13 +27,25 @@ export interface AppHooks {
   onHide(): void;
 }
 
+/** The goods a notification names in its extras (a price alert), or null. */
+export function openedGoods(n: unknown): string | null {
+  const extras = n && typeof n === 'object' ? (n as { extras?: unknown }).extras : undefined;
+  const id = extras && typeof extras === 'object' ? (extras as { goods_id?: unknown }).goods_id : undefined;
+  return typeof id === 'string' && /^[1-9]\d{0,19}$/.test(id) ? id : null;
+}
+
 /** The application's lifecycle hooks: launch once per process, show on every return to the foreground. */
 export function createAppHooks(deps: LifecycleDeps, showTasks: Array<() => void> = []): AppHooks {
   return {
     onLaunch() {
       deps.push.addJYJPushReceiveNotificationListener((n) => deps.received?.(n));
       deps.push.addJYJPushReceiveOpenNotificationListener((n) => {
-        void deps.nav.push(pushedMessagePage(n, deps.hasLogin?.() ?? true));
+        const goods = openedGoods(n);
+        void deps.nav.push(
+          goods
+            ? `/pages/shop/shopdetail?goods_id=${goods}`
+            : pushedMessagePage(n, deps.hasLogin?.() ?? true),
+        );
       });
       deps.taobao.init((r) => deps.setInit(statusOk(r?.status)));
     },

@@ -31,8 +31,8 @@ const taobao = () => page.wrapper.find('.start__btn--taobao').trigger('click').t
 
 describe('pages/public/loginstart', () => {
   it.each([
-    [false, ['关闭', '手机号登录', '淘宝授权安全登录']],
-    [true, ['关闭', '手机号登录']],
+    [false, ['关闭', '手机号登录', '淘宝授权安全登录', '我的足迹']],
+    [true, ['关闭', '手机号登录', '我的足迹']],
   ])('audit mode %s: the ways in %j', async (audit, shown) => {
     await open({ audit });
     expect(buttons()).toEqual(shown);

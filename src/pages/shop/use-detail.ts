@@ -7,6 +7,7 @@ import { showPoint } from '@/common/points';
 import { asRecord, asText } from '@/common/text';
 import { isFailure } from '@/common/wire';
 import type { GoodsItem } from '@/components/goods-fields';
+import { addFootprint } from '@/common/footprints';
 import { useChannel } from '@/components/relation/use-channel';
 import { usePage, type Query } from '@/platform/host';
 import { onReconnect } from '@/platform/offline';
@@ -21,6 +22,7 @@ import {
   type DetailGoods,
   type DetailReply,
 } from './detail';
+import { useCollect, type Collect } from './use-collect';
 
 export interface DetailState {
   goods_id: string;
@@ -57,6 +59,9 @@ export interface Detail {
   coupon(): void;
   /** the share goods page, behind the channel guard */
   share(): void;
+  /** the goods as one of the member's favourites */
+  collect: Collect;
+  toggleCollect(): void;
 }
 
 export const NET_TOAST = '请检查网络再访问Lumaro';
@@ -103,6 +108,8 @@ export function useDetail(): Detail {
     contentrefresh: '加载中',
     contentnomore: '没有更多了',
   };
+
+  const collect = useCollect();
 
   const channel = useChannel({
     event: 'relation-page',
@@ -159,6 +166,13 @@ export function useDetail(): Detail {
     if (state.swiperIndex >= state.swiperLength) state.swiperIndex = 0;
     state.loaded = true;
     keptShown = fromStore;
+    collect.take(data);
+    void addFootprint(s.device.storage, {
+      tao_id: asText(goods.tao_id) || state.goods_id,
+      goods_title: asText(goods.goods_title),
+      goods_pic: asText(goods.goods_pic),
+      at: Date.now(),
+    }).catch(() => undefined);
     if (orderWaiting) {
       orderWaiting = false;
       order();
@@ -232,6 +246,9 @@ export function useDetail(): Detail {
     openStores: () => state.loaded && void s.nav.push(storesUrl(state.detailInfo)),
     order,
     coupon: () => state.loaded && channel.openInTaobao(asText(state.detailInfo.coupon_click_url)),
+    collect,
+    toggleCollect: () =>
+      state.loaded && void collect.toggle(asText(state.detailInfo.tao_id) || state.goods_id),
     share: () =>
       state.loaded &&
       channel.guarded(() => void s.nav.push(`/pages/shop/shareshop?id=${asText(state.detailInfo.tao_id)}`)),
