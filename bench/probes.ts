@@ -510,3 +510,51 @@ export async function watchDetailFrames(args: { ms: number; pxPerMs: number }): 
   out.worstFrames = inside.sort((a, b) => b.durationMs - a.durationMs).slice(0, 5);
   return out;
 }
+
+export interface ChartOutcome {
+  /** from the first frame the chart's section showed in the viewport until its canvas was there */
+  drawnAfterMs: number;
+  /** scrolled from the detail's top until the section showed */
+  scrolledPx: number;
+  /** whether it was drawn at all */
+  drawn: boolean;
+}
+
+/** Scrolls the goods detail on top down at `pxPerMs` until its price chart is in view and drawn. */
+export async function watchPriceChart(args: { pxPerMs: number; timeoutMs: number }): Promise<ChartOutcome> {
+  const detail = [...document.querySelectorAll('.lm-page .detail')].find(
+    (el) => getComputedStyle(el.closest('.lm-page') ?? el).display !== 'none',
+  );
+  const scroller = detail?.closest('.lm-body') as HTMLElement | null | undefined;
+  const section = detail?.querySelector('.price') as HTMLElement | null | undefined;
+  const plot = section?.querySelector('.price__plot');
+  const out: ChartOutcome = { drawnAfterMs: -1, scrolledPx: 0, drawn: false };
+  if (!scroller || !section || !plot) return out;
+  const startTop = scroller.scrollTop;
+  let seenAt = -1;
+  let drawnAt = plot.querySelector('canvas') ? performance.now() : -1;
+  const watch = new MutationObserver(() => {
+    if (drawnAt < 0 && plot.querySelector('canvas')) drawnAt = performance.now();
+  });
+  watch.observe(plot, { childList: true, subtree: true });
+  const start = performance.now();
+  await new Promise<void>((done) => {
+    let last = start;
+    const step = (now: number) => {
+      if (seenAt < 0) {
+        if (section.getBoundingClientRect().top < innerHeight) {
+          seenAt = now;
+          out.scrolledPx = scroller.scrollTop - startTop;
+        } else scroller.scrollTop += args.pxPerMs * (now - last);
+      }
+      last = now;
+      if ((seenAt >= 0 && drawnAt >= 0) || now - start > args.timeoutMs) return done();
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+  watch.disconnect();
+  out.drawn = drawnAt >= 0;
+  if (out.drawn && seenAt >= 0) out.drawnAfterMs = Math.max(0, drawnAt - seenAt);
+  return out;
+}

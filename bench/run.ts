@@ -17,8 +17,10 @@ import {
   shiftRecorder,
   shiftSum,
   watchDetailFrames,
+  watchPriceChart,
   whenShown,
   type CardMark,
+  type ChartOutcome,
   type FrameOutcome,
   type LoadOutcome,
   type ScrollOutcome,
@@ -78,6 +80,7 @@ const TARGET = {
   jsKb: 90,
   frameMs: 50,
   tapMs: 100,
+  chartMs: 100,
 };
 
 // Nothing but the service's own address is reachable from the browser.
@@ -444,6 +447,21 @@ async function detailRun(browser: Browser, bench: BenchService): Promise<DetailO
   }
 }
 
+/** The goods detail under mobile throttling, scrolled down as a reader would: its price chart drawn once in view. */
+async function chartRun(browser: Browser, bench: BenchService, index: number): Promise<ChartOutcome> {
+  const ctx = await newContext(browser);
+  try {
+    const { page } = await visit(ctx, bench.origin, FEED_READY, { net: PROFILES[0], disableCache: false });
+    await page.waitForTimeout(IDLE_MS * 2);
+    await tapCard(page, index);
+    await page.locator(DETAIL_LOADED).waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(500);
+    return await page.evaluate(watchPriceChart, { pxPerMs: DETAIL_SCROLL_PX_PER_MS, timeoutMs: 15_000 });
+  } finally {
+    await ctx.close();
+  }
+}
+
 interface Row {
   measure: string;
   value: string;
@@ -627,6 +645,28 @@ async function laterRows(
     );
   } catch (err) {
     rows.push(failedRow('goods detail, mobile throttling: longest frame', `<= ${TARGET.frameMs} ms`, err));
+  }
+
+  try {
+    const charts: ChartOutcome[] = [];
+    for (let i = 0; i < RUNS; i++) charts.push(await chartRun(browser, bench, i % 4));
+    results.priceChart = charts;
+    const drawn = charts.filter((c) => c.drawn && c.drawnAfterMs >= 0);
+    const worst = drawn.length ? Math.max(...drawn.map((c) => c.drawnAfterMs)) : NaN;
+    rows.push({
+      measure: `goods detail, mobile throttling: price chart drawn after coming into view (worst of ${charts.length})`,
+      value:
+        drawn.length === charts.length
+          ? `${ms(worst)} (median ${ms(median(drawn.map((c) => c.drawnAfterMs)))})`
+          : `${charts.length - drawn.length} not drawn`,
+      target: `<= ${TARGET.chartMs} ms`,
+      ratio: `${(worst / TARGET.chartMs).toFixed(2)}x`,
+      verdict: verdict(drawn.length === charts.length && worst <= TARGET.chartMs),
+    });
+  } catch (err) {
+    rows.push(
+      failedRow('goods detail: price chart drawn after coming into view', `<= ${TARGET.chartMs} ms`, err),
+    );
   }
 
   try {
