@@ -82,7 +82,7 @@ export function seed(db: Database.Database, opts: SeedOptions): void {
     seedMoments(db, now);
     seedMemberCentre(db, createRng(SEED + 2), now);
     seedMoney(db, createRng(SEED + 3), now, goods);
-    seedPriceHistory(db, createRng(SEED + 4), now, goods);
+    seedPriceHistory(db, createRng(SEED + 5), now, [...goods, ...nineNine]);
   })();
 }
 

@@ -61,9 +61,9 @@ describe('app lifecycle', () => {
 
   it.each([
     [{ extras: { goods_id: '600012345678' } }, '/pages/shop/shopdetail?goods_id=600012345678'],
-    [{ extras: { goods_id: '../x' } }, '/pages/public/message'],
-    [{ extras: { goods_id: 12 } }, '/pages/public/message'],
-    [{ title: '积分到账' }, '/pages/public/message'],
+    [{ extras: { goods_id: '../x' } }, pushedMessagePage({}, true)],
+    [{ extras: { goods_id: 12 } }, pushedMessagePage({}, true)],
+    [{ title: '积分到账', category: '2' }, pushedMessagePage({ category: '2' }, true)],
   ])('opening %j pushes %s', (n, url) => {
     const t = setup(true);
     t.hooks.onLaunch();
