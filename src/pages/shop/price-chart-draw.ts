@@ -1,6 +1,6 @@
 // Loaded only once a goods' price chart comes near the screen: uPlot stays out of the detail's first code.
+// its few layout rules live in the chart's own styles: a stylesheet arriving mid-scroll restyles the page
 import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
 import type { TrendSeries } from './price-trend';
 
 export const LINE_COLOUR = '#d91e25';
