@@ -10,6 +10,7 @@ const NOT_SHOWN = new Set([
   'transfers',
   'addresses',
   'messages',
+  'favourites',
   'sms_codes',
   'taobao_links',
   'posters',
