@@ -39,15 +39,12 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
         }>;
       };
     };
-    const result = await w.axe.run(
-      { exclude: [['.lm-page[hidden]'], ['[aria-hidden="true"]']] },
-      { resultTypes: ['violations'] },
-    );
+    const result = await w.axe.run(document, { resultTypes: ['violations'] });
     return result.violations.map((v) => ({
       id: v.id,
       impact: v.impact,
       help: v.help,
-      targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+      targets: v.nodes.slice(0, 8).map((n) => n.target.join(' ')),
     }));
   });
 }

@@ -30,7 +30,7 @@ export const windowDefaults = {
 
 export const tabBar = {
   color: '#444444',
-  selectedColor: '#ff3337',
+  selectedColor: '#e0001b',
   backgroundColor: '#ffffff',
   borderColor: 'rgba(0,0,0,0.4)',
   height: 50,
@@ -64,7 +64,7 @@ export function isQuit(pageId: string): boolean {
 }
 
 const SPLIT = '#dcdcdc';
-const PINK = '#FC3F78';
+const PINK = '#D6245E';
 
 // A page has a screen once its file exists: pages/<id>.vue; a panel once pages/<folder of its page>/<id>.vue does.
 // Named one by one so that the pieces of a page travel with it rather than as files of their own.

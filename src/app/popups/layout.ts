@@ -21,8 +21,8 @@ export interface Measures {
 const scaleOf = (ms: Measures) => Math.min(2, Math.max(1, ms.textScale?.() ?? 1));
 
 export const WHITE = '#ffffff';
-const RED = '#ff3337';
-const BLUE = '#58afff';
+const RED = '#e0001b';
+const BLUE = '#1b6fc9';
 export const LOOK_LABEL = '点击查看详情';
 const CLOSE_PIC = '/static/shop/btn_tanchuang_gb_bg.png';
 const LOOK_PIC = '/static/public/btn_look.png';
@@ -193,7 +193,7 @@ export function shopLayout(screenWidth: number, g: PopupGoods, ms: Measures): Sh
           rect: rect(9.14 * u + p, oldLeft, oldW + 2, 0.49 * u),
           text: oldText,
           size: 0.36 * u,
-          color: '#a1a1a1',
+          color: '#767676',
           silent: true,
         },
         { kind: 'speech', text: goodsPriceSentence(g, false) },

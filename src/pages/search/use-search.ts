@@ -30,7 +30,7 @@ export interface SearchState {
 export const EMPTY_KEYWORD = '请输入关键字';
 
 /** the results' pull-down refresh, on from the first search */
-export const RESULTS_REFRESH = { style: 'circle', color: '#FC3F78', offset: 80 } as const;
+export const RESULTS_REFRESH = { style: 'circle', color: '#D6245E', offset: 80 } as const;
 
 export function useSearch(
   page: Pick<PageApi, 'scrollTo' | 'stopPullDownRefresh' | 'enablePullDownRefresh' | 'keepInAddress'>,

@@ -55,10 +55,10 @@ export async function drawPoster(src: string, inviteCode: string, address: strin
   g.fillStyle = '#666666';
   g.font = `24px ${font}`;
   g.fillText('我的邀请码', x + 28, y + 60);
-  g.fillStyle = '#ff3337';
+  g.fillStyle = '#e0001b';
   g.font = `bold 52px ${font}`;
   g.fillText(inviteCode, x + 28, y + 124);
-  g.fillStyle = '#999999';
+  g.fillStyle = '#767676';
   g.font = `20px ${font}`;
   g.fillText('长按识别二维码，注册领积分', x + 28, y + 170);
 
