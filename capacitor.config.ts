@@ -49,6 +49,8 @@ export default {
   appId: 'com.lumaro.app',
   appName: 'Lumaro',
   webDir: 'dist',
+  // pinch zoom in the web view, for those who need the page larger than its text
+  zoomEnabled: true,
   android: { allowMixedContent: false },
   plugins: {
     SplashScreen: { launchAutoHide: false },
