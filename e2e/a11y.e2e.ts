@@ -70,7 +70,42 @@ const signedOut: Route[] = [
       await top(page).locator('.snap-row').first().waitFor();
     },
   },
+  {
+    name: 'stores of a shop',
+    open: async (page) => {
+      await page.locator('.rec__list .row-card').first().click();
+      await top(page).locator('.store__all').click();
+      await page.locator('.lm-page[data-page="pages/shop/stores"]').waitFor();
+      await page.waitForLoadState('networkidle');
+    },
+  },
 ];
+
+/** scrolls the page on top to the end of its list, letting each further page of it arrive */
+async function scrollToEnd(page: Page): Promise<void> {
+  for (let i = 0; i < 6; i++) {
+    const grew = await top(page).evaluate((root) => {
+      const boxes = [root, ...root.querySelectorAll<HTMLElement>('*')].filter(
+        (e) => e.scrollHeight > e.clientHeight + 4 && /(auto|scroll)/.test(getComputedStyle(e).overflowY),
+      );
+      const before = boxes.map((b) => b.scrollHeight).join();
+      for (const b of boxes) b.scrollTop = b.scrollHeight;
+      window.scrollTo(0, document.documentElement.scrollHeight);
+      return before;
+    });
+    await page.waitForTimeout(300);
+    await page.waitForLoadState('networkidle');
+    const now = await top(page).evaluate((root) =>
+      [root, ...root.querySelectorAll<HTMLElement>('*')]
+        .filter(
+          (e) => e.scrollHeight > e.clientHeight + 4 && /(auto|scroll)/.test(getComputedStyle(e).overflowY),
+        )
+        .map((b) => b.scrollHeight)
+        .join(),
+    );
+    if (now === grew) break;
+  }
+}
 
 async function blocking(page: Page): Promise<string[]> {
   await page.waitForTimeout(400);
@@ -88,10 +123,21 @@ describe('accessibility of every screen', () => {
     await j?.close();
   });
 
-  it.each(signedOut)('signed out: $name has no serious finding', async (route) => {
+  it.each(signedOut)('signed out: $name has no serious finding, also scrolled to its end', async (route) => {
     await home(j.page, j.origin);
     await route.open(j.page);
     expect(await blocking(j.page)).toEqual([]);
+    await scrollToEnd(j.page);
+    expect(await blocking(j.page)).toEqual([]);
+  });
+
+  it('search results opened by their address have no serious finding', async () => {
+    const { page } = j;
+    await page.goto(`${j.origin}/#/pages/search/search?keyvalue=${encodeURIComponent('连衣裙')}`);
+    await top(page).locator('.shop-two').first().waitFor();
+    expect(await blocking(page)).toEqual([]);
+    await scrollToEnd(page);
+    expect(await blocking(page)).toEqual([]);
   });
 
   it('a card speaks its price as one sentence; the bell and the tabs have names and states', async () => {
@@ -157,6 +203,8 @@ const memberScreens: [level: string, phone: string, ids: string[]][] = [
     '3',
     '13800000003',
     [
+      'pages/mine/mine',
+      'pages/index/index',
       'pages/mine/earn/agent-earn',
       'pages/mine/bandraw/bandraw',
       'pages/mine/bandraw/draw-record',
@@ -202,9 +250,12 @@ describe.each(memberScreens)('accessibility of the screens of a level %s member'
     await j?.close();
   });
 
-  it.each(ids)('%s has no serious finding', async (id) => {
+  it.each(ids)('%s has no serious finding, also scrolled to its end', async (id) => {
     await openAddress(j, byAddress(id), id);
-    expect(await blocking(j.context.pages().at(-1) ?? j.page)).toEqual([]);
+    const page = j.context.pages().at(-1) ?? j.page;
+    expect(await blocking(page)).toEqual([]);
+    await scrollToEnd(page);
+    expect(await blocking(page)).toEqual([]);
   });
 
   it('the share goods page and a message category have no serious finding', async () => {
