@@ -192,7 +192,7 @@ const rows: Row[] = [
       refresh: true,
       reachBottomDistance: 100,
       transparentBar: true,
-      floatingBack: { glyph: '\ue606', color: '#ff6600', size: 54 },
+      floatingBack: { glyph: '\ue606', color: '#c84f00', size: 54 },
     },
     [relationPanel('relation')],
   ],
