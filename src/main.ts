@@ -10,6 +10,7 @@ import type { Shell } from './app/popups';
 import { entryPage, entryPrefetch, pages, statusBar, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
+import { closeTopModal } from './common/modal';
 import { useAppState } from './common/app-state';
 import { buildRequest } from './common/call';
 import { isServiceName } from './common/catalogue';
@@ -87,6 +88,7 @@ async function start(): Promise<void> {
       .then(fn)
       .catch(() => undefined);
   host.interceptBack(() => loadedShell?.popups.back() ?? false);
+  host.interceptBack(closeTopModal);
   const events = createEventChannel();
   watchLostSession({ events, nav: host, msg: common.msg, topPage: () => host.top?.id ?? null });
   installAppServices({

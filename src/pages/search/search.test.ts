@@ -208,7 +208,7 @@ describe('search page', () => {
     await searchFor(page, '雨伞');
     expect([page.ctx.refreshEnabled, page.ctx.refreshStyle]).toEqual([
       true,
-      { style: 'circle', color: '#FC3F78', offset: 80 },
+      { style: 'circle', color: '#D6245E', offset: 80 },
     ]);
     server.always('Index.SearchResult', { code: 1, data: rows(10) });
     await page.reachBottom();

@@ -1,3 +1,4 @@
+import { openModal } from '@/common/modal';
 import { textScale } from '../device/text-scale';
 import { FONT_FAMILY, LINE_HEIGHT, createTextMeasure, createTextWidth } from './measure';
 import type { DrawOp, Overlay, OverlayView, Rect, TextMeasure, TextWidth, ViewOptions } from './types';
@@ -150,6 +151,12 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
       for (const fn of escapes) fn();
     });
     let visible = false;
+    // a dialog's layer keeps the app behind it inert while it has the focus
+    let release: (() => void) | null = null;
+    const unblock = () => {
+      release?.();
+      release = null;
+    };
     // focus goes back where it was when the view took it
     let returnFocus: HTMLElement | null = null;
     const giveBack = () => {
@@ -171,11 +178,13 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
         el.style.display = 'block';
       },
       hide() {
+        unblock();
         giveBack();
         visible = false;
         el.style.display = 'none';
       },
       close() {
+        unblock();
         giveBack();
         visible = false;
         el.remove();
@@ -187,6 +196,7 @@ export function createDomOverlay(opts: DomOverlayOptions = {}): Overlay {
       focus() {
         const active = document.activeElement;
         if (active instanceof HTMLElement && !el.contains(active)) returnFocus = active;
+        if (o.dialogLabel && !release) release = openModal(layerOf(), { initial: () => el });
         el.focus({ preventScroll: true });
       },
       onEscape(fn) {
