@@ -91,7 +91,10 @@ describe('moments journey', () => {
     await page.waitForTimeout(400);
     await j.shot('moments-preview');
     await page.keyboard.press('Escape');
+    await page.locator('.van-image-preview').waitFor({ state: 'detached' });
+    await top(page).locator('.moment__pics--many button').first().click();
     await page.locator('.van-image-preview__close-icon').click();
+    await page.locator('.van-image-preview').waitFor({ state: 'detached' });
 
     await top(page).locator('.moment__share').first().click();
     const signInStart = async () =>

@@ -1,6 +1,6 @@
 // A dialog over the app: the focus moves into it, everything else is inert while it is open, Escape (and the
 // system Back, through closeTopModal) closes it when it may be closed, and the focus goes back to its opener.
-import { onBeforeUnmount, watch } from 'vue';
+import { onBeforeUnmount, onMounted, ref, watch } from 'vue';
 
 export interface ModalOptions {
   /** closes the dialog; without it Escape and Back leave it open (a forced choice) */
@@ -12,7 +12,7 @@ export interface ModalOptions {
 interface Open {
   el: HTMLElement;
   opts: ModalOptions;
-  made: HTMLElement[];
+  undo: () => void;
   opener: HTMLElement | null;
 }
 
@@ -28,22 +28,32 @@ function visible(el: HTMLElement): boolean {
   return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
 }
 
-/** makes everything but `el` (and what is already open above the app) inert; returns what it changed */
-function isolate(el: HTMLElement): HTMLElement[] {
+/** makes everything but `el` (and what is already open above the app) inert; returns how to undo it */
+function isolate(el: HTMLElement): () => void {
   const made: HTMLElement[] = [];
+  const untabbed: HTMLElement[] = [];
   for (let node: HTMLElement | null = el; node && node !== document.body; node = node.parentElement) {
     const parent: HTMLElement | null = node.parentElement;
     if (!parent) break;
     for (const sib of parent.children) {
       if (sib === node || !(sib instanceof HTMLElement) || sib.inert) continue;
       if (sib instanceof HTMLScriptElement || sib instanceof HTMLStyleElement) continue;
-      // a dimmed background still closes on a tap, a notice is still read
-      if (sib.matches(KEEP)) continue;
+      // a dimmed background still closes on a tap (but is no stop of the keyboard), a notice is still read
+      if (sib.matches(KEEP)) {
+        if (sib.tabIndex >= 0 && sib.hasAttribute('tabindex')) {
+          sib.tabIndex = -1;
+          untabbed.push(sib);
+        }
+        continue;
+      }
       sib.inert = true;
       made.push(sib);
     }
   }
-  return made;
+  return () => {
+    for (const m of made) m.inert = false;
+    for (const m of untabbed) m.tabIndex = 0;
+  };
 }
 
 function onKey(e: KeyboardEvent): void {
@@ -61,15 +71,15 @@ export function openModal(el: HTMLElement, opts: ModalOptions = {}): () => void 
   const entry: Open = {
     el,
     opts,
-    made: isolate(el),
+    undo: isolate(el),
     opener: active instanceof HTMLElement && active !== document.body ? active : null,
   };
   if (!stack.length) document.addEventListener('keydown', onKey, true);
   stack.push(entry);
   if (!el.contains(document.activeElement)) {
     const first = opts.initial?.() ?? [...el.querySelectorAll<HTMLElement>(CONTROLS)].find(visible) ?? null;
-    if (first) first.focus({ preventScroll: true });
-    else {
+    first?.focus({ preventScroll: true });
+    if (!el.contains(document.activeElement)) {
       if (!el.hasAttribute('tabindex')) el.tabIndex = -1;
       el.focus({ preventScroll: true });
     }
@@ -81,7 +91,7 @@ export function openModal(el: HTMLElement, opts: ModalOptions = {}): () => void 
     const i = stack.indexOf(entry);
     if (i >= 0) stack.splice(i, 1);
     if (!stack.length) document.removeEventListener('keydown', onKey, true);
-    for (const m of entry.made) m.inert = false;
+    entry.undo();
     const back = entry.opener;
     const now = document.activeElement;
     const lost = !now || now === document.body || el.contains(now);
@@ -104,8 +114,11 @@ export function useModal(
   opts: ModalOptions = {},
 ): void {
   let release: (() => void) | null = null;
+  // the element is looked up once the component is in the document, and again as `open()` changes
+  const mounted = ref(false);
+  onMounted(() => (mounted.value = true));
   const stop = watch(
-    () => (open() ? el() : null),
+    () => (mounted.value && open() ? el() : null),
     (target) => {
       release?.();
       release = target ? openModal(target, opts) : null;
