@@ -7,14 +7,16 @@ const MAX = 3;
 
 const clamp = (v: number) => (Number.isFinite(v) && v > 0 ? Math.min(MAX, Math.max(MIN, v)) : 1);
 
-/** The user's text size over the default: the browser's font size, Dynamic Type on iOS. */
+/** The user's text size over the default: the browser's font size, the system's text size on the phones. */
 async function readScale(): Promise<number> {
   const p = Capacitor.getPlatform();
-  // Android's web view applies the system font scale to every text by itself
-  if (p === 'android') return 1;
-  if (p === 'ios') {
+  if (p === 'android' || p === 'ios') {
     const { TextZoom } = await import('@capacitor/text-zoom');
-    return clamp((await TextZoom.getPreferred()).value);
+    const preferred = clamp((await TextZoom.getPreferred()).value);
+    // Android's web view would scale the texts by itself as well, but not the blocks drawn around them: the
+    // one scale read here grows both, as on iOS
+    if (p === 'android') await TextZoom.set({ value: 1 });
+    return preferred;
   }
   const root = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
   return clamp(root / 16);
