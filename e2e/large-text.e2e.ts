@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appTookOver, startJourney, type Journey } from './harness';
+import { join } from 'node:path';
+import { appTookOver, OUT_DIR, PHONE, startJourney, type Journey } from './harness';
 import { signInThroughScreens, topPage as top } from './sign-in-screens';
 
 /**
@@ -177,6 +178,22 @@ describe('at 200 % text', () => {
     await page.waitForTimeout(400);
     await j.shot(`text-200-${screen.name}`);
     expect(await textFaults(page)).toEqual([]);
+  });
+
+  it('the first-run guide', async () => {
+    const context = await j.browser.newContext(PHONE);
+    await context.addInitScript(() => {
+      document.addEventListener('readystatechange', () => {
+        document.documentElement.style.fontSize = '32px';
+      });
+    });
+    const page = await context.newPage();
+    await page.goto(j.origin);
+    await page.locator('.guide__btn--agree').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(OUT_DIR, 'text-200-guide.png') });
+    expect(await textFaults(page)).toEqual([]);
+    await context.close();
   });
 
   it('the member home and the settings, signed in', async () => {

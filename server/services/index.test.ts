@@ -98,9 +98,20 @@ describe('Index.Main', () => {
     const d = (await client.call<Record<string, unknown>>('Index.Main', '{"uid":"","page":"1"}')).data!;
     const list = (k: string) => d[k] as GoodsItem[];
     expect(list('hot_goods')).toHaveLength(10);
-    expect(d.banner).toEqual([1, 2, 3, 4].map((n) => ({ adv_image: `${ORIGIN}/img/banner/${n}.svg?v=1` })));
+    expect(d.banner).toEqual(
+      [1, 2, 3, 4].map((n) => ({
+        adv_image: `${ORIGIN}/img/banner/${n}.svg?v=1`,
+        adv_text: expect.any(String),
+      })),
+    );
+    // the words the first banner's picture shows
+    expect((d.banner as { adv_text: string }[])[0].adv_text).toBe('全场券后低至9.9元，每日精选 · 领券立减');
     expect((d.activity as unknown[]).length).toBeGreaterThanOrEqual(3);
-    expect(d.activity).toContainEqual({ id: '1', activity_banner_qiniu: `${ORIGIN}/img/activity/1.svg?v=1` });
+    expect(d.activity).toContainEqual({
+      id: '1',
+      activity_banner_qiniu: `${ORIGIN}/img/activity/1.svg?v=1`,
+      activity_text: '夏日清凉节，清凉好物 低至5折',
+    });
     expect(list('one_yuan_goods').length).toBeGreaterThanOrEqual(4);
     expect(list('one_yuan_goods').every((g) => cents(g.end_price) <= 100)).toBe(true);
     expect(list('live_goods').length).toBeGreaterThanOrEqual(2);

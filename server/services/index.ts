@@ -45,10 +45,15 @@ export const indexServices: ServiceTable = {
       const { goods, home } = repos;
       return ok({
         hot_goods: goods.hotPage(pageOf(page), PAGE_SIZE).map((g) => goodsItem(g, origin)),
-        banner: home.banners().map((b) => ({ adv_image: pictureAddress(origin, `/img/banner/${b.id}.svg`) })),
+        // what each picture says in its text, for those who cannot see it
+        banner: home.banners().map((b) => ({
+          adv_image: pictureAddress(origin, `/img/banner/${b.id}.svg`),
+          adv_text: `${b.title}，${b.subtitle}`,
+        })),
         activity: home.homeActivities().map((a) => ({
           id: String(a.id),
           activity_banner_qiniu: pictureAddress(origin, `/img/activity/${a.id}.svg`),
+          activity_text: `${a.title}，${a.slogan}`,
         })),
         one_yuan_goods: goods
           .activityPage(ONE_YUAN_ACTIVITY, { ...sortOf(), page: 1, size: 6 })

@@ -31,8 +31,9 @@ export interface TimeSlot {
 /** The opened data of `Index.Main`. */
 export interface MainData {
   hot_goods?: GoodsItem[];
-  banner?: { adv_image?: string }[];
-  activity?: { id?: number | string; activity_banner_qiniu?: string }[];
+  /** `adv_text`, `activity_text`: the words the picture shows */
+  banner?: { adv_image?: string; adv_text?: string }[];
+  activity?: { id?: number | string; activity_banner_qiniu?: string; activity_text?: string }[];
   one_yuan_goods?: GoodsItem[];
   live_goods?: GoodsItem[];
   time_goods?: GoodsItem[];
