@@ -110,9 +110,17 @@ async function scrollToEnd(page: Page): Promise<void> {
 async function blocking(page: Page): Promise<string[]> {
   await page.waitForTimeout(400);
   return (await axeFindings(page))
-    .filter(isBlocking)
+    .filter((f) => isBlocking(f) || f.id === 'empty-heading')
     .map((f) => `${f.id} (${f.impact}): ${f.targets.join(', ')}`);
 }
+
+/** the headings of the page on top, as a screen reader lists them */
+const headings = (page: Page) =>
+  top(page)
+    .locator('h1:visible, h2:visible, [role="heading"]:visible, .lm-sr:is(h1, h2)')
+    .evaluateAll((hs) =>
+      hs.map((h) => `${h.getAttribute('aria-level') ?? h.tagName.slice(1)} ${(h.textContent ?? '').trim()}`),
+    );
 
 describe('accessibility of every screen', () => {
   let j: Journey;
@@ -151,6 +159,17 @@ describe('accessibility of every screen', () => {
     const tabs = page.getByRole('tab');
     await expect(tabs.first().getAttribute('aria-selected')).resolves.toBe('true');
     await expect(page.locator('.lm-tabbar [aria-current="page"]').textContent()).resolves.toContain('首页');
+  });
+
+  it('the home and a goods detail open with a heading of the first level and name their blocks', async () => {
+    const { page } = j;
+    await home(page, j.origin);
+    const onHome = await headings(page);
+    expect(onHome[0]).toBe('1 首页');
+    expect(onHome).toEqual(expect.arrayContaining(['2 爆款验货·直播带货', '2 整点抢购']));
+    await page.locator('.rec__list .row-card').first().click();
+    await top(page).locator('.info__prices').waitFor();
+    expect((await headings(page))[0]).toMatch(/^1 \S/);
   });
 
   it('a pushed page takes the focus and Back gives it back to the card', async () => {
