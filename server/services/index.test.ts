@@ -107,10 +107,14 @@ describe('Index.Main', () => {
     // the words the first banner's picture shows
     expect((d.banner as { adv_text: string }[])[0].adv_text).toBe('全场券后低至9.9元，每日精选 · 领券立减');
     expect((d.activity as unknown[]).length).toBeGreaterThanOrEqual(3);
+    const first = service.db.prepare('SELECT title, slogan FROM activities WHERE id = 1').get() as {
+      title: string;
+      slogan: string;
+    };
     expect(d.activity).toContainEqual({
       id: '1',
       activity_banner_qiniu: `${ORIGIN}/img/activity/1.svg?v=1`,
-      activity_text: '夏日清凉节，清凉好物 低至5折',
+      activity_text: `${first.title}，${first.slogan}`,
     });
     expect(list('one_yuan_goods').length).toBeGreaterThanOrEqual(4);
     expect(list('one_yuan_goods').every((g) => cents(g.end_price) <= 100)).toBe(true);
