@@ -22,7 +22,7 @@ const CONTROLS =
   'button:not([disabled]), [href], input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
 
-const KEEP = '.van-overlay, .van-toast, [data-modal-keep]';
+const KEEP = '.van-overlay, .van-toast, [data-panel-mask], [data-modal-keep]';
 
 function visible(el: HTMLElement): boolean {
   return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
