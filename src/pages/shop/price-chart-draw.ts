@@ -1,13 +1,11 @@
 // Loaded only once a goods' price chart comes near the screen: uPlot stays out of the detail's first code.
 // its few layout rules live in the chart's own styles: a stylesheet arriving mid-scroll restyles the page
 import uPlot from 'uplot';
+import { dayAxes, quietChart } from '@/components/day-chart';
 import type { TrendSeries } from './price-trend';
 
 export const LINE_COLOUR = '#d91e25';
 export const LOW_COLOUR = '#1a7f37';
-const AXIS_COLOUR = '#595959';
-const GRID_COLOUR = '#eeeeee';
-const FONT = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
 export interface DrawnTrend {
   update(series: TrendSeries): void;
@@ -26,7 +24,6 @@ function daySplits(n: number, scale: number): number[] {
 }
 
 function options(s: TrendSeries, width: number, scale: number): uPlot.Options {
-  const font = `${Math.round(11 * scale)}px ${FONT}`;
   const step = uPlot.paths.stepped!({ align: 1 });
   const marker = (colour: string) => ({
     stroke: colour,
@@ -37,9 +34,7 @@ function options(s: TrendSeries, width: number, scale: number): uPlot.Options {
   return {
     width,
     height: height(scale),
-    legend: { show: false },
-    cursor: { show: false },
-    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    ...quietChart,
     padding: [10, Math.round(16 * scale), 0, 0],
     scales: {
       x: { time: false, range: () => [0, Math.max(1, s.x.length - 1)] },
@@ -50,27 +45,7 @@ function options(s: TrendSeries, width: number, scale: number): uPlot.Options {
         },
       },
     },
-    axes: [
-      {
-        stroke: AXIS_COLOUR,
-        font,
-        size: Math.round(22 * scale),
-        gap: 4,
-        grid: { show: false },
-        ticks: { show: false },
-        splits: () => daySplits(s.x.length, scale),
-        values: (_u, splits) => splits.map((i) => s.labels[i] ?? ''),
-      },
-      {
-        stroke: AXIS_COLOUR,
-        font,
-        size: Math.round(44 * scale),
-        gap: 4,
-        grid: { stroke: GRID_COLOUR, width: 1 },
-        ticks: { show: false },
-        values: (_u, splits) => splits.map((v) => (Number.isInteger(v) ? String(v) : v.toFixed(1))),
-      },
-    ],
+    axes: dayAxes(s.labels, () => daySplits(s.x.length, scale), scale, 44),
     series: [
       {},
       { stroke: LINE_COLOUR, width: 2, paths: step, points: { show: false } },

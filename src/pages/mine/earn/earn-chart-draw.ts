@@ -1,13 +1,11 @@
 // Loaded only by the earnings pages, when their chart has data: uPlot stays out of every other page's code.
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
+import { dayAxes, quietChart } from '@/components/day-chart';
 import type { ChartSeries } from './earn-chart';
 
 export const SETTLED_COLOUR = '#d91e25';
 export const PENDING_FILL = '#ffc9cb';
-const AXIS_COLOUR = '#595959';
-const GRID_COLOUR = '#eeeeee';
-const FONT = 'system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
 export interface DrawnChart {
   update(series: ChartSeries): void;
@@ -28,41 +26,18 @@ function daySplits(n: number, scale: number): number[] {
 }
 
 function options(series: ChartSeries, width: number, scale: number): uPlot.Options {
-  const font = `${Math.round(11 * scale)}px ${FONT}`;
   const bars = uPlot.paths.bars!({ size: [0.72, 16], radius: 0.15 });
   return {
     width,
     height: height(scale),
-    legend: { show: false },
-    cursor: { show: false },
-    select: { show: false, left: 0, top: 0, width: 0, height: 0 },
+    ...quietChart,
     // room for the last day's name under the right edge
     padding: [8, Math.round(14 * scale), 0, 0],
     scales: {
       x: { time: false, range: () => [-0.6, series.x.length - 0.4] },
       y: { range: (_u, _min, max) => [0, max > 0 ? max * 1.15 : 1] },
     },
-    axes: [
-      {
-        stroke: AXIS_COLOUR,
-        font,
-        size: Math.round(22 * scale),
-        gap: 4,
-        grid: { show: false },
-        ticks: { show: false },
-        splits: () => daySplits(series.x.length, scale),
-        values: (_u, splits) => splits.map((i) => series.labels[i] ?? ''),
-      },
-      {
-        stroke: AXIS_COLOUR,
-        font,
-        size: Math.round(34 * scale),
-        gap: 4,
-        grid: { stroke: GRID_COLOUR, width: 1 },
-        ticks: { show: false },
-        values: (_u, splits) => splits.map((v) => (Number.isInteger(v) ? String(v) : v.toFixed(1))),
-      },
-    ],
+    axes: dayAxes(series.labels, () => daySplits(series.x.length, scale), scale, 34),
     series: [
       {},
       // settled and pending together, behind; the settled part drawn over it: a stacked bar a day
