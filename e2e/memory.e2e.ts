@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { axeFindings, isBlocking } from './axe';
-import { startJourney, type Journey } from './harness';
+import { appTookOver, startJourney, type Journey } from './harness';
 import { acceptGuideIfShown, signInThroughScreens, topPage } from './sign-in-screens';
 
 let j: Journey | undefined;
@@ -134,6 +134,7 @@ describe('goods memory journeys', () => {
     j = await startJourney();
     const page = j.page;
     await page.locator('.lm-tabbar').waitFor();
+    await appTookOver(page);
     await acceptGuideIfShown(page);
     const goods = j.service.db.prepare('SELECT tao_id, title FROM goods ORDER BY id LIMIT 1').get() as {
       tao_id: number;
@@ -141,7 +142,7 @@ describe('goods memory journeys', () => {
     };
     await page.goto(`${j.origin}/#/pages/shop/shopdetail?goods_id=${goods.tao_id}`);
     await topPage(page).locator('.detail__order').waitFor();
-    await topPage(page).locator('.detail__title, .detail').first().waitFor();
+    await topPage(page).getByText(goods.title).first().waitFor();
     // the heart asks for a sign-in
     await topPage(page).locator('.detail__collect').click();
     await topPage(page).getByRole('button', { name: '我的足迹' }).click();
