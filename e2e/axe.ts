@@ -12,17 +12,43 @@ export interface AxeFinding {
   targets: string[];
 }
 
+const POP_UPS = '.van-toast, .van-overlay, .van-popup';
+
+/** What the pop-ups look like now: a run during which one of them faded in or out is measured again. */
+function popUpState(page: Page): Promise<string> {
+  return page.evaluate(
+    (sel) =>
+      [...document.querySelectorAll(sel)]
+        .map((el) => {
+          const s = getComputedStyle(el);
+          return `${s.display}/${s.opacity}`;
+        })
+        .join(','),
+    POP_UPS,
+  );
+}
+
 /** Runs axe over what the user sees now: the page on top, the tab bar, pop-ups. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
-  // a pop-up half way through its fade has a contrast it never shows at rest
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.van-toast, .van-overlay, .van-popup')].every((el) => {
-      const s = getComputedStyle(el);
-      return s.display === 'none' || s.opacity === '1' || s.opacity === '0';
-    }),
-  );
   // evaluate is not subject to the page's script policy, an injected tag would be
   await page.evaluate(axeSource);
+  for (let tries = 1; ; tries++) {
+    // a pop-up half way through its fade has a contrast it never shows at rest
+    await page.waitForFunction(
+      (sel) =>
+        [...document.querySelectorAll(sel)].every((el) => {
+          const s = getComputedStyle(el);
+          return s.display === 'none' || s.opacity === '1' || s.opacity === '0';
+        }),
+      POP_UPS,
+    );
+    const before = await popUpState(page);
+    const found = await runAxe(page);
+    if (tries >= 3 || (await popUpState(page)) === before) return found;
+  }
+}
+
+function runAxe(page: Page): Promise<AxeFinding[]> {
   return page.evaluate(async () => {
     const w = window as unknown as {
       axe: {
