@@ -99,7 +99,7 @@ function earlyEntry(): Plugin {
         if (!early) throw new Error('the early entry was not built');
         return html.replace(
           /<script type="module" crossorigin src="\/assets\/index-/,
-          (m) => `<script type="module" crossorigin src="/${early.fileName}"></script>\n    ${m}`,
+          (m) => `<script type="module" async crossorigin src="/${early.fileName}"></script>\n    ${m}`,
         );
       },
     },

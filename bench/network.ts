@@ -20,6 +20,8 @@ export interface Throttle {
   /** null: no throttling */
   net: Profile | null;
   disableCache: boolean;
+  /** URL patterns served as from the phone's own files: no latency, no throughput limit */
+  local?: string[];
 }
 
 export async function throttle(cdp: CDPSession, t: Throttle): Promise<void> {
@@ -27,10 +29,22 @@ export async function throttle(cdp: CDPSession, t: Throttle): Promise<void> {
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: t.disableCache });
   if (!t.net) return;
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.emulateNetworkConditions', {
+  const net = { latency: t.net.latency, downloadThroughput: t.net.down, uploadThroughput: t.net.up };
+  if (!t.local?.length) {
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...net });
+    return;
+  }
+  // the first matching rule wins: the local files first, then everything else over the network
+  await cdp.send('Network.emulateNetworkConditionsByRule', {
     offline: false,
-    latency: t.net.latency,
-    downloadThroughput: t.net.down,
-    uploadThroughput: t.net.up,
+    matchedNetworkConditions: [
+      ...t.local.map((urlPattern) => ({
+        urlPattern,
+        latency: 0,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      })),
+      { urlPattern: '', ...net },
+    ],
   });
 }

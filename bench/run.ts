@@ -73,8 +73,10 @@ const NOT_BUSY = ':not(:has([aria-busy="true"]))';
 const APP_OPENED = `#app ${DETAIL}${NOT_BUSY}, #app .lm-page .live${NOT_BUSY}`;
 
 const TARGET = {
-  coldRatio: 1.3,
-  phoneRatio: 1.2,
+  coldRatio: 1.0,
+  phoneRatio: 1.0,
+  /** a warm start against the floor's cold start */
+  warmRatio: 0.6,
   interactiveRatio: 1.5,
   cls: 0.02,
   jsKb: 90,
@@ -223,7 +225,13 @@ interface ColdRound {
   warm: Visit;
   /** the app's code in the HTTP cache, no stored replies */
   phone: Visit;
-  cls: { cold: number; warm: number; phone: number };
+  /** the floor with its page and code local, its call over the network */
+  floorLocal: Visit;
+  /** the phone's own start: page and code local, no drawn screen, no stored replies */
+  phoneLocal: Visit;
+  /** the same with the replies the last start stored */
+  phoneWarm: Visit;
+  cls: { cold: number; warm: number; phone: number; phoneLocal: number; phoneWarm: number };
 }
 
 /** Waits `SETTLE_MS` after the first price and sums the page's layout shifts so far. */
@@ -239,11 +247,14 @@ async function coldRound(browser: Browser, origin: string, net: Profile): Promis
   const floorCtx = await newContext(browser);
   let floor: Visit;
   let floorPhone: Visit;
+  let floorLocal: Visit;
   try {
     floor = (await visit(floorCtx, `${origin}/floor/`, FLOOR_PRICE, cold)).result;
     const prime = await visit(floorCtx, `${origin}/floor/`, FLOOR_PRICE, { net: null, disableCache: false });
     await prime.page.close();
     floorPhone = (await visit(floorCtx, `${origin}/floor/`, FLOOR_PRICE, cached)).result;
+    const floorFiles = { ...cached, local: [`${origin}/floor/`, `${origin}/floor/assets/*`] };
+    floorLocal = (await visit(floorCtx, `${origin}/floor/`, FLOOR_PRICE, floorFiles)).result;
   } finally {
     await floorCtx.close();
   }
@@ -274,6 +285,19 @@ async function coldRound(browser: Browser, origin: string, net: Profile): Promis
     });
     const phone = await visit(appCtx, origin, APP_PRICE, cached, { phone: true });
     const phoneCls = await settledShifts(phone.page);
+    await phone.page.close();
+    // the phone's own start: its page and code come from its own files, only the calls travel
+    const appFiles = { ...cached, local: [`${origin}/`, `${origin}/assets/*`, `${origin}/favicon.svg`] };
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin,
+      storageTypes: 'local_storage,indexeddb,websql,cookies',
+    });
+    const phoneLocal = await visit(appCtx, origin, APP_PRICE, appFiles, { phone: true });
+    const phoneLocalCls = await settledShifts(phoneLocal.page);
+    await phoneLocal.page.waitForTimeout(800);
+    await phoneLocal.page.close();
+    const phoneWarm = await visit(appCtx, origin, APP_PRICE, appFiles, { phone: true });
+    const phoneWarmCls = await settledShifts(phoneWarm.page);
     return {
       profile: net.id,
       floor,
@@ -283,7 +307,16 @@ async function coldRound(browser: Browser, origin: string, net: Profile): Promis
       appOpenedMs,
       warm: warm.result,
       phone: phone.result,
-      cls: { cold: coldCls, warm: warmCls, phone: phoneCls },
+      floorLocal,
+      phoneLocal: phoneLocal.result,
+      phoneWarm: phoneWarm.result,
+      cls: {
+        cold: coldCls,
+        warm: warmCls,
+        phone: phoneCls,
+        phoneLocal: phoneLocalCls,
+        phoneWarm: phoneWarmCls,
+      },
     };
   } finally {
     await appCtx.close();
@@ -741,6 +774,7 @@ async function main(): Promise<void> {
               `app cold ${ms(r.app.ms)} (JS in by ${ms(r.app.lastJsMs)}, Index.Main ` +
               `${main ? `${ms(main.sentMs)}-${ms(main.answeredMs)}` : 'none'}), detail on a tap ${ms(r.interactiveMs)} (the app's ${ms(r.appOpenedMs)}); ` +
               `warm ${ms(r.warm.ms)}; code present ${ms(r.phone.ms)}; ` +
+              `phone ${ms(r.phoneLocal.ms)} vs floor local ${ms(r.floorLocal.ms)}, phone warm ${ms(r.phoneWarm.ms)}; ` +
               `CLS ${r.cls.cold.toFixed(3)}/${r.cls.warm.toFixed(3)}/${r.cls.phone.toFixed(3)}`,
           );
         } catch (err) {
@@ -804,6 +838,23 @@ async function main(): Promise<void> {
           TARGET.phoneRatio,
         ),
       );
+      const floorLocalMs = at((r) => r.floorLocal.ms);
+      rows.push(
+        ratioRow(
+          `${net.name}: the phone's start: page and code local, no drawn screen, no stored replies`,
+          at((r) => r.phoneLocal.ms),
+          floorLocalMs,
+          TARGET.phoneRatio,
+        ),
+      );
+      rows.push(
+        ratioRow(
+          `${net.name}: the phone's warm start (stored replies) against the floor's cold start`,
+          at((r) => r.phoneWarm.ms),
+          floorMs,
+          TARGET.warmRatio,
+        ),
+      );
       const warmMs = at((r) => r.warm.ms);
       rows.push({
         measure: `${net.name}: warm start (stored replies)`,
@@ -812,10 +863,13 @@ async function main(): Promise<void> {
         ratio: `${(warmMs / floorMs).toFixed(2)}x floor`,
         verdict: '',
       });
-      const cls = Math.max(...rs.flatMap((r) => [r.cls.cold, r.cls.warm, r.cls.phone]));
+      const cls = Math.max(...rs.flatMap((r) => Object.values(r.cls)));
       rows.push({
-        measure: `${net.name}: CLS, worst of cold / warm / phone-like`,
-        value: `${cls.toFixed(3)} (cold ${at((r) => r.cls.cold).toFixed(3)}, warm ${at((r) => r.cls.warm).toFixed(3)}, phone-like ${at((r) => r.cls.phone).toFixed(3)})`,
+        measure: `${net.name}: CLS, worst of cold / warm / phone-like / phone / phone warm`,
+        value:
+          `${cls.toFixed(3)} (cold ${at((r) => r.cls.cold).toFixed(3)}, warm ${at((r) => r.cls.warm).toFixed(3)}, ` +
+          `phone-like ${at((r) => r.cls.phone).toFixed(3)}, phone ${at((r) => r.cls.phoneLocal).toFixed(3)}, ` +
+          `phone warm ${at((r) => r.cls.phoneWarm).toFixed(3)})`,
         target: `<= ${TARGET.cls}`,
         ratio: `${(cls / TARGET.cls).toFixed(2)}x`,
         verdict: verdict(cls <= TARGET.cls),
@@ -835,6 +889,9 @@ async function main(): Promise<void> {
         interactiveMedianMs: at((r) => r.interactiveMs),
         appOpenedMedianMs: at((r) => r.appOpenedMs),
         phoneLikeMedianMs: at((r) => r.phone.ms),
+        floorLocalMedianMs: floorLocalMs,
+        phoneMedianMs: at((r) => r.phoneLocal.ms),
+        phoneWarmMedianMs: at((r) => r.phoneWarm.ms),
         warmMedianMs: warmMs,
         worstCls: cls,
       };
@@ -887,6 +944,11 @@ async function main(): Promise<void> {
   console.log(`bench: ${results.seconds} s; results in ${file}`);
 }
 
+if (process.argv[2] === 'profile') {
+  console.log('bench: building the client');
+  await build({ logLevel: 'warn', ...(process.env.UNMINIFIED ? { build: { minify: false } } : {}) });
+  await import('./profile');
+}
 if (process.argv[2] === 'load') {
   const { loadBench } = await import('./load');
   process.exit((await loadBench()) ? 0 : 1);

@@ -60,7 +60,7 @@ export interface BenchService {
   close(): Promise<void>;
 }
 
-export async function startBenchService(): Promise<BenchService> {
+export async function startBenchService(opts: { drawn?: boolean } = {}): Promise<BenchService> {
   if (!existsSync(join(DIST, 'index.html'))) throw new Error('dist/ is missing: run `vite build` first');
   const floorHtml = await readFile(join(FLOOR_OUT, 'index.html'), 'utf8');
   // as `npm start` draws the pages its first cards open
@@ -103,7 +103,7 @@ export async function startBenchService(): Promise<BenchService> {
   const origin = `http://127.0.0.1:${addr.port}`;
   // a service that has been running: the first screen of its page is drawn already, and so are the pages
   // its first cards open
-  await firstScreenReady(origin, DRAWN_PAGES);
+  if (opts.drawn !== false) await firstScreenReady(origin, DRAWN_PAGES);
   return { service, origin, close: () => service.close() };
 }
 

@@ -13,7 +13,7 @@ import { requestOrigin } from './origin';
 import { clientConfig, type Settings } from './settings';
 
 const CONFIG_META = /<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/;
-const EARLY_SCRIPT = /<script type="module" crossorigin src="\/assets\/early-[\w-]+\.js"><\/script>\s*/;
+const EARLY_SCRIPT = /<script\b[^>]*\bsrc="\/assets\/early-[\w-]+\.js"[^>]*><\/script>\s*/;
 const NOT_CLIENT = /^\/(?:api|img|partners|docs|assets)(?:[/?]|$)/;
 const HOME_PATH = /^\/(?:index\.html)?$/;
 

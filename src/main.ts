@@ -1,5 +1,4 @@
 import { createApp, defineAsyncComponent } from 'vue';
-import { createPinia } from 'pinia';
 import 'vant/es/style/base.css';
 import 'vant/es/icon/style';
 import Host from './app/Host.vue';
@@ -11,7 +10,7 @@ import { entryPage, entryPrefetch, pages, statusBar, tabBar, warmPages } from '.
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
 import { closeTopModal } from './common/modal';
-import { useAppState } from './common/app-state';
+import { createAppStates, useAppState } from './common/app-state';
 import { buildRequest } from './common/call';
 import { isServiceName } from './common/catalogue';
 import { decodeConfig, type AppConfig } from './common/config';
@@ -56,8 +55,8 @@ async function start(): Promise<void> {
   const common = await createCommonServices(config, device);
 
   // 2. the central store, built from httpCache
-  const pinia = createPinia();
-  const appState = useAppState(pinia);
+  const states = createAppStates();
+  const appState = useAppState(states);
   dropSignInWithoutSession(appState, common.sealing.hasSession());
 
   // 3. the app-wide services; the tab bar keeps its own visibility (no page hooks)
@@ -122,7 +121,7 @@ async function start(): Promise<void> {
 
   // 4. the widget kit's icon for every page; 5. the application around AppState, then the entry page
   const app = createApp(Host, { host, holdTab });
-  app.use(pinia);
+  app.use(states);
   // (the first screen draws none: its code arrives with the first page that does)
   const icon = defineAsyncComponent(() => import('vant/es/icon').then((m) => m.Icon));
   app.component('VanIcon', icon);

@@ -1,6 +1,5 @@
 // App-wide services on in-memory fakes for unit and page tests. The sealing, httpCache, ResponseCache,
 // session keeper and AppState are the real ones; the endpoint, the device and the plug-ins are scripted.
-import { createPinia, setActivePinia, type Pinia } from 'pinia';
 import type { EventChannel, EventHandler, Navigator, NavResult } from '@/platform/host/types';
 import { createMemoryStore } from '@/platform/device/memory-store';
 import { withOwnCopies } from '@/platform/device/own-copies';
@@ -18,6 +17,8 @@ import {
   type StoredValue,
 } from '@/common/app-services';
 import {
+  createAppStates,
+  type AppStates,
   appStateFlush,
   configureAppState,
   useAppState,
@@ -372,7 +373,7 @@ export interface FakeServices extends AppServices {
   server: FakeServer;
   sealing: Sealing;
   sessionKeeper: SessionKeeper;
-  pinia: Pinia;
+  appStates: AppStates;
   /** the device's persisted stores */
   stores: FakeStores;
   /** steers the device double and records what it was asked */
@@ -446,8 +447,7 @@ export function createFakeServices(
     ROOTPATH: testConfig.ROOTPATH,
     hcode: testConfig.hcode,
   });
-  const pinia = createPinia();
-  setActivePinia(pinia);
+  const appStates = createAppStates();
 
   const navLog: FakeServices['navLog'] = [];
   const tab = { visible: null as boolean | null };
@@ -484,7 +484,7 @@ export function createFakeServices(
     server,
     sealing,
     sessionKeeper,
-    pinia,
+    appStates,
     stores,
     deviceControl,
     fakeTaobao,
@@ -495,12 +495,12 @@ export function createFakeServices(
     navLog,
     tab,
     eventLog: events.emitted,
-    appState: () => useAppState(pinia),
+    appState: () => useAppState(appStates),
     signIn(user = {}) {
       const { uid = '1001', user_identity = '1', relation_id = '8800001', ...rest } = user;
       const reply = { relation_id, user_info: { uid, user_identity, ...rest }, ...server.issueSession() };
-      useAppState(pinia).setLogin(reply);
-      return useAppState(pinia).userInfo;
+      useAppState(appStates).setLogin(reply);
+      return useAppState(appStates).userInfo;
     },
     async flush() {
       await Promise.all([httpCache.flush(), responses.flush(), appStateFlush()]);

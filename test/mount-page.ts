@@ -72,7 +72,7 @@ export async function mountPage(component: Component, opts: MountPageOptions = {
         });
     },
   });
-  const wrapper = mount(Frame, { global: { plugins: [services.pinia] }, attachTo: document.body });
+  const wrapper = mount(Frame, { global: { plugins: [services.appStates] }, attachTo: document.body });
   const step = (fn: () => void) => async () => {
     fn();
     await flushPromises();

@@ -44,6 +44,20 @@ describe('Sealing', () => {
     expect(() => s.decryption(spoil(reply.info), reply.key)).toThrow(OpenError);
   });
 
+  it('opens a reply again as a fresh copy, and still refuses a tampered copy of it', () => {
+    const [a, b] = [new Sealing(APP_KEY), new Sealing(APP_KEY)];
+    const reply = sealWithNonce(
+      deriveKeys(new Uint8Array(32).fill(0x11)),
+      new Uint8Array(12).fill(3),
+      '{"a":[1]}',
+    );
+    const first = a.decryption<{ a: number[] }>(reply.info, reply.key);
+    first.a.push(2);
+    expect(b.decryption(reply.info, reply.key)).toEqual({ a: [1] });
+    expect(() => b.decryption(reply.info.slice(0, -2) + 'AA', reply.key)).toThrow(OpenError);
+    expect(b.encryption('{"uid":""}')).toEqual(a.encryption('{"uid":""}'));
+  });
+
   it('seals a request with effects afresh each time, its send time bound to it', () => {
     const s = new Sealing(APP_KEY);
     const text = '{"uid":"","points":"100"}';

@@ -16,6 +16,41 @@ export interface Session {
 
 export class OpenError extends Error {}
 
+// The early calls and the app seal with the same key in the same page: what one of them derived or sealed
+// the other takes instead of working it out again (at start both happen before the first screen).
+const derivedKeys = new Map<string, SealKeys>();
+const sealedTexts = new WeakMap<SealKeys, Map<string, Sealed>>();
+const openedTexts = new WeakMap<SealKeys, Map<string, string>>();
+const SEALED_KEPT = 32;
+const OPENED_KEPT = 8;
+
+function appKeysOf(hex: string): SealKeys {
+  const id = hex.toLowerCase();
+  let keys = derivedKeys.get(id);
+  if (!keys) {
+    keys = deriveKeys(keyFromHex(hex));
+    derivedKeys.set(id, keys);
+  }
+  return keys;
+}
+
+function remembered<V>(
+  all: WeakMap<SealKeys, Map<string, V>>,
+  keys: SealKeys,
+  id: string,
+  max: number,
+  make: () => V,
+): V {
+  let kept = all.get(keys);
+  if (!kept) all.set(keys, (kept = new Map()));
+  const hit = kept.get(id);
+  if (hit !== undefined) return hit;
+  const value = make();
+  if (kept.size >= max) kept.delete(kept.keys().next().value as string);
+  kept.set(id, value);
+  return value;
+}
+
 /**
  * `encryption` and `decryption` as the pages use them. Without a session, requests are sealed with the
  * app seal key; with one, with the session key, and `key` names the session.
@@ -29,7 +64,7 @@ export class Sealing {
     /** told whenever a session is set or dropped */
     private readonly onSession: (held: boolean) => void = () => {},
   ) {
-    this.appKeys = deriveKeys(keyFromHex(appKeyHex));
+    this.appKeys = appKeysOf(appKeyHex);
   }
 
   setSession(s: Session | null): void {
@@ -51,8 +86,9 @@ export class Sealing {
   }
 
   readonly encryption = (text: string): Sealed => {
-    if (!this.session) return sealRequest(this.appKeys, text);
-    const sealed = sealRequest(this.session.keys, text);
+    const keys = this.session ? this.session.keys : this.appKeys;
+    const sealed = remembered(sealedTexts, keys, text, SEALED_KEPT, () => sealRequest(keys, text));
+    if (!this.session) return sealed;
     return { key: `${this.session.id}.${sealed.key}`, info: sealed.info };
   };
 
@@ -73,7 +109,9 @@ export class Sealing {
     }
     let text: string;
     try {
-      text = openText(keys, nonce, data);
+      text = remembered(openedTexts, keys, `${nonce}\n${data}`, OPENED_KEPT, () =>
+        openText(keys, nonce, data),
+      );
     } catch {
       throw new OpenError('reply does not open');
     }

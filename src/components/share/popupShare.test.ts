@@ -8,7 +8,7 @@ function mountShare(props: Record<string, unknown>) {
   const s = createFakeServices();
   const w = mount(popupShare, {
     props: { shareList: LIVE_TARGETS, copyWord: '冰丝凉席', ...props },
-    global: { plugins: [s.pinia] },
+    global: { plugins: [s.appStates] },
     attachTo: document.body,
   });
   const vm = w.vm as unknown as { open(): void };
