@@ -237,6 +237,36 @@ async function timeline(
     .join('\n');
 }
 
+/** inclusive time per source module (unminified builds), until the first price */
+async function byModule(profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] }, untilMs: number) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const mods = new Map<number, string[]>();
+  const incl = new Map<string, number>();
+  let t = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (t > untilMs) break;
+    const id = profile.samples[i];
+    if (!mods.has(id)) {
+      const seen = new Set<string>();
+      for (let cur: number | undefined = id; cur !== undefined; cur = parent.get(cur)) {
+        const f = byId.get(cur)!.callFrame;
+        if (f.url) seen.add(await moduleAt(f.url, f.lineNumber));
+      }
+      mods.set(id, [...seen]);
+    }
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    for (const m of mods.get(id)!) incl.set(m, (incl.get(m) ?? 0) + dt);
+  }
+  return [...incl]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 50)
+    .map(([m, v]) => `  ${v.toFixed(1).padStart(7)} ms  ${m}`)
+    .join('\n');
+}
+
 const bench = await startBenchService({ drawn: false });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
 const origin = bench.origin;
@@ -361,6 +391,7 @@ try {
     console.log(
       `scripts: ${r.mark.scripts.map(([u, , e]) => `${new URL(u).pathname}@${Math.round(e)}`).join(' ')}`,
     );
+    if (r.profile && process.env.MODULES) console.log(await byModule(r.profile as never, r.mark.t));
     if (!r.profile) console.log('(not profiled)');
     else if (process.env.TIMELINE) console.log(await timeline(r.profile as never, r.mark.t));
     else console.log(summarize(r.profile as never));

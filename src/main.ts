@@ -16,6 +16,7 @@ import { isServiceName } from './common/catalogue';
 import { decodeConfig, type AppConfig } from './common/config';
 import { keepFirstReplies } from './common/first-replies';
 import { dropSignInWithoutSession } from './common/lost-session';
+import { keepStartSeals } from './common/sealing';
 import { createCommonServices } from './common/start';
 import { createPlatform } from './platform';
 import { firstPagesFetched, holdForFirstPages, whenFirstScreenDrawn, whenIdle } from './platform/lazy';
@@ -175,6 +176,7 @@ async function start(): Promise<void> {
     .then(() => {
       started();
       warm();
+      keepStartSeals(config.sealKey);
       // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
       void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
       void import('./platform/offline/register').then((m) => m.registerOfflineWorker());

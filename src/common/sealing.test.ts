@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { deriveKeys, openText, sealWithNonce, splitRequestKey, toBase64Url } from './seal';
 import { OpenError, Sealing } from './sealing';
 
@@ -82,5 +82,60 @@ describe('Sealing', () => {
     expect(() => s.setSession({ session_id: 'a.b', session_key: SESSION.session_key })).toThrow(OpenError);
     expect(() => s.setSession({ session_id: 'ok', session_key: 'c2hvcnQ' })).toThrow(OpenError);
     expect(told).toEqual([]);
+  });
+});
+
+describe('the seals a start keeps for the next', () => {
+  const fresh = async () => {
+    vi.resetModules();
+    return import('./sealing');
+  };
+  const store = () => {
+    const m = new Map<string, string>();
+    return {
+      getItem: (k: string) => m.get(k) ?? null,
+      setItem: (k: string, v: string) => void m.set(k, v),
+      m,
+    };
+  };
+  const reply = sealWithNonce(
+    deriveKeys(new Uint8Array(32).fill(0x11)),
+    new Uint8Array(12).fill(4),
+    '{"n":1}',
+  );
+
+  it('gives the next start the same seals and openings, only for the same sealed text and app key', async () => {
+    const kept = store();
+    const first = await fresh();
+    const a = new first.Sealing(APP_KEY, undefined, kept);
+    const sealed = a.encryption('{"page":"1"}');
+    a.decryption(reply.info, reply.key);
+    first.keepStartSeals(APP_KEY, kept);
+    const saved = JSON.parse(kept.m.get(first.START_SEALS)!) as { s: unknown[]; o: unknown[] };
+    expect([saved.s.length, saved.o.length]).toEqual([1, 1]);
+
+    const next = await fresh();
+    const b = new next.Sealing(APP_KEY, undefined, kept);
+    expect(b.encryption('{"page":"1"}')).toEqual(sealed);
+    expect(b.decryption(reply.info, reply.key)).toEqual({ n: 1 });
+    expect(() => b.decryption(reply.info.slice(0, -2) + 'AA', reply.key)).toThrow(next.OpenError);
+
+    // kept under another key: not taken
+    const other = await fresh();
+    const c = new other.Sealing('22'.repeat(32), undefined, kept);
+    expect(c.encryption('{"page":"1"}')).not.toEqual(sealed);
+  });
+
+  it('keeps nothing sealed in a session, and a broken store costs nothing', async () => {
+    const kept = store();
+    const m = await fresh();
+    const s = new m.Sealing(APP_KEY, undefined, kept);
+    s.setSession(SESSION);
+    s.encryption('{"uid":"1"}');
+    m.keepStartSeals(APP_KEY, kept);
+    expect(JSON.parse(kept.m.get(m.START_SEALS)!)).toMatchObject({ s: [], o: [] });
+    kept.m.set(m.START_SEALS, '{not json');
+    const again = await fresh();
+    expect(new again.Sealing(APP_KEY, undefined, kept).encryption('{"uid":""}').key).toMatch(/^[\w-]{16}$/);
   });
 });

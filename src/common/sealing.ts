@@ -1,3 +1,4 @@
+import { sha256 } from '@noble/hashes/sha2.js';
 import {
   deriveKeys,
   fromBase64Url,
@@ -6,6 +7,7 @@ import {
   sealFresh,
   sealRequest,
   type SealKeys,
+  toBase64Url,
   type Sealed,
 } from './seal';
 
@@ -24,12 +26,91 @@ const openedTexts = new WeakMap<SealKeys, Map<string, string>>();
 const SEALED_KEPT = 32;
 const OPENED_KEPT = 8;
 
-function appKeysOf(hex: string): SealKeys {
+/**
+ * What a start sealed and opened with the app key (requests and replies anyone may see: the same for every
+ * visitor), kept for the next start, which then finds its first requests sealed and its stored first replies
+ * opened. A reply is only taken as opened for exactly the sealed text it was opened from. Nothing sealed
+ * with a session key is kept.
+ */
+export const START_SEALS = 'lm_seals';
+const START_SEALS_KEPT = 8;
+/** what the app key sealed and opened since the page started, until it is kept */
+const usedAtStart: { sealed: Set<string>; opened: Set<string> } | null = {
+  sealed: new Set(),
+  opened: new Set(),
+};
+let keptOnce = false;
+
+interface StartSeals {
+  /** which app key they were made with */
+  k: string;
+  s: [string, Sealed][];
+  o: [string, string][];
+}
+
+type SealStore = Pick<Storage, 'getItem' | 'setItem'>;
+
+function sealStore(): SealStore | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
+}
+
+function keyId(hex: string): string {
+  return toBase64Url(sha256(new TextEncoder().encode(hex.toLowerCase())).subarray(0, 12));
+}
+
+function readStartSeals(keys: SealKeys, id: string, store: SealStore | null): void {
+  let kept: StartSeals;
+  try {
+    kept = JSON.parse(store?.getItem(START_SEALS) ?? 'null') as StartSeals;
+  } catch {
+    return;
+  }
+  if (!kept || kept.k !== id || !Array.isArray(kept.s) || !Array.isArray(kept.o)) return;
+  const sealed = new Map<string, Sealed>();
+  for (const [text, v] of kept.s.slice(0, START_SEALS_KEPT)) {
+    if (typeof text === 'string' && typeof v?.key === 'string' && typeof v.info === 'string')
+      sealed.set(text, { key: v.key, info: v.info });
+  }
+  const opened = new Map<string, string>();
+  for (const [sealedText, text] of kept.o.slice(0, START_SEALS_KEPT)) {
+    if (typeof sealedText === 'string' && typeof text === 'string') opened.set(sealedText, text);
+  }
+  sealedTexts.set(keys, sealed);
+  openedTexts.set(keys, opened);
+}
+
+/** Keeps what this start sealed and opened with the app key `hex` for the next one (call once it is drawn). */
+export function keepStartSeals(hex: string, store: SealStore | null = sealStore()): void {
+  const keys = derivedKeys.get(hex.toLowerCase());
+  if (!keys || !store || keptOnce || !usedAtStart) return;
+  keptOnce = true;
+  const pick = <V>(ids: Set<string>, all: Map<string, V> | undefined): [string, V][] =>
+    [...ids]
+      .slice(0, START_SEALS_KEPT)
+      .flatMap((id) => (all?.has(id) ? [[id, all.get(id) as V] as [string, V]] : []));
+  const kept: StartSeals = {
+    k: keyId(hex),
+    s: pick(usedAtStart.sealed, sealedTexts.get(keys)),
+    o: pick(usedAtStart.opened, openedTexts.get(keys)),
+  };
+  try {
+    store.setItem(START_SEALS, JSON.stringify(kept));
+  } catch {
+    // a full store only costs the next start its sealing work
+  }
+}
+
+function appKeysOf(hex: string, store: SealStore | null): SealKeys {
   const id = hex.toLowerCase();
   let keys = derivedKeys.get(id);
   if (!keys) {
     keys = deriveKeys(keyFromHex(hex));
     derivedKeys.set(id, keys);
+    readStartSeals(keys, keyId(hex), store);
   }
   return keys;
 }
@@ -51,10 +132,6 @@ function remembered<V>(
   return value;
 }
 
-/**
- * `encryption` and `decryption` as the pages use them. Without a session, requests are sealed with the
- * app seal key; with one, with the session key, and `key` names the session.
- */
 export class Sealing {
   private readonly appKeys: SealKeys;
   private session: { id: string; keys: SealKeys } | null = null;
@@ -63,8 +140,9 @@ export class Sealing {
     appKeyHex: string,
     /** told whenever a session is set or dropped */
     private readonly onSession: (held: boolean) => void = () => {},
+    store: SealStore | null = sealStore(),
   ) {
-    this.appKeys = appKeysOf(appKeyHex);
+    this.appKeys = appKeysOf(appKeyHex, store);
   }
 
   setSession(s: Session | null): void {
@@ -88,7 +166,10 @@ export class Sealing {
   readonly encryption = (text: string): Sealed => {
     const keys = this.session ? this.session.keys : this.appKeys;
     const sealed = remembered(sealedTexts, keys, text, SEALED_KEPT, () => sealRequest(keys, text));
-    if (!this.session) return sealed;
+    if (!this.session) {
+      if (!keptOnce) usedAtStart?.sealed.add(text);
+      return sealed;
+    }
     return { key: `${this.session.id}.${sealed.key}`, info: sealed.info };
   };
 
@@ -109,9 +190,9 @@ export class Sealing {
     }
     let text: string;
     try {
-      text = remembered(openedTexts, keys, `${nonce}\n${data}`, OPENED_KEPT, () =>
-        openText(keys, nonce, data),
-      );
+      const id = `${nonce}\n${data}`;
+      text = remembered(openedTexts, keys, id, OPENED_KEPT, () => openText(keys, nonce, data));
+      if (keys === this.appKeys && !keptOnce) usedAtStart?.opened.add(id);
     } catch {
       throw new OpenError('reply does not open');
     }
