@@ -193,6 +193,14 @@ describe('at 200 % text', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(OUT_DIR, 'text-200-guide.png') });
     expect(await textFaults(page)).toEqual([]);
+    // the text that no longer fits scrolls, and the keyboard reaches it and scrolls it
+    const text = page.locator('.guide__text');
+    expect(await text.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    for (let i = 0; i < 6 && !(await text.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press('Tab');
+    expect(await text.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('End');
+    await expect.poll(() => text.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     await context.close();
   });
 
