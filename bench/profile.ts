@@ -238,7 +238,10 @@ async function timeline(
 }
 
 /** inclusive time per source module (unminified builds), until the first price */
-async function byModule(profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] }, untilMs: number) {
+async function byModule(
+  profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] },
+  untilMs: number,
+) {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const parent = new Map<number, number>();
   for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
