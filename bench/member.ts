@@ -67,12 +67,18 @@ async function openApp(context: BrowserContext, origin: string): Promise<Page> {
   return page;
 }
 
-async function signedIn(browser: Browser, bench: BenchService, options: object): Promise<BrowserContext> {
+/** A browser profile signed in as `phone` through the screens, with the member home seen once. */
+export async function signedIn(
+  browser: Browser,
+  bench: BenchService,
+  options: object,
+  phone = '13800000003',
+): Promise<BrowserContext> {
   const context = await pastFirstRun(await browser.newContext(options));
   const page = await openApp(context, bench.origin);
   await acceptGuideIfShown(page);
   await mineTab(page).click();
-  await phoneSignIn(page, '13800000003', bench.service.settings.demoPassword);
+  await phoneSignIn(page, phone, bench.service.settings.demoPassword);
   // the member home once, so that its code is in the cache
   await mineTab(page).click();
   await page.locator(HEADER).filter({ hasText: /\S/ }).waitFor();

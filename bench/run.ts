@@ -27,6 +27,7 @@ import {
   type TapMark,
 } from './probes';
 import { MINE_PAGES, mineFeedRun, mineTapRun } from './member';
+import { tapRows } from './taps';
 import {
   buildFloor,
   lengthenMoments,
@@ -39,8 +40,9 @@ import {
 } from './service';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
-/** `cold`: only the start-up rows */
+/** `cold`: only the start-up rows; `taps`: only the tap rows */
 const ONLY = process.env.BENCH_ONLY ?? '';
+const COLD = ONLY !== 'taps';
 const CARD_TIMEOUT_MS = 30_000;
 const BENCH_DEADLINE_MS = 540_000;
 /** how long layout shifts are gathered after the first price on a start without a tap */
@@ -554,6 +556,8 @@ async function laterRows(
   rows: Row[],
   results: Record<string, unknown>,
 ): Promise<void> {
+  rows.push(...(await tapRows(browser, bench, results)));
+  if (ONLY === 'taps') return;
   try {
     const feed = await feedRun(browser, bench);
     results.feed = feed;
@@ -763,7 +767,7 @@ async function main(): Promise<void> {
   try {
     const rounds: ColdRound[] = [];
     let coldError: unknown = null;
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (COLD ? RUNS : 0); i++) {
       for (const net of PROFILES) {
         try {
           const r = await coldRound(browser, bench.origin, net);
@@ -796,7 +800,7 @@ async function main(): Promise<void> {
       verdict: verdict(value / floor <= target),
     });
     const cold: Record<string, unknown> = {};
-    for (const net of PROFILES) {
+    for (const net of COLD ? PROFILES : []) {
       const rs = rounds.filter((r) => r.profile === net.id);
       if (!rs.length) {
         rows.push(failedRow(`cold start, ${net.name}`, `<= ${TARGET.coldRatio}x floor`, coldError));
