@@ -15,6 +15,7 @@ const IDLE_MS = 2000;
 /** after what a tap shows is there: its entries come after the next paint */
 const SETTLE_MS = 300;
 const WAIT_MS = 15_000;
+const SCROLLED_MS = 600;
 /** a parent: the rows that sign in keep away from the member the other rows use */
 const MEMBER = '13800000001';
 const RELATION_ID = '3100000001';
@@ -145,8 +146,11 @@ async function measuredTap(
   target: Locator,
   answered: () => Promise<unknown>,
 ): Promise<Interaction> {
+  const was = await target.boundingBox();
   await target.scrollIntoViewIfNeeded();
   const box = await target.boundingBox();
+  // a finger lands once the scroll has come to rest, not in the frames that draw it
+  if (box && was && box.y !== was.y) await page.waitForTimeout(SCROLLED_MS);
   if (!box) throw new Error('nothing to tap');
   const from = await entryCount(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
