@@ -11,6 +11,7 @@ let page: MountedPage;
 afterEach(async () => {
   await page?.unload();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   document.body.innerHTML = '';
 });
 
@@ -279,6 +280,44 @@ describe('the region picker', () => {
           { code: '440113', name: '番禺区' },
         ],
       ],
+    ]);
+    w.unmount();
+  });
+
+  it('builds its columns hidden once idle, so that a tap only shows them', async () => {
+    const w = mount(RegionPicker, { props: { code: '440113' }, attachTo: document.body });
+    const popup = () => document.body.querySelector<HTMLElement>('.region__popup');
+    expect(popup()).toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    expect(popup()!.querySelector('.van-picker')).not.toBeNull();
+    expect(popup()!.style.display).toBe('none');
+    w.unmount();
+  });
+
+  it.each([
+    ['before the page is idle', false],
+    ['once its columns are built', true],
+  ])('opened %s: shown at its district, the focus on its first button', async (_, idle) => {
+    // laid out as a browser lays it out: nothing inside an element hidden by display: none has a box
+    vi.spyOn(Element.prototype, 'getClientRects').mockImplementation(function (this: Element) {
+      const hidden = this.closest('[style*="display: none"]');
+      return (hidden ? [] : [new DOMRect(0, 0, 1, 1)]) as unknown as DOMRectList;
+    });
+    const w = mount(RegionPicker, { props: { code: '440113' }, attachTo: document.body });
+    if (idle) await new Promise((r) => setTimeout(r, 0));
+    await flushPromises();
+    await w.find('.region').trigger('click');
+    await flushPromises();
+    const popup = document.body.querySelector<HTMLElement>('.region__popup')!;
+    expect(popup.style.display).toBe('');
+    expect(document.activeElement).toBe(popup.querySelector('.van-picker__cancel'));
+    popup.querySelector<HTMLButtonElement>('.van-picker__confirm')!.click();
+    await flushPromises();
+    expect(w.emitted('choose')?.[0]?.[0]).toEqual([
+      { code: '440000', name: '广东省' },
+      { code: '440100', name: '广州市' },
+      { code: '440113', name: '番禺区' },
     ]);
     w.unmount();
   });
