@@ -44,7 +44,7 @@ const RUNS = Number(process.env.BENCH_RUNS) || 5;
 const ONLY = process.env.BENCH_ONLY ?? '';
 const COLD = ONLY !== 'taps';
 const CARD_TIMEOUT_MS = 30_000;
-const BENCH_DEADLINE_MS = 540_000;
+const BENCH_DEADLINE_MS = 660_000;
 /** how long layout shifts are gathered after the first price on a start without a tap */
 const SETTLE_MS = 1500;
 const FEED_PAGES = 50;
