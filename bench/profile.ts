@@ -237,6 +237,37 @@ async function timeline(
     .join('\n');
 }
 
+/** time under the function `name`, by the innermost source function that called it and its module */
+async function under(profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] }, name: string) {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const out = new Map<string, number>();
+  for (let i = 0; i < profile.samples.length; i++) {
+    const chain: Node[] = [];
+    for (let cur: number | undefined = profile.samples[i]; cur !== undefined; cur = parent.get(cur))
+      chain.push(byId.get(cur)!);
+    const at = chain.findIndex((n) => n.callFrame.functionName === name);
+    if (at < 0) continue;
+    let who = '?';
+    for (const n of chain.slice(at + 1)) {
+      if (!n.callFrame.url) continue;
+      const m = await moduleAt(n.callFrame.url, n.callFrame.lineNumber);
+      if (m.startsWith('src/') || m.startsWith('vant/')) {
+        who = `${n.callFrame.functionName || '(anon)'} ${m}:${n.callFrame.lineNumber + 1}`;
+        break;
+      }
+    }
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000;
+    out.set(who, (out.get(who) ?? 0) + dt);
+  }
+  return [...out]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 15)
+    .map(([m, v]) => `  ${v.toFixed(1).padStart(7)} ms under ${name}: ${m}`)
+    .join('\n');
+}
+
 /** inclusive time per source module (unminified builds), until the first price */
 async function byModule(
   profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] },
@@ -394,6 +425,7 @@ try {
     console.log(
       `scripts: ${r.mark.scripts.map(([u, , e]) => `${new URL(u).pathname}@${Math.round(e)}`).join(' ')}`,
     );
+    if (r.profile && process.env.UNDER) console.log(await under(r.profile as never, process.env.UNDER));
     if (r.profile && process.env.MODULES) console.log(await byModule(r.profile as never, r.mark.t));
     if (!r.profile) console.log('(not profiled)');
     else if (process.env.TIMELINE) console.log(await timeline(r.profile as never, r.mark.t));
