@@ -19,10 +19,18 @@ export interface Session {
 export class OpenError extends Error {}
 
 // The early calls and the app seal with the same key in the same page: what one of them derived or sealed
-// the other takes instead of working it out again (at start both happen before the first screen).
-const derivedKeys = new Map<string, SealKeys>();
-const sealedTexts = new WeakMap<SealKeys, Map<string, Sealed>>();
-const openedTexts = new WeakMap<SealKeys, Map<string, string>>();
+// the other takes instead of working it out again (at start both happen before the first screen). The keys
+// are only derived once something has to be sealed or opened that is not remembered.
+class KeyRing {
+  private derived: SealKeys | null = null;
+  readonly sealed = new Map<string, Sealed>();
+  readonly opened = new Map<string, string>();
+  constructor(private readonly raw: Uint8Array) {}
+  get keys(): SealKeys {
+    return (this.derived ??= deriveKeys(this.raw));
+  }
+}
+const appRings = new Map<string, KeyRing>();
 const SEALED_KEPT = 32;
 const OPENED_KEPT = 8;
 
@@ -62,7 +70,7 @@ function keyId(hex: string): string {
   return toBase64Url(sha256(new TextEncoder().encode(hex.toLowerCase())).subarray(0, 12));
 }
 
-function readStartSeals(keys: SealKeys, id: string, store: SealStore | null): void {
+function readStartSeals(ring: KeyRing, id: string, store: SealStore | null): void {
   let kept: StartSeals;
   try {
     kept = JSON.parse(store?.getItem(START_SEALS) ?? 'null') as StartSeals;
@@ -70,32 +78,28 @@ function readStartSeals(keys: SealKeys, id: string, store: SealStore | null): vo
     return;
   }
   if (!kept || kept.k !== id || !Array.isArray(kept.s) || !Array.isArray(kept.o)) return;
-  const sealed = new Map<string, Sealed>();
   for (const [text, v] of kept.s.slice(0, START_SEALS_KEPT)) {
     if (typeof text === 'string' && typeof v?.key === 'string' && typeof v.info === 'string')
-      sealed.set(text, { key: v.key, info: v.info });
+      ring.sealed.set(text, { key: v.key, info: v.info });
   }
-  const opened = new Map<string, string>();
   for (const [sealedText, text] of kept.o.slice(0, START_SEALS_KEPT)) {
-    if (typeof sealedText === 'string' && typeof text === 'string') opened.set(sealedText, text);
+    if (typeof sealedText === 'string' && typeof text === 'string') ring.opened.set(sealedText, text);
   }
-  sealedTexts.set(keys, sealed);
-  openedTexts.set(keys, opened);
 }
 
 /** Keeps what this start sealed and opened with the app key `hex` for the next one (call once it is drawn). */
 export function keepStartSeals(hex: string, store: SealStore | null = sealStore()): void {
-  const keys = derivedKeys.get(hex.toLowerCase());
-  if (!keys || !store || keptOnce || !usedAtStart) return;
+  const ring = appRings.get(hex.toLowerCase());
+  if (!ring || !store || keptOnce || !usedAtStart) return;
   keptOnce = true;
-  const pick = <V>(ids: Set<string>, all: Map<string, V> | undefined): [string, V][] =>
+  const pick = <V>(ids: Set<string>, all: Map<string, V>): [string, V][] =>
     [...ids]
       .slice(0, START_SEALS_KEPT)
-      .flatMap((id) => (all?.has(id) ? [[id, all.get(id) as V] as [string, V]] : []));
+      .flatMap((id) => (all.has(id) ? [[id, all.get(id) as V] as [string, V]] : []));
   const kept: StartSeals = {
     k: keyId(hex),
-    s: pick(usedAtStart.sealed, sealedTexts.get(keys)),
-    o: pick(usedAtStart.opened, openedTexts.get(keys)),
+    s: pick(usedAtStart.sealed, ring.sealed),
+    o: pick(usedAtStart.opened, ring.opened),
   };
   try {
     store.setItem(START_SEALS, JSON.stringify(kept));
@@ -104,26 +108,18 @@ export function keepStartSeals(hex: string, store: SealStore | null = sealStore(
   }
 }
 
-function appKeysOf(hex: string, store: SealStore | null): SealKeys {
+function appRingOf(hex: string, store: SealStore | null): KeyRing {
   const id = hex.toLowerCase();
-  let keys = derivedKeys.get(id);
-  if (!keys) {
-    keys = deriveKeys(keyFromHex(hex));
-    derivedKeys.set(id, keys);
-    readStartSeals(keys, keyId(hex), store);
+  let ring = appRings.get(id);
+  if (!ring) {
+    ring = new KeyRing(keyFromHex(hex));
+    appRings.set(id, ring);
+    readStartSeals(ring, keyId(hex), store);
   }
-  return keys;
+  return ring;
 }
 
-function remembered<V>(
-  all: WeakMap<SealKeys, Map<string, V>>,
-  keys: SealKeys,
-  id: string,
-  max: number,
-  make: () => V,
-): V {
-  let kept = all.get(keys);
-  if (!kept) all.set(keys, (kept = new Map()));
+function remembered<V>(kept: Map<string, V>, id: string, max: number, make: () => V): V {
   const hit = kept.get(id);
   if (hit !== undefined) return hit;
   const value = make();
@@ -133,8 +129,8 @@ function remembered<V>(
 }
 
 export class Sealing {
-  private readonly appKeys: SealKeys;
-  private session: { id: string; keys: SealKeys } | null = null;
+  private readonly app: KeyRing;
+  private session: { id: string; ring: KeyRing } | null = null;
 
   constructor(
     appKeyHex: string,
@@ -142,7 +138,7 @@ export class Sealing {
     private readonly onSession: (held: boolean) => void = () => {},
     store: SealStore | null = sealStore(),
   ) {
-    this.appKeys = appKeysOf(appKeyHex, store);
+    this.app = appRingOf(appKeyHex, store);
   }
 
   setSession(s: Session | null): void {
@@ -155,7 +151,7 @@ export class Sealing {
     if (!/^[A-Za-z0-9_-]{1,64}$/.test(s.session_id) || raw.length !== 32) {
       throw new OpenError('session is malformed');
     }
-    this.session = { id: s.session_id, keys: deriveKeys(raw) };
+    this.session = { id: s.session_id, ring: new KeyRing(raw) };
     this.onSession(true);
   }
 
@@ -164,8 +160,8 @@ export class Sealing {
   }
 
   readonly encryption = (text: string): Sealed => {
-    const keys = this.session ? this.session.keys : this.appKeys;
-    const sealed = remembered(sealedTexts, keys, text, SEALED_KEPT, () => sealRequest(keys, text));
+    const ring = this.session ? this.session.ring : this.app;
+    const sealed = remembered(ring.sealed, text, SEALED_KEPT, () => sealRequest(ring.keys, text));
     if (!this.session) {
       if (!keptOnce) usedAtStart?.sealed.add(text);
       return sealed;
@@ -175,8 +171,7 @@ export class Sealing {
 
   /** For requests with effects: a new nonce and the send time every time, so that no copy runs twice. */
   readonly freshEncryption = (text: string, now: number = Date.now()): Sealed => {
-    const keys = this.session ? this.session.keys : this.appKeys;
-    const sealed = sealFresh(keys, text, now);
+    const sealed = sealFresh((this.session ? this.session.ring : this.app).keys, text, now);
     return this.session ? { key: `${this.session.id}.${sealed.key}`, info: sealed.info } : sealed;
   };
 
@@ -184,15 +179,15 @@ export class Sealing {
   readonly decryption = <T = unknown>(data: string, key: string): T => {
     const dot = key.lastIndexOf('.');
     const nonce = dot >= 0 ? key.slice(dot + 1) : key;
-    const keys = dot >= 0 ? this.session?.keys : this.appKeys;
-    if (!keys || (dot >= 0 && key.slice(0, dot) !== this.session?.id)) {
+    const ring = dot >= 0 ? this.session?.ring : this.app;
+    if (!ring || (dot >= 0 && key.slice(0, dot) !== this.session?.id)) {
       throw new OpenError('reply was sealed for another session');
     }
     let text: string;
     try {
       const id = `${nonce}\n${data}`;
-      text = remembered(openedTexts, keys, id, OPENED_KEPT, () => openText(keys, nonce, data));
-      if (keys === this.appKeys && !keptOnce) usedAtStart?.opened.add(id);
+      text = remembered(ring.opened, id, OPENED_KEPT, () => openText(ring.keys, nonce, data));
+      if (ring === this.app && !keptOnce) usedAtStart?.opened.add(id);
     } catch {
       throw new OpenError('reply does not open');
     }
