@@ -131,7 +131,12 @@ export async function loadFeedPages(
     el.closest('.lm-page:not([style*="display: none"])'),
   );
   const scroller = list?.closest(args.scroller ?? '.home__scroll');
-  const count = (): number => list?.querySelectorAll(args.card ?? '.row-card').length ?? 0;
+  // a windowed feed keeps only the cards near the view: the last one's place counts what has come
+  const count = (): number => {
+    const places = [...(list?.querySelectorAll('[aria-posinset]') ?? [])];
+    if (places.length) return Math.max(...places.map((a) => Number(a.getAttribute('aria-posinset'))));
+    return list?.querySelectorAll(args.card ?? '.row-card').length ?? 0;
+  };
   const status = (): string => list?.querySelector('.load-more')?.getAttribute('data-status') ?? '';
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   if (!list || !scroller) return { rows: 0, status: 'no feed', ms: 0 };

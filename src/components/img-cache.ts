@@ -57,3 +57,15 @@ export function copyWhenIdle(
     copying = false;
   })();
 }
+
+/**
+ * Queues the copy of a picture shown. The task is made out here, so that it holds the address and the file
+ * only: one made inside the card would keep the card and its elements alive until its turn comes.
+ */
+export function queueCopy(
+  files: { download(from: string, path: string): Promise<unknown> },
+  from: string,
+  path: string,
+): void {
+  copyWhenIdle(() => files.download(from, path));
+}
