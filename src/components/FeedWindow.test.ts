@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
+import { columnWidth, setColumnWidth } from '@/platform/host/units';
 import FeedWindow from './FeedWindow.vue';
 
 // Observers the test drives: which chunk is near the view and how high a drawn chunk is.
@@ -60,6 +61,7 @@ function feed(items: Goods[], size = -1) {
             size: total.value,
             busy: false,
             label: '为你推荐',
+            chunkClass: 'grid',
           },
           {
             default: ({ item, labelId }: { item: Goods; labelId: string }) =>
@@ -91,6 +93,7 @@ describe('FeedWindow', () => {
       '12',
       '-1',
     ]);
+    expect(f.chunks().map((c) => c.classes('grid'))).toEqual([true, true]);
     const named = document.getElementById(arts[2].attributes('aria-labelledby')!);
     expect(named?.textContent).toBe('好物3');
     expect(arts[2].element.contains(named)).toBe(true);
@@ -151,6 +154,22 @@ describe('FeedWindow', () => {
     f.near(0, false);
     await f.frames(5);
     expect(f.cardsIn(0)).toBe(10);
+    f.w.unmount();
+  });
+
+  it('another column width draws every chunk again, to be measured anew', async () => {
+    const f = feed(goods(1, 20));
+    f.measure([1300, 1300]);
+    f.near(0, false);
+    await f.frames(4);
+    expect(f.cardsIn(0)).toBe(0);
+    setColumnWidth(columnWidth() + 100);
+    await nextTick();
+    expect(f.cardsIn(0)).toBe(10);
+    f.measure([1000, 1000]);
+    await f.frames(4);
+    expect(f.cardsIn(0)).toBe(0);
+    expect((f.chunks()[0].element as HTMLElement).style.height).toBe('1000px');
     f.w.unmount();
   });
 
