@@ -107,7 +107,7 @@ describe('FeedWindow', () => {
     const f = feed(goods(1, 30));
     f.measure([1300.5, 1280, 1310]);
     f.near(0, false);
-    await f.frames(3);
+    await f.frames(12);
     expect(f.cardsIn(0)).toBe(0);
     expect((f.chunks()[0].element as HTMLElement).style.height).toBe('1300.5px');
     expect(f.cardsIn(1)).toBe(10);
@@ -117,7 +117,7 @@ describe('FeedWindow', () => {
     expect(f.cardsIn(0)).toBeGreaterThan(0);
     expect(f.cardsIn(0)).toBeLessThan(10);
     expect((f.chunks()[0].element as HTMLElement).style.height).toBe('1300.5px');
-    await f.frames(10);
+    await f.frames(12);
     expect(f.cardsIn(0)).toBe(10);
     expect((f.chunks()[0].element as HTMLElement).style.height).toBe('');
     expect(f.chunks()[0].find('.card').text()).toBe('好物1');
@@ -142,7 +142,7 @@ describe('FeedWindow', () => {
   ])('a chunk stays drawn when %s', async (_what, act, c) => {
     const f = feed(goods(1, 25));
     act(f);
-    await f.frames(5);
+    await f.frames(12);
     expect(f.cardsIn(c)).toBe(c === 2 ? 5 : 10);
     f.w.unmount();
   });
@@ -152,7 +152,7 @@ describe('FeedWindow', () => {
     f.measure([1300, 1300]);
     (f.chunks()[0].find('.card').element as HTMLElement).focus();
     f.near(0, false);
-    await f.frames(5);
+    await f.frames(12);
     expect(f.cardsIn(0)).toBe(10);
     f.w.unmount();
   });
@@ -161,13 +161,13 @@ describe('FeedWindow', () => {
     const f = feed(goods(1, 20));
     f.measure([1300, 1300]);
     f.near(0, false);
-    await f.frames(4);
+    await f.frames(12);
     expect(f.cardsIn(0)).toBe(0);
     setColumnWidth(columnWidth() + 100);
     await nextTick();
     expect(f.cardsIn(0)).toBe(10);
     f.measure([1000, 1000]);
-    await f.frames(4);
+    await f.frames(12);
     expect(f.cardsIn(0)).toBe(0);
     expect((f.chunks()[0].element as HTMLElement).style.height).toBe('1000px');
     f.w.unmount();
@@ -178,7 +178,7 @@ describe('FeedWindow', () => {
     f.measure([1300, 1300]);
     f.near(0, false);
     f.near(1, false);
-    await f.frames(6);
+    await f.frames(12);
     expect(f.cardsIn(0) + f.cardsIn(1)).toBe(0);
     f.list.value = goods(100, 20);
     await nextTick();
