@@ -131,7 +131,14 @@ export async function loadFeedPages(
     el.closest('.lm-page:not([style*="display: none"])'),
   );
   const scroller = list?.closest(args.scroller ?? '.home__scroll');
-  const count = (): number => list?.querySelectorAll(args.card ?? '.row-card').length ?? 0;
+  // a windowed feed keeps only the cards near the view: its set size, once known, or the last place drawn
+  // counts what has come
+  const count = (): number => {
+    const places = [...(list?.querySelectorAll('[aria-posinset]') ?? [])];
+    if (!places.length) return list?.querySelectorAll(args.card ?? '.row-card').length ?? 0;
+    const size = Number(places[0].getAttribute('aria-setsize'));
+    return size > 0 ? size : Math.max(...places.map((a) => Number(a.getAttribute('aria-posinset'))));
+  };
   const status = (): string => list?.querySelector('.load-more')?.getAttribute('data-status') ?? '';
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   if (!list || !scroller) return { rows: 0, status: 'no feed', ms: 0 };

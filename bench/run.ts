@@ -28,6 +28,7 @@ import {
 } from './probes';
 import { MINE_PAGES, mineFeedRun, mineTapRun } from './member';
 import { tapRows } from './taps';
+import { sessionRows } from './session';
 import {
   buildFloor,
   lengthenMoments,
@@ -40,9 +41,9 @@ import {
 } from './service';
 
 const RUNS = Number(process.env.BENCH_RUNS) || 5;
-/** `cold`: only the start-up rows; `taps`: only the tap rows */
+/** `cold`: only the start-up rows; `taps`: only the tap rows; `session`: only the long session */
 const ONLY = process.env.BENCH_ONLY ?? '';
-const COLD = ONLY !== 'taps';
+const COLD = ONLY !== 'taps' && ONLY !== 'session';
 const CARD_TIMEOUT_MS = 30_000;
 const BENCH_DEADLINE_MS = 660_000;
 /** how long layout shifts are gathered after the first price on a start without a tap */
@@ -743,6 +744,7 @@ async function laterRows(
       failedRow(`member home after ${MINE_PAGES} pages: longest frame`, `<= ${TARGET.frameMs} ms`, err),
     );
   }
+  rows.push(...(await sessionRows(browser, bench, results)));
 }
 
 async function main(): Promise<void> {
@@ -765,6 +767,7 @@ async function main(): Promise<void> {
   const rows: Row[] = [];
   const results: Record<string, unknown> = { date: new Date().toISOString(), cpu: cpus()[0]?.model };
   try {
+    if (ONLY === 'session') rows.push(...(await sessionRows(browser, bench, results)));
     const rounds: ColdRound[] = [];
     let coldError: unknown = null;
     for (let i = 0; i < (COLD ? RUNS : 0); i++) {
@@ -931,7 +934,7 @@ async function main(): Promise<void> {
     }
     results.cold = cold;
 
-    if (ONLY !== 'cold') await laterRows(browser, bench, rows, results);
+    if (ONLY !== 'cold' && ONLY !== 'session') await laterRows(browser, bench, rows, results);
   } finally {
     await browser.close();
     await bench.close();

@@ -68,7 +68,7 @@ describe('home feeds', () => {
       .evaluate((el) => el.scrollTo(0, 0));
   });
 
-  it('pages through the recommended feed to its end', async () => {
+  it('pages through the recommended feed to its end, keeping only the cards near the view, and back up', async () => {
     const { page } = j;
     const footer = page.locator('.rec__list .load-more').first();
     for (let i = 0; i < 30; i++) {
@@ -84,8 +84,35 @@ describe('home feeds', () => {
     // page 1 came with the page itself
     const pages = j.sentTo('Index.Main').map((c) => JSON.parse(c.payload!).page as string);
     expect(pages).toEqual(Array.from({ length: pages.length }, (_, i) => String(i + 2)));
-    const rows = await page.locator('.rec__list .row-card').count();
-    expect(rows).toBe(pages.length * 10);
+    const feed = page.locator('.rec__list [role="feed"]');
+    const cards = feed.locator('[role="article"]');
+    await expect(cards.first().getAttribute('aria-setsize')).resolves.toBe(String(pages.length * 10));
+    await expect(feed.getAttribute('aria-busy')).resolves.toBe('false');
+    // the far chunks gave way to boxes of their height
+    await expect.poll(() => page.locator('.rec__list .row-card').count()).toBeLessThanOrEqual(50);
+    expect(await cards.last().getAttribute('aria-posinset')).toBe(String(pages.length * 10));
+
+    const scroller = page.locator('.home__scroll').first();
+    const height = await scroller.evaluate((el) => el.scrollHeight);
+    await scroller.evaluate((el) => el.scrollTo(0, 0));
+    await page.waitForTimeout(600);
+    expect(await scroller.evaluate((el) => el.scrollHeight)).toBe(height);
+    const { data } = await j.service.client.call<{
+      hot_goods: (Goods & { tao_id: string; end_price: string })[];
+    }>('Index.Main', '{"uid":"","page":"1"}');
+    const first = data!.hot_goods[0];
+    await expect(cards.first().getAttribute('aria-posinset')).resolves.toBe('1');
+    // what a screen reader meets: the card named by its own title and price
+    expect(await feed.ariaSnapshot()).toContain(
+      `- article "${first.goods_title} 券后价${first.end_price}元，`,
+    );
+    await cards.first().locator('.row-card').click();
+    await expect.poll(() => page.url()).toContain(`goods_id=${first.tao_id}`);
+    await expect(page.locator('.lm-page:visible .info__title').textContent()).resolves.toContain(
+      first.goods_title,
+    );
+    await page.goBack();
+    await page.locator('.lm-page:visible .home').waitFor();
   });
 
   it('a category tab sorts through the service with the exact payload', async () => {

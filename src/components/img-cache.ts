@@ -57,3 +57,21 @@ export function copyWhenIdle(
     copying = false;
   })();
 }
+
+const queued = new Set<string>();
+
+/**
+ * Queues the copy of a picture shown, once per file: a card drawn again as its list scrolls back finds its
+ * copy queued. The task is made out here, so that it holds the address and the file only: one made inside the
+ * card would keep the card and its elements alive until its turn comes.
+ */
+export function queueCopy(
+  files: { download(from: string, path: string): Promise<unknown> },
+  from: string,
+  path: string,
+  idle?: () => Promise<void>,
+): void {
+  if (queued.has(path)) return;
+  queued.add(path);
+  copyWhenIdle(() => files.download(from, path).catch(() => queued.delete(path)), idle);
+}

@@ -1,7 +1,7 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { createFakeServices, type FakeDeviceControl } from '../../test/fake-services';
-import { cacheFileName, copyWhenIdle, fitStyle, localPathFor } from './img-cache';
+import { cacheFileName, copyWhenIdle, fitStyle, localPathFor, queueCopy } from './img-cache';
 import imgCache from './imgCache.vue';
 
 let device: FakeDeviceControl;
@@ -170,6 +170,34 @@ describe('copyWhenIdle', () => {
       await flushPromises();
     }
     expect(done).toEqual(['a', 'c']);
+    expect(idle).toHaveLength(0);
+  });
+
+  it('queues the copy of a file once, however often its card is drawn again; a failed one may be queued again', async () => {
+    const idle: (() => void)[] = [];
+    const wait = () => new Promise<void>((r) => idle.push(r));
+    const fetched: string[] = [];
+    let fail = true;
+    const files = {
+      download: async (from: string) => {
+        fetched.push(from);
+        if (fail) throw new Error('offline');
+      },
+    };
+    for (let i = 0; i < 3; i++) queueCopy(files, 'https://x.cn/q.png', '/docs/image/q.png', wait);
+    await flushPromises();
+    idle.shift()!();
+    await flushPromises();
+    expect(fetched).toEqual(['https://x.cn/q.png']);
+    expect(idle).toHaveLength(0);
+    fail = false;
+    queueCopy(files, 'https://x.cn/q.png', '/docs/image/q.png', wait);
+    await flushPromises();
+    idle.shift()!();
+    await flushPromises();
+    queueCopy(files, 'https://x.cn/q.png', '/docs/image/q.png', wait);
+    await flushPromises();
+    expect(fetched).toHaveLength(2);
     expect(idle).toHaveLength(0);
   });
 });
