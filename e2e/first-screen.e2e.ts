@@ -216,10 +216,13 @@ describe('what the drawn first screen shows is what the app shows', () => {
       .first()
       .evaluate((e) => e.scrollTop);
     expect(scrolled).toBeGreaterThan(300);
-    const address = await cardAt(page, 195, 560);
+    // where the scroll came to rest decides what lies under a given point: the first card below 560
+    let y = 560;
+    let address = await cardAt(page, 195, y);
+    while (!address && y < 760) address = await cardAt(page, 195, (y += 20));
     expect(address).toMatch(/^\/pages\/shop\/(?:shopdetail|live-shop)\?goods_id=\d+/);
     const title = await page.locator(`#lm-first [data-open="${address}"]`).first().textContent();
-    await page.touchscreen.tap(195, 560);
+    await page.touchscreen.tap(195, y);
     await page.screenshot({ path: join(OUT_DIR, 'first-screen-scrolled-tap.png') });
     release();
     await appTookOver(page);
