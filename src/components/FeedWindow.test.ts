@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { columnWidth, setColumnWidth } from '@/platform/host/units';
+import { whenIdle } from '@/platform/lazy';
 import FeedWindow from './FeedWindow.vue';
 
 // Observers the test drives: which chunk is near the view and how high a drawn chunk is.
@@ -45,7 +46,7 @@ interface Goods {
 const goods = (from: number, n: number): Goods[] =>
   Array.from({ length: n }, (_, i) => ({ id: `g${from + i}`, title: `好物${from + i}` }));
 
-function feed(items: Goods[], size = -1) {
+async function feed(items: Goods[], size = -1) {
   const list = ref(items);
   const total = ref(size);
   const Host = defineComponent({
@@ -71,6 +72,9 @@ function feed(items: Goods[], size = -1) {
       ),
   });
   const w = mount(Host, { attachTo: document.body });
+  // the window starts watching its chunks once the page is idle
+  await whenIdle();
+  await nextTick();
   const chunks = () => w.findAll('.feed-chunk');
   const cardsIn = (c: number) => chunks()[c].findAll('.card').length;
   const measure = (heights: number[]) =>
@@ -86,7 +90,7 @@ function feed(items: Goods[], size = -1) {
 
 describe('FeedWindow', () => {
   it('is a feed of articles named by their own card, placed in a set of unknown size until it ends', async () => {
-    const f = feed(goods(1, 12));
+    const f = await feed(goods(1, 12));
     const arts = f.w.findAll('[role="article"]');
     expect(f.w.find('[role="feed"]').attributes('aria-label')).toBe('为你推荐');
     expect(arts.map((a) => [a.attributes('aria-posinset'), a.attributes('aria-setsize')])[11]).toEqual([
@@ -104,7 +108,7 @@ describe('FeedWindow', () => {
   });
 
   it('a measured chunk far from the view gives way to a box of its height, and comes back before it is seen', async () => {
-    const f = feed(goods(1, 30));
+    const f = await feed(goods(1, 30));
     f.measure([1300.5, 1280, 1310]);
     f.near(0, false);
     await f.frames(12);
@@ -140,7 +144,7 @@ describe('FeedWindow', () => {
       0,
     ],
   ])('a chunk stays drawn when %s', async (_what, act, c) => {
-    const f = feed(goods(1, 25));
+    const f = await feed(goods(1, 25));
     act(f);
     await f.frames(12);
     expect(f.cardsIn(c)).toBe(c === 2 ? 5 : 10);
@@ -148,7 +152,7 @@ describe('FeedWindow', () => {
   });
 
   it('the card that has the focus stays drawn', async () => {
-    const f = feed(goods(1, 20));
+    const f = await feed(goods(1, 20));
     f.measure([1300, 1300]);
     (f.chunks()[0].find('.card').element as HTMLElement).focus();
     f.near(0, false);
@@ -158,7 +162,7 @@ describe('FeedWindow', () => {
   });
 
   it('another column width draws every chunk again, to be measured anew', async () => {
-    const f = feed(goods(1, 20));
+    const f = await feed(goods(1, 20));
     f.measure([1300, 1300]);
     f.near(0, false);
     await f.frames(12);
@@ -174,7 +178,7 @@ describe('FeedWindow', () => {
   });
 
   it('a chunk whose cards changed (a new first page) is drawn again and measured anew', async () => {
-    const f = feed(goods(1, 20));
+    const f = await feed(goods(1, 20));
     f.measure([1300, 1300]);
     f.near(0, false);
     f.near(1, false);
