@@ -129,15 +129,15 @@ describe('FeedWindow', () => {
   });
 
   it.each([
-    ['not measured yet', (f: ReturnType<typeof feed>) => f.near(0, false), 0],
+    ['not measured yet', (f: Awaited<ReturnType<typeof feed>>) => f.near(0, false), 0],
     [
       'the last chunk, still filling',
-      (f: ReturnType<typeof feed>) => (f.measure([0, 0, 900]), f.near(2, false)),
+      (f: Awaited<ReturnType<typeof feed>>) => (f.measure([0, 0, 900]), f.near(2, false)),
       2,
     ],
     [
       'far while its page is hidden',
-      (f: ReturnType<typeof feed>) => (
+      (f: Awaited<ReturnType<typeof feed>>) => (
         f.measure([1300, 1300, 900]),
         f.near(0, false, { width: 0, height: 0 }, { width: 0, height: 0 })
       ),
