@@ -48,3 +48,8 @@ export async function throttle(cdp: CDPSession, t: Throttle): Promise<void> {
     ],
   });
 }
+
+/** What a phone loads from its own files: the page and its code (the calls and pictures travel). */
+export function phoneFiles(origin: string): string[] {
+  return [`${origin}/`, `${origin}/assets/*`, `${origin}/favicon.svg`];
+}

@@ -2,7 +2,7 @@
 // (page and code local, no drawn screen), cold (no stored replies) and warm, at 4x CPU on the bench's network.
 import { chromium, type CDPSession } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/harness';
-import { PROFILES, throttle } from './network';
+import { phoneFiles, PROFILES, throttle } from './network';
 import { firstPriceProbe, KEEP_NAMES_SHIM, type CardMark } from './probes';
 import { PHONE_HEADER, pastFirstRun, startBenchService } from './service';
 
@@ -13,11 +13,19 @@ interface Node {
   children?: number[];
 }
 
+/** the profile's nodes by id, and each node's caller */
+function callTree(profile: { nodes: Node[] }): { byId: Map<number, Node>; parent: Map<number, number> } {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const parent = new Map<number, number>();
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  return { byId, parent };
+}
+
 function summarize(
   profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] },
   top = Number(process.env.TOP ?? 25),
 ) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const { byId, parent } = callTree(profile);
   const self = new Map<number, number>();
   profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
   const byFn = new Map<string, number>();
@@ -36,8 +44,6 @@ function summarize(
       .map(([k, v]) => `  ${v.toFixed(1).padStart(7)} ms  ${k}`)
       .join('\n');
   // inclusive time by function, each function counted once per stack
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
   const incl = new Map<string, number>();
   for (const [id, t] of self) {
     const seen = new Set<string>();
@@ -195,9 +201,7 @@ async function timeline(
   profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] },
   untilMs: number,
 ) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const { byId, parent } = callTree(profile);
   const label = new Map<number, string>();
   const labelOf = async (id: number): Promise<string> => {
     if (label.has(id)) return label.get(id)!;
@@ -239,9 +243,7 @@ async function timeline(
 
 /** time under the function `name`, by the innermost source function that called it and its module */
 async function under(profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] }, name: string) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const { byId, parent } = callTree(profile);
   const out = new Map<string, number>();
   for (let i = 0; i < profile.samples.length; i++) {
     const chain: Node[] = [];
@@ -273,9 +275,7 @@ async function byModule(
   profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] },
   untilMs: number,
 ) {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const parent = new Map<number, number>();
-  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+  const { byId, parent } = callTree(profile);
   const mods = new Map<number, string[]>();
   const incl = new Map<string, number>();
   let t = 0;
@@ -321,7 +321,7 @@ try {
       await throttle(c, {
         net,
         disableCache: false,
-        local: [`${origin}/`, `${origin}/assets/*`, `${origin}/favicon.svg`],
+        local: phoneFiles(origin),
       });
     }
     if (profileIt && !quiet) {
@@ -338,7 +338,7 @@ try {
       await throttle(c, {
         net,
         disableCache: false,
-        local: [`${origin}/`, `${origin}/assets/*`, `${origin}/favicon.svg`],
+        local: phoneFiles(origin),
       });
       await c.send('Profiler.enable');
       await c.send('Profiler.setSamplingInterval', { interval: 200 });

@@ -6,7 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { appTookOver, CHROMIUM_ARGS, chromiumPath, PHONE } from '../e2e/harness';
-import { PROFILES, throttle, type Profile, type Throttle } from './network';
+import { phoneFiles, PROFILES, throttle, type Profile, type Throttle } from './network';
 import {
   armTapProbe,
   firstPriceProbe,
@@ -282,19 +282,18 @@ async function coldRound(browser: Browser, origin: string, net: Profile): Promis
     const prime = await visit(appCtx, origin, APP_PRICE, { net: null, disableCache: false }, { phone: true });
     await prime.page.close();
     const cdp = await appCtx.newCDPSession(await appCtx.newPage());
-    await cdp.send('Storage.clearDataForOrigin', {
-      origin,
-      storageTypes: 'local_storage,indexeddb,websql,cookies',
-    });
+    const forgetStored = () =>
+      cdp.send('Storage.clearDataForOrigin', {
+        origin,
+        storageTypes: 'local_storage,indexeddb,websql,cookies',
+      });
+    await forgetStored();
     const phone = await visit(appCtx, origin, APP_PRICE, cached, { phone: true });
     const phoneCls = await settledShifts(phone.page);
     await phone.page.close();
     // the phone's own start: its page and code come from its own files, only the calls travel
-    const appFiles = { ...cached, local: [`${origin}/`, `${origin}/assets/*`, `${origin}/favicon.svg`] };
-    await cdp.send('Storage.clearDataForOrigin', {
-      origin,
-      storageTypes: 'local_storage,indexeddb,websql,cookies',
-    });
+    const appFiles = { ...cached, local: phoneFiles(origin) };
+    await forgetStored();
     const phoneLocal = await visit(appCtx, origin, APP_PRICE, appFiles, { phone: true });
     const phoneLocalCls = await settledShifts(phoneLocal.page);
     await phoneLocal.page.waitForTimeout(800);

@@ -43,7 +43,7 @@ const OPENED_KEPT = 8;
 export const START_SEALS = 'lm_seals';
 const START_SEALS_KEPT = 8;
 /** what the app key sealed and opened since the page started, until it is kept */
-const usedAtStart: { sealed: Set<string>; opened: Set<string> } | null = {
+const usedAtStart: { sealed: Set<string>; opened: Set<string> } = {
   sealed: new Set(),
   opened: new Set(),
 };
@@ -90,7 +90,7 @@ function readStartSeals(ring: KeyRing, id: string, store: SealStore | null): voi
 /** Keeps what this start sealed and opened with the app key `hex` for the next one (call once it is drawn). */
 export function keepStartSeals(hex: string, store: SealStore | null = sealStore()): void {
   const ring = appRings.get(hex.toLowerCase());
-  if (!ring || !store || keptOnce || !usedAtStart) return;
+  if (!ring || !store || keptOnce) return;
   keptOnce = true;
   const pick = <V>(ids: Set<string>, all: Map<string, V>): [string, V][] =>
     [...ids]
@@ -163,7 +163,7 @@ export class Sealing {
     const ring = this.session ? this.session.ring : this.app;
     const sealed = remembered(ring.sealed, text, SEALED_KEPT, () => sealRequest(ring.keys, text));
     if (!this.session) {
-      if (!keptOnce) usedAtStart?.sealed.add(text);
+      if (!keptOnce) usedAtStart.sealed.add(text);
       return sealed;
     }
     return { key: `${this.session.id}.${sealed.key}`, info: sealed.info };
@@ -187,7 +187,7 @@ export class Sealing {
     try {
       const id = `${nonce}\n${data}`;
       text = remembered(ring.opened, id, OPENED_KEPT, () => openText(ring.keys, nonce, data));
-      if (ring === this.app && !keptOnce) usedAtStart?.opened.add(id);
+      if (ring === this.app && !keptOnce) usedAtStart.opened.add(id);
     } catch {
       throw new OpenError('reply does not open');
     }
