@@ -340,9 +340,11 @@ try {
         disableCache: false,
         local: phoneFiles(origin),
       });
-      await c.send('Profiler.enable');
-      await c.send('Profiler.setSamplingInterval', { interval: 200 });
-      await c.send('Profiler.start');
+      if (!process.env.NOCPU) {
+        await c.send('Profiler.enable');
+        await c.send('Profiler.setSamplingInterval', { interval: 200 });
+        await c.send('Profiler.start');
+      }
     }
     const reqs = new Map<string, { url: string; start: number; end: number; bytes: number; what: string }>();
     c.on('Network.requestWillBeSent', (e) => {
@@ -360,7 +362,7 @@ try {
       const r = reqs.get(e.requestId);
       if (r) Object.assign(r, { end: e.timestamp, bytes: e.encodedDataLength });
     });
-    if (!profileIt || process.env.NOPROF) await c.send('Network.enable');
+    if (!profileIt || process.env.NOPROF || process.env.NOCPU) await c.send('Network.enable');
     await page.goto(origin, { waitUntil: 'commit' });
     const mark = await shown;
     const dom = await page.evaluate(() => {
@@ -380,7 +382,8 @@ try {
       return `${all} elements; ${parts.map((p) => `${p}: ${[...document.querySelectorAll(p)].reduce((n, e) => n + 1 + e.querySelectorAll('*').length, 0)}`).join(', ')}; styleSheets rules ${[...document.styleSheets].reduce((n, s) => n + s.cssRules.length, 0)}`;
     });
     console.log(`at first price: ${dom}`);
-    const profile = profileIt && !quiet ? (await c.send('Profiler.stop')).profile : null;
+    const profile =
+      profileIt && !quiet && !process.env.NOCPU ? (await c.send('Profiler.stop')).profile : null;
     const trace = profileIt && !quiet ? JSON.parse((await browser.stopTracing()).toString()) : null;
     const res = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
