@@ -7,6 +7,7 @@ import vue from '@vitejs/plugin-vue';
 import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { encodeConfig } from './src/common/config.ts';
+import { withEarlyCalls } from './src/common/early-bodies.ts';
 import { clientConfig, loadSettings } from './server/settings.ts';
 import { textScaleCss } from './scripts/text-scale-css.ts';
 
@@ -78,8 +79,7 @@ function precompress(): Plugin {
 }
 
 const EARLY_ENTRY = fileURLToPath(new URL('./src/boot/early.ts', import.meta.url));
-const EARLY_MODULES =
-  /[\\/](?:src[\\/]common[\\/](?:early-calls|home-calls|payload|post-form|sealing|seal|config|service-client|wire)\.ts|node_modules[\\/]@noble[\\/])/;
+const EARLY_MODULES = /[\\/]src[\\/]common[\\/](?:early-calls|post-form)\.ts$/;
 
 /**
  * The home's first calls go before the app's code runs (src/boot/early.ts): its own small entry, named in the
@@ -153,7 +153,8 @@ function preloadStart(): Plugin {
 
 /**
  * A phone build has no service to hand it its settings: with LUMARO_PHONE_BUILD=1 they are written into
- * the page at build time, from the same settings the service reads (LUMARO_ROOTPATH names the endpoint).
+ * the page at build time, from the same settings the service reads (LUMARO_ROOTPATH names the endpoint),
+ * and so are the home's first calls sealed with them.
  * Otherwise the page stays without them and the development service fills them in on every load.
  */
 function phoneSettings(): Plugin {
@@ -165,9 +166,12 @@ function phoneSettings(): Plugin {
       const settings = loadSettings(process.env);
       if (!settings.rootPath) throw new Error('a phone build needs LUMARO_ROOTPATH');
       const config = { ...clientConfig(settings, new URL(settings.rootPath).origin), partnerBase: '' };
-      return html.replace(
-        /<meta name="lumaro-config" content="[^"]*"\s*\/?>/,
-        `<meta name="lumaro-config" content="${encodeConfig(config)}" />`,
+      return withEarlyCalls(
+        html.replace(
+          /<meta name="lumaro-config" content="[^"]*"\s*\/?>/,
+          `<meta name="lumaro-config" content="${encodeConfig(config)}" />`,
+        ),
+        config,
       );
     },
   };

@@ -10,6 +10,7 @@ import type { BrowserContext } from 'playwright-core';
 import { build } from 'vite';
 import { firstScreenReady, guideAlreadyAccepted } from '../e2e/harness';
 import { encodeConfig } from '../src/common/config';
+import { withEarlyCalls } from '../src/common/early-bodies';
 import { requestOrigin } from '../server/origin';
 import { clientConfig } from '../server/settings';
 import { contentSecurityPolicy, injectConfig, sendCompressed } from '../server/web';
@@ -69,13 +70,15 @@ export async function startBenchService(opts: { drawn?: boolean } = {}): Promise
   const fallback = `http://127.0.0.1:${settings.port}`;
 
   // With the same settings meta and page policy the service gives the client's own page, compressed as it is.
-  const sendPage = (req: FastifyRequest, reply: FastifyReply, html: string) => {
+  const sendPage = (req: FastifyRequest, reply: FastifyReply, html: string, phone = false) => {
     const config = clientConfig(settings, requestOrigin(req, fallback));
     reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', contentSecurityPolicy(config.ROOTPATH))
       .header('cache-control', 'no-store');
-    return sendCompressed(req, reply, injectConfig(html, encodeConfig(config)));
+    const page = injectConfig(html, encodeConfig(config));
+    // (a phone build writes its settings and its first calls into its page)
+    return sendCompressed(req, reply, phone ? withEarlyCalls(page, config) : page);
   };
   app.get('/floor/', (req, reply) => sendPage(req, reply, floorHtml));
   await app.register(fastifyStatic, {
@@ -94,7 +97,7 @@ export async function startBenchService(opts: { drawn?: boolean } = {}): Promise
   const appHtml = await readFile(join(DIST, 'index.html'), 'utf8');
   app.addHook('onRequest', async (req, reply) => {
     if (!req.headers[PHONE_HEADER] || (req.url !== '/' && !req.url.startsWith('/?'))) return;
-    return sendPage(req, reply, appHtml);
+    return sendPage(req, reply, appHtml, true);
   });
 
   await app.listen({ port: 0, host: '127.0.0.1' });

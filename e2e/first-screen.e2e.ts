@@ -88,8 +88,16 @@ describe('the first screen the service draws', () => {
       if (r.method() === 'POST' && new URLSearchParams(r.postData() ?? '').get('service') === 'Index.Main')
         asked += 1;
     });
+    // the app's code is held back until the call has gone (or for 3 s)
+    let askedBeforeCode = -1;
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      for (let i = 0; i < 60 && asked === 0; i++) await new Promise((r) => setTimeout(r, 50));
+      askedBeforeCode = asked;
+      await route.continue();
+    });
     await page.goto(j.origin);
     await page.locator('#app .rec__list .row-card__now').first().waitFor();
+    expect(askedBeforeCode).toBe(1);
     expect(asked).toBe(1);
     // a start with the reply kept draws from it: nothing goes before the app's code
     expect(await page.evaluate(() => localStorage.getItem('lm_kept'))).toBe('1');

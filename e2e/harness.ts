@@ -101,11 +101,16 @@ export async function asPhonePage(context: BrowserContext, origin: string): Prom
   const built = await readFile(join(DIST, 'index.html'), 'utf8');
   await context.route(origin + '/', async (route) => {
     const res = await route.fetch();
-    const meta = /<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/.exec(await res.text())?.[0] ?? '';
+    const served = await res.text();
+    const meta = (name: string) =>
+      new RegExp(`<meta\\s+name="${name}"\\s+content="[^"]*"\\s*/?>`).exec(served)?.[0] ?? '';
     const headers = { ...res.headers() };
     delete headers['content-encoding'];
     delete headers['content-length'];
-    const html = built.replace(/<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/, meta);
+    // a phone build writes its settings and its sealed first calls into its page
+    const html = built
+      .replace(/<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/, meta('lumaro-config'))
+      .replace('</head>', `${meta('lumaro-early')}</head>`);
     await route.fulfill({ status: res.status(), headers, body: html });
   });
 }

@@ -7,6 +7,7 @@ import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { encodeConfig } from '../src/common/config';
+import { withEarlyCalls } from '../src/common/early-bodies';
 import { firstRepliesBlock, type FirstBatch, type FirstReplies, type FirstReply } from './first-replies';
 import { createFirstScreens, type FirstScreen, type OpenedScreen } from './first-screen';
 import { requestOrigin } from './origin';
@@ -67,9 +68,10 @@ export async function webRoutes(
 
   const readPage = async (origin: string): Promise<string | null> => {
     try {
-      return injectConfig(
-        await readFile(indexFile ?? '', 'utf8'),
-        encodeConfig(clientConfig(opts.settings, origin)),
+      const config = clientConfig(opts.settings, origin);
+      return withEarlyCalls(
+        injectConfig(await readFile(indexFile ?? '', 'utf8'), encodeConfig(config)),
+        config,
       );
     } catch {
       return null;

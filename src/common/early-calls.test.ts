@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { encodeConfig } from './config';
+import { earlyCallsContent, withEarlyCalls } from './early-bodies';
 import { mainPayload } from './home-calls';
 import { Sealing } from './sealing';
 
@@ -25,8 +26,8 @@ function fakeFetch(fail = 0) {
   });
 }
 
-function page(opts: { replies?: boolean; cookie?: string } = {}): Document {
-  const config = encodeConfig({
+function page(opts: { replies?: boolean; cookie?: string; early?: string | null } = {}): Document {
+  const settings = {
     ROOTPATH: API,
     hcode: 'h',
     agreementUrl: '',
@@ -38,11 +39,18 @@ function page(opts: { replies?: boolean; cookie?: string } = {}): Document {
     shareBase: 'https://lumaro.example',
     pictureOrigins: '',
     sealKey: SEAL_KEY,
-  });
+  };
+  const metas: Record<string, string | null> = {
+    'lumaro-config': encodeConfig(settings),
+    'lumaro-early': opts.early === undefined ? earlyCallsContent(settings) : opts.early,
+  };
   return {
     cookie: opts.cookie ?? '',
     getElementById: (id: string) => (id === 'lumaro-first' && opts.replies ? {} : null),
-    querySelector: () => ({ getAttribute: () => config }),
+    querySelector: (selector: string) => {
+      const name = /name="([\w-]+)"/.exec(selector)?.[1] ?? '';
+      return name in metas ? { getAttribute: () => metas[name] } : null;
+    },
   } as unknown as Document;
 }
 
@@ -121,5 +129,34 @@ describe('the home’s first calls, sent before the app’s code', () => {
   ])('%s: calls go early: %s', async (_, doc, store, expected) => {
     const { early } = await fresh();
     expect(early.mayCallEarly(doc, store)).toBe(expected);
+  });
+
+  it.each([
+    ['no meta', null],
+    ['unreadable', '{"u":'],
+    ['no endpoint', '{"c":[["Index.Main","p","k","i"]]}'],
+    ['no list', '{"u":"https://s.test/api","c":"Index.Main"}'],
+    ['short of a field', '{"u":"https://s.test/api","c":[["Index.Main","p","k"]]}'],
+  ])('a page whose early calls are %s sends none', async (_, early) => {
+    const { boot } = await fresh();
+    const fetchFn = fakeFetch();
+    boot.callEarly(page({ early }), fetchFn);
+    expect(fetchFn).not.toHaveBeenCalled();
+  });
+
+  it('the page names them once, escaped, whatever it named before', () => {
+    const settings = { ROOTPATH: 'https://s.test/api?a=1&b=2', sealKey: SEAL_KEY };
+    const html = '<html><head><meta name="lumaro-config" content="" /></head><body></body></html>';
+    const once = withEarlyCalls(html, settings);
+    const again = withEarlyCalls(
+      withEarlyCalls(once, { ...settings, ROOTPATH: 'https://x.test/api' }),
+      settings,
+    );
+    expect(again).toBe(once);
+    const doc = new DOMParser().parseFromString(once, 'text/html');
+    expect(doc.querySelectorAll('meta[name="lumaro-early"]')).toHaveLength(1);
+    expect(JSON.parse(doc.querySelector('meta[name="lumaro-early"]')!.getAttribute('content')!).u).toBe(
+      settings.ROOTPATH,
+    );
   });
 });

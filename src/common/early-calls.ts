@@ -17,6 +17,43 @@ export function sendEarly(
   sent.set(id(url, body), postForm(fetchFn, url, body, timeoutMs));
 }
 
+/** names the page's meta with the home's first calls, sealed where the page got its settings */
+export const EARLY_CALLS_META = 'lumaro-early';
+
+export interface EarlyCall {
+  service: string;
+  /** the payload's text, as the app seals it */
+  payload: string;
+  key: string;
+  info: string;
+}
+
+/** The form body of a sealed call, as the service client writes it. */
+export const earlyBody = (c: EarlyCall): string =>
+  new URLSearchParams([
+    ['service', c.service],
+    ['key', c.key],
+    ['info', c.info],
+  ]).toString();
+
+/** The endpoint and the sealed calls the page names; null when it names none readable. */
+export function earlyCalls(doc: Pick<Document, 'querySelector'>): { url: string; calls: EarlyCall[] } | null {
+  const text = doc.querySelector(`meta[name="${EARLY_CALLS_META}"]`)?.getAttribute('content');
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text) as { u?: unknown; c?: unknown };
+    if (typeof v.u !== 'string' || !v.u || !Array.isArray(v.c)) return null;
+    const calls = (v.c as unknown[]).flatMap((c): EarlyCall[] =>
+      Array.isArray(c) && c.length === 4 && c.every((f) => typeof f === 'string' && f !== '')
+        ? [{ service: c[0] as string, payload: c[1] as string, key: c[2] as string, info: c[3] as string }]
+        : [],
+    );
+    return { url: v.u, calls };
+  } catch {
+    return null;
+  }
+}
+
 /** The reply of the same call sent early, once. */
 export function takeEarly(url: string, body: string): Promise<Posted> | undefined {
   appAsked = true;

@@ -155,6 +155,11 @@ export class Sealing {
     this.onSession(true);
   }
 
+  /** A request the page carries sealed with the app key already (deterministic: the same as sealing it). */
+  rememberSealed(text: string, sealed: Sealed): void {
+    if (!this.app.sealed.has(text)) this.app.sealed.set(text, { key: sealed.key, info: sealed.info });
+  }
+
   hasSession(): boolean {
     return this.session !== null;
   }

@@ -5,7 +5,7 @@ import type { AppConfig } from './config';
 import { createHttpCache } from './http-cache';
 import { namespaced } from './kv';
 import { createMsg } from './msg';
-import { KEPT_HINT, setHint } from './early-calls';
+import { earlyCalls, KEPT_HINT, setHint } from './early-calls';
 import { createResponseCache, type EntryStore } from './response-cache';
 import { markSignedIn } from '../platform/host/first-screen';
 import { Sealing } from './sealing';
@@ -40,6 +40,9 @@ export async function createCommonServices(
   opts: { fetch?: typeof fetch } = {},
 ): Promise<CommonServices> {
   const sealing = new Sealing(config.sealKey, markSignedIn);
+  // the app's own first requests are those the page sent early: it need not seal them again
+  if (typeof document !== 'undefined')
+    for (const c of earlyCalls(document)?.calls ?? []) sealing.rememberSealed(c.payload, c);
   const sessionKeeper = createSessionKeeper(sealing, device.secure, (request) =>
     ServiceClient.postGet(request),
   );
