@@ -382,6 +382,13 @@ try {
       return `${all} elements; ${parts.map((p) => `${p}: ${[...document.querySelectorAll(p)].reduce((n, e) => n + 1 + e.querySelectorAll('*').length, 0)}`).join(', ')}; styleSheets rules ${[...document.styleSheets].reduce((n, s) => n + s.cssRules.length, 0)}`;
     });
     console.log(`at first price: ${dom}`);
+    const marks = await page.evaluate(() =>
+      performance
+        .getEntriesByType('mark')
+        .map((m) => `${m.name}@${Math.round(m.startTime)}`)
+        .join(' '),
+    );
+    if (marks) console.log(`marks: ${marks}`);
     const profile =
       profileIt && !quiet && !process.env.NOCPU ? (await c.send('Profiler.stop')).profile : null;
     const trace = profileIt && !quiet ? JSON.parse((await browser.stopTracing()).toString()) : null;
