@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath, URL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import vue from '@vitejs/plugin-vue';
+import { rolldown } from 'rolldown';
 import { defineConfig, type LogLevel, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { encodeConfig } from './src/common/config.ts';
@@ -79,28 +80,40 @@ function precompress(): Plugin {
 }
 
 const EARLY_ENTRY = fileURLToPath(new URL('./src/boot/early.ts', import.meta.url));
-const EARLY_MODULES = /[\\/]src[\\/]common[\\/](?:early-calls|post-form)\.ts$/;
 
 /**
- * The home's first calls go before the app's code runs (src/boot/early.ts): its own small entry, named in the
- * page ahead of the app's, so that it runs first (the page's module scripts run in order). The service leaves
- * it out of a page that carries the first replies.
+ * The home's first calls go before the app's code runs (src/boot/early.ts): built apart as one small
+ * classic script at the end of the page's body, so that it runs as the page is read to its end (at once on
+ * a phone, whose files are its own), before the app's modules and the page's first frames, after which an
+ * async module would run. It shares the calls it sent with the app through a global (src/common/early-calls.ts). The
+ * service leaves it out of a page that carries the first replies.
  */
 function earlyEntry(): Plugin {
+  let code = '';
   return {
     name: 'lumaro-early-entry',
     apply: 'build',
+    async buildStart() {
+      const bundle = await rolldown({
+        input: EARLY_ENTRY,
+        platform: 'browser',
+        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+      });
+      try {
+        code = (await bundle.generate({ format: 'iife', minify: true })).output[0].code;
+      } finally {
+        await bundle.close();
+      }
+      this.emitFile({ type: 'asset', name: 'early.js', source: code });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         const early = Object.values(ctx.bundle ?? {}).find(
-          (c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === EARLY_ENTRY,
+          (a) => a.type === 'asset' && a.names.includes('early.js') && a.source === code,
         );
         if (!early) throw new Error('the early entry was not built');
-        return html.replace(
-          /<script type="module" crossorigin src="\/assets\/index-/,
-          (m) => `<script type="module" async crossorigin src="/${early.fileName}"></script>\n    ${m}`,
-        );
+        return html.replace('</body>', () => `  <script src="/${early.fileName}"></script>\n  </body>`);
       },
     },
   };
@@ -356,14 +369,12 @@ export default defineConfig({
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
     rollupOptions: {
-      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early: EARLY_ENTRY },
+      input: { index: fileURLToPath(new URL('./index.html', import.meta.url)) },
       output: {
         // the entry page and what it draws travel as one file: the first screen is one request
         codeSplitting: {
           // (the category layout is fetched when idle: it is not on the first screen)
           groups: [
-            // what the early entry runs, apart: it runs before the first screen's code is evaluated
-            { name: 'boot', test: EARLY_MODULES, priority: 3 },
             { name: 'first-screen', test: FIRST_SCREEN, priority: 2 },
             { name: 'opened-pages', test: opened.test, includeDependenciesRecursively: false, priority: 1 },
           ],

@@ -1,5 +1,6 @@
-// Runs before the app's code: a start with nothing to draw the home from sends the home's first calls at
-// once, as the page names them (sealed already); the app takes their replies over when it asks the same.
+// Runs as the page is read, before the app's code (a classic script of its own, at the end of the body): a
+// start with nothing to draw the home from sends the home's first calls at once, as the page names them
+// (sealed already); the app takes their replies over when it asks the same.
 import { earlyBody, earlyCalls, mayCallEarly, sendEarly } from '@/common/early-calls';
 
 export function callEarly(doc: Document = document, fetchFn: typeof fetch = fetch): void {

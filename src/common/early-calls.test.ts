@@ -11,6 +11,7 @@ const REPLY = '{"code":1,"msg":"ok","data":"d","key":"k"}';
 // the calls sent early are kept by the module: each case starts with a fresh one
 async function fresh() {
   vi.resetModules();
+  delete (globalThis as Record<string, unknown>).__lumaroEarlyCalls;
   return {
     early: await import('./early-calls'),
     client: await import('./service-client'),

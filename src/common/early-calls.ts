@@ -2,9 +2,15 @@
 // takes a reply over once instead of sending the same call again.
 import { postForm, type Posted } from './post-form';
 
-const sent = new Map<string, Promise<Posted>>();
-// once the app asks for itself, an early call would only ask the same a second time
-let appAsked = false;
+interface EarlyState {
+  sent: Map<string, Promise<Posted>>;
+  /** once the app asks for itself, an early call would only ask the same a second time */
+  appAsked: boolean;
+}
+// the early script is a classic script with its own copy of this module: the calls meet in one place
+const EARLY_STATE = '__lumaroEarlyCalls';
+const shared = globalThis as typeof globalThis & { [EARLY_STATE]?: EarlyState };
+const state = (shared[EARLY_STATE] ??= { sent: new Map(), appAsked: false });
 const id = (url: string, body: string): string => `${url}\n${body}`;
 
 export function sendEarly(
@@ -13,8 +19,8 @@ export function sendEarly(
   fetchFn: typeof fetch = fetch,
   timeoutMs = 10_000,
 ): void {
-  if (appAsked) return;
-  sent.set(id(url, body), postForm(fetchFn, url, body, timeoutMs));
+  if (state.appAsked) return;
+  state.sent.set(id(url, body), postForm(fetchFn, url, body, timeoutMs));
 }
 
 /** names the page's meta with the home's first calls, sealed where the page got its settings */
@@ -56,10 +62,10 @@ export function earlyCalls(doc: Pick<Document, 'querySelector'>): { url: string;
 
 /** The reply of the same call sent early, once. */
 export function takeEarly(url: string, body: string): Promise<Posted> | undefined {
-  appAsked = true;
+  state.appAsked = true;
   const key = id(url, body);
-  const reply = sent.get(key);
-  sent.delete(key);
+  const reply = state.sent.get(key);
+  state.sent.delete(key);
   return reply;
 }
 
