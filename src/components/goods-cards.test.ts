@@ -32,7 +32,12 @@ function card(comp: Component, grid: boolean, item: GoodsItem, props: Record<str
   return mount(comp, { props: grid ? { goods: [item], ...props } : { item, ...props } });
 }
 
-const iconOf = (w: ReturnType<typeof mount>) => w.find('.goods-title__icon').attributes('src');
+// the mark is the stylesheet's background of that platform
+const iconOf = (w: ReturnType<typeof mount>) => {
+  const cls = w.find('.goods-title__icon').classes();
+  if (cls.includes('goods-title__icon--taobao')) return TAOBAO_ICON;
+  return cls.includes('goods-title__icon--tmall') ? TMALL_ICON : undefined;
+};
 
 describe('platform icon', () => {
   it.each(

@@ -23,7 +23,6 @@ export interface GoodsItem {
 
 export const TAOBAO_ICON = '/static/shop/img_taobao.png';
 export const TMALL_ICON = '/static/shop/img_tim.png';
-export const COUPON_ICON = '/static/index/img_quan1.png';
 export const LIVE_ICON = '/static/live/icon_live.png';
 
 /** Only the text "0" means Taobao; the number 0 and a missing value mean Tmall. */
