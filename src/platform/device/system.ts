@@ -37,14 +37,26 @@ function safeAreaTop(): number {
 export async function systemInfo(): Promise<SystemInfo> {
   const { name, code } = await version();
   const p = platform();
+  // the sizes are read when asked for: most callers want the platform or the version, and reading a size
+  // while the start is building the page lays it out before its time
   return {
     platform: p,
     versionName: name,
     versionCode: code,
-    screenWidth: window.screen?.width || window.innerWidth,
-    screenHeight: window.screen?.height || window.innerHeight,
-    windowWidth: window.innerWidth,
-    windowHeight: window.innerHeight,
-    statusBarHeight: p === 'web' ? 0 : safeAreaTop(),
+    get screenWidth() {
+      return window.screen?.width || window.innerWidth;
+    },
+    get screenHeight() {
+      return window.screen?.height || window.innerHeight;
+    },
+    get windowWidth() {
+      return window.innerWidth;
+    },
+    get windowHeight() {
+      return window.innerHeight;
+    },
+    get statusBarHeight() {
+      return p === 'web' ? 0 : safeAreaTop();
+    },
   };
 }
