@@ -1,4 +1,4 @@
-import { getCurrentScope, nextTick, onScopeDispose, reactive, watch } from 'vue';
+import { getCurrentScope, markRaw, nextTick, onScopeDispose, reactive, watch } from 'vue';
 import type { ServiceName } from '@/common/catalogue';
 import type { NetworkType } from '@/platform/device/types';
 import type { EventChannel } from '@/platform/host/types';
@@ -257,7 +257,8 @@ export function useHome(deps: HomeDeps): Home {
         // The code is not looked at: whatever list arrives is used.
         const data = (reply as { data?: unknown }).data;
         if (!Array.isArray(data)) return;
-        const tabs = data.filter(isRecord) as TabRecord[];
+        // read only, never changed in place: held as they came, not made reactive field by field
+        const tabs = data.filter(isRecord).map((t) => markRaw(t as TabRecord));
         state.cateList = tabs;
         state.tabList.push(...tabs);
       })

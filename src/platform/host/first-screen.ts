@@ -38,7 +38,8 @@ export function markSignedIn(
 ): void {
   if (!d) return;
   const was = memberCookie(d);
-  d.cookie = `${MEMBER_HINT}=${held ? '1' : ''}; path=/; max-age=${held ? 31_536_000 : 0}; samesite=strict`;
+  if (was !== held)
+    d.cookie = `${MEMBER_HINT}=${held ? '1' : ''}; path=/; max-age=${held ? 31_536_000 : 0}; samesite=strict`;
   setHint(MEMBER_HINT, held);
   // the page kept for a start without a network has to be the one this browser now gets
   if (was !== held) void keepPage();
