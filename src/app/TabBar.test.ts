@@ -38,7 +38,7 @@ describe('TabBar', () => {
     vi.stubGlobal(
       'Image',
       class extends Real {
-        set src(v: string) {
+        override set src(v: string) {
           made.push(v);
         }
       },
