@@ -23,11 +23,19 @@ function callTree(profile: { nodes: Node[] }): { byId: Map<number, Node>; parent
 
 function summarize(
   profile: { nodes: Node[]; samples: number[]; timeDeltas: number[] },
+  untilMs: number,
   top = Number(process.env.TOP ?? 25),
 ) {
   const { byId, parent } = callTree(profile);
   const self = new Map<number, number>();
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000));
+  // (the profile starts as the page is asked for, and goes on until the figures are collected)
+  let t = 0;
+  for (let i = 0; i < profile.samples.length; i++) {
+    t += (profile.timeDeltas[i] ?? 0) / 1000;
+    if (t > untilMs) break;
+    const id = profile.samples[i];
+    self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  }
   const byFn = new Map<string, number>();
   const byFile = new Map<string, number>();
   for (const [id, t] of self) {
@@ -439,7 +447,7 @@ try {
     if (r.profile && process.env.MODULES) console.log(await byModule(r.profile as never, r.mark.t));
     if (!r.profile) console.log('(not profiled)');
     else if (process.env.TIMELINE) console.log(await timeline(r.profile as never, r.mark.t));
-    else console.log(summarize(r.profile as never));
+    else console.log(summarize(r.profile as never, r.mark.t));
     console.log(`requests:\n${r.requests}`);
     if (r.trace) console.log(traceSummary(r.trace, r.mark));
     await r.page.waitForTimeout(1500);
