@@ -43,6 +43,7 @@ export default tseslint.config(
         EventSource: 'readonly', ResizeObserver: 'readonly', IntersectionObserver: 'readonly',
         Image: 'readonly', Blob: 'readonly', FormData: 'readonly', Response: 'readonly',
         structuredClone: 'readonly', queueMicrotask: 'readonly', getComputedStyle: 'readonly',
+        TouchEvent: 'readonly', PointerEvent: 'readonly',
       },
     },
     rules: {

@@ -381,7 +381,7 @@ try {
         '.rec',
         '.lm-tabbar, .tabbar',
         '#splash',
-        '.van-swipe',
+        '.home__swiper',
         'img',
         'svg',
         '.row-card',

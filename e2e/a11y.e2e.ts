@@ -301,7 +301,7 @@ describe('motion and text size', () => {
     const { page } = j;
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await home(page, j.origin);
-    const track = page.locator('.rec__swipe .van-swipe__track').first();
+    const track = page.locator('.rec__swipe .carousel__track').first();
     const before = await track.getAttribute('style');
     await page.waitForTimeout(3600);
     expect(await track.getAttribute('style')).toBe(before);

@@ -12,7 +12,7 @@ interface Tab {
   ztk_id: number;
 }
 
-const visibleFeed = '.lm-page:visible .home__swiper .van-swipe-item';
+const visibleFeed = '.lm-page:visible .home__swiper .home__scroll';
 
 async function rowTitles(page: Page): Promise<string[]> {
   return page

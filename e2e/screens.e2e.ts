@@ -61,7 +61,7 @@ describe('screens keep their parts apart', () => {
     for (let y = y0; y <= y0 + 420; y += 30) await touch('touchMove', y);
     await page.waitForTimeout(100);
     const under = await page.evaluate(
-      ({ px, py }) => document.elementFromPoint(px, py)?.closest('.van-pull-refresh__head') !== null,
+      ({ px, py }) => document.elementFromPoint(px, py)?.closest('.pull__head') !== null,
       { px: x, py: header.y + header.height + 6 },
     );
     await j.shot('home-pull');

@@ -17,7 +17,7 @@ afterEach(async () => {
   page = null;
 });
 
-it('the swiper holds the tabs up to the chosen one until the first screen is drawn, then all', async () => {
+it('the pager holds the tabs up to the chosen one until the first screen is drawn, then all', async () => {
   page = await mountPage(Home, { page: 'pages/index/index' });
   const { server } = page.services;
   server.reply('Index.Category', {
@@ -35,7 +35,7 @@ it('the swiper holds the tabs up to the chosen one until the first screen is dra
   await page.open();
   await flushPromises();
   const w = page.wrapper;
-  const pages = () => w.findAll('.van-swipe-item').length;
+  const pages = () => w.findAll('.home__scroll').length;
   expect(w.findAll('.home__tab')).toHaveLength(4);
   expect(pages()).toBe(1);
   // choosing a tab brings the pages up to it

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
 import { mountPage, type MountedPage } from '../../../test/mount-page';
 import { goodsItem } from '../../../test/fixtures/goods';
+import FeedPull from './feed-pull.vue';
 import Home from './index.vue';
 
 const cats = [
@@ -84,7 +85,7 @@ describe('home page', () => {
     const { server, w } = await openHome();
     vi.useFakeTimers();
     try {
-      const refresh = w.findComponent({ name: 'van-pull-refresh' });
+      const refresh = w.findComponent(FeedPull);
       refresh.vm.$emit('refresh');
       await nextTick();
       await vi.advanceTimersByTimeAsync(500);

@@ -3,9 +3,10 @@ import { ref, type Ref } from 'vue';
 export interface PullGesture {
   /** how far the indicator has been pulled, px */
   distance: Ref<number>;
-  start(y: number, atTop: boolean): void;
+  /** `x` given: a drag that turns out sideways or upwards (past a few px) is no pull at all */
+  start(y: number, atTop: boolean, x?: number): void;
   /** true while the move belongs to the pull (the page must not scroll) */
-  move(y: number): boolean;
+  move(y: number, x?: number): boolean;
   end(): void;
   /** touch event adapters for the page body */
   onTouchStart(e: TouchEvent, atTop: boolean): void;
@@ -14,20 +15,35 @@ export interface PullGesture {
 
 export const PULL_THRESHOLD = 64;
 const PULL_MAX = 110;
+/** how far a drag goes before its direction counts */
+const LOCK_DISTANCE = 10;
 
 /** A downward drag from the top of the page; released past the threshold it starts the refresh. */
 export function createPullGesture(opts: { enabled: () => boolean; onRefresh: () => void }): PullGesture {
   const distance = ref(0);
   let startY: number | null = null;
+  let startX: number | null = null;
   const g: PullGesture = {
     distance,
-    start(y, atTop) {
+    start(y, atTop, x) {
       startY = atTop && opts.enabled() ? y : null;
+      startX = x ?? null;
       distance.value = 0;
     },
-    move(y) {
+    move(y, x) {
       if (startY === null) return false;
       const dy = y - startY;
+      if (startX !== null && x !== undefined) {
+        const dx = Math.abs(x - startX);
+        if (Math.max(dx, Math.abs(dy)) < LOCK_DISTANCE) return false;
+        // sideways, or up (the view scrolls): not a pull, for the rest of this touch
+        if (dx > Math.abs(dy) || dy < 0) {
+          startY = null;
+          distance.value = 0;
+          return false;
+        }
+        startX = null;
+      }
       if (dy <= 0) {
         distance.value = 0;
         return false;
@@ -38,6 +54,7 @@ export function createPullGesture(opts: { enabled: () => boolean; onRefresh: () 
     end() {
       const pulled = distance.value;
       startY = null;
+      startX = null;
       distance.value = 0;
       if (pulled >= PULL_THRESHOLD && opts.enabled()) opts.onRefresh();
     },
