@@ -104,6 +104,31 @@ describe('home lifecycle', () => {
     expect(feeds[0].loads).toBe(1);
   });
 
+  it('ready measures the first tab only once the page is laid out, and never over a tab chosen before', async () => {
+    const t = setup();
+    const laidOut: (() => void)[] = [];
+    const measure = vi.spyOn(t.deps.dom, 'measure');
+    t.deps.dom.afterLayout = (fn) => void laidOut.push(fn);
+    t.home.load();
+    t.home.ready();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([measure.mock.calls.length, t.h.devideWidth, t.feeds[0].loads]).toEqual([0, 0, 1]);
+    laidOut.splice(0).forEach((fn) => fn());
+    expect([t.h.devideWidth, t.h.isLeft, t.h.isWidth]).toEqual([390, 0, 40]);
+
+    const early = setup();
+    early.deps.dom.afterLayout = (fn) => void laidOut.push(fn);
+    early.home.load();
+    early.home.ready();
+    await vi.advanceTimersByTimeAsync(0);
+    early.home.selectTab(2);
+    await vi.advanceTimersByTimeAsync(0);
+    // the window's width was read for the tap itself
+    expect([early.h.devideWidth, early.h.isLeft, early.h.isWidth]).toEqual([390, 120, 40]);
+    laidOut.splice(0).forEach((fn) => fn());
+    expect([early.h.isLeft, early.h.isWidth]).toEqual([120, 40]);
+  });
+
   it('the early first request is handed over once, and only when it matches', async () => {
     const { home } = await loaded();
     expect(home.takeEarly('Index.Main', '{"uid":"","page":"1"}', -1)).toBeUndefined();

@@ -41,6 +41,8 @@ export interface HomeDom {
   windowWidth(): number;
   scrollStrip(left: number): void;
   stripOffset(): number;
+  /** runs `fn` once the page has been laid out, when reading its layout forces nothing (else at once) */
+  afterLayout?(fn: () => void): void;
 }
 
 export interface HomeDeps {
@@ -152,6 +154,7 @@ export function useHome(deps: HomeDeps): Home {
   function measureSelected(t: number): void {
     const rect = deps.dom.measure(t);
     if (!rect) return;
+    if (!state.devideWidth) state.devideWidth = deps.dom.windowWidth();
     // the strip may be mid-scroll: its live offset, not the last one reported
     const m = measureTab(t, rect, state.devideWidth, {
       tabLeft: state.tabLeft,
@@ -274,9 +277,14 @@ export function useHome(deps: HomeDeps): Home {
   }
 
   function ready(): void {
-    state.devideWidth = deps.dom.windowWidth();
-    const rect = deps.dom.measure(0);
-    if (rect) Object.assign(state, firstTab(rect));
+    // measured once laid out anyway: the first screen's goods are not held up by a layout of their own
+    const measureFirst = (): void => {
+      state.devideWidth = deps.dom.windowWidth();
+      const rect = state.tabIndex === 0 ? deps.dom.measure(0) : null;
+      if (rect) Object.assign(state, firstTab(rect));
+    };
+    if (deps.dom.afterLayout) deps.dom.afterLayout(measureFirst);
+    else measureFirst();
     loadTab(0);
   }
 
