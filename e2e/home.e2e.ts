@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { pullDown } from './gestures';
+import { pullDown, touchDrag } from './gestures';
 import { asPhonePage, startJourney, type Journey } from './harness';
 
 interface Goods {
@@ -148,6 +148,39 @@ describe('home feeds', () => {
     await expect(tabs.nth(2).getAttribute('class')).resolves.not.toContain('is-selected');
     await page.locator('.lm-page:visible .start__close').click();
     await page.locator('.lm-page:visible .home').waitFor();
+  });
+
+  it('a swipe turns to the next tab page and back; the strip follows and each page keeps its scroll place', async () => {
+    const { page } = j;
+    const tabs = page.locator('.lm-page:visible .home__tab');
+    const on = () => page.locator('.lm-page:visible .home__tab--on').textContent();
+    await tabs.nth(1).click();
+    const panes = page.locator(visibleFeed);
+    await panes.nth(1).locator('.goods-grid__cell').nth(3).waitFor();
+    await expect.poll(() => panes.count()).toBeGreaterThan(2);
+    await panes.nth(1).evaluate((el) => el.scrollTo(0, 200));
+    const first = (await tabs.nth(1).textContent())?.trim();
+    const second = (await tabs.nth(2).textContent())?.trim();
+
+    await touchDrag(page, { x: 340, y: 520 }, { x: 40, y: 530 }, 10);
+    await expect.poll(on).toBe(second);
+    await panes.nth(2).locator('.goods-grid__cell').first().waitFor();
+    await page.waitForTimeout(400);
+    const tab = await tabs.nth(2).boundingBox();
+    const line = await page.locator('.lm-page:visible .home__line').boundingBox();
+    expect(line!.x).toBeGreaterThanOrEqual(tab!.x - 12);
+    expect(line!.x + line!.width).toBeLessThanOrEqual(tab!.x + tab!.width + 12);
+    // the page shown is the tab's, whole in view
+    const shown = await panes.nth(2).boundingBox();
+    expect(Math.round(shown!.x)).toBe(0);
+    await j.shot('home-swiped');
+
+    await touchDrag(page, { x: 40, y: 520 }, { x: 340, y: 510 }, 10);
+    await expect.poll(on).toBe(first);
+    expect(await panes.nth(1).evaluate((el) => el.scrollTop)).toBe(200);
+    await tabs.first().click();
+    await expect.poll(on).toBe('推荐');
+    await expect.poll(async () => Math.round((await panes.first().boundingBox())!.x)).toBe(0);
   });
 });
 

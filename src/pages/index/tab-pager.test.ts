@@ -54,13 +54,20 @@ describe('tab pager', () => {
     expect(w.emitted('change')).toEqual(told);
   });
 
-  it('a new index scrolls to its pane, and the rest there tells nothing', async () => {
-    const { w, scrollTo, restAt } = pager();
+  it('a new index scrolls to its pane, a far one from its neighbour; where that scroll rests tells nothing', async () => {
+    const { w, el, scrollTo, restAt } = pager();
     await w.setProps({ index: 2 });
-    expect(scrollTo).toHaveBeenCalledWith({ left: 2 * WIDTH, behavior: 'smooth' });
+    expect(scrollTo).toHaveBeenCalledExactlyOnceWith({ left: 2 * WIDTH, behavior: 'smooth' });
+    // (the jump to the neighbour may be told as a rest of its own)
+    await restAt(WIDTH);
     await restAt(2 * WIDTH);
     await w.setProps({ index: 2 });
     expect(w.emitted('change')).toBeUndefined();
     expect(scrollTo).toHaveBeenCalledTimes(1);
+    // a finger that stops a scroll of ours on the way chooses where it rests
+    await w.setProps({ index: 0 });
+    el.dispatchEvent(new Event('touchstart'));
+    await restAt(WIDTH);
+    expect(w.emitted('change')).toEqual([[1]]);
   });
 });
