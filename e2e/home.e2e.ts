@@ -182,6 +182,36 @@ describe('home feeds', () => {
     await expect.poll(on).toBe('推荐');
     await expect.poll(async () => Math.round((await panes.first().boundingBox())!.x)).toBe(0);
   });
+
+  it('sideways drags (a strip, the banner) and arrow keys inside a tab page stay in it', async () => {
+    const { page } = j;
+    const pager = () => page.locator('.lm-page:visible .home__swiper').evaluate((el) => el.scrollLeft);
+    const strip = page.locator('.lm-page:visible .rec__pics');
+    const box = (await strip.boundingBox())!;
+    const y = box.y + 60;
+    for (let k = 0; k < 4; k++) await touchDrag(page, { x: box.x + box.width - 10, y }, { x: 20, y }, 8);
+    // the banner turns under a finger (also where it does not turn by itself), to the next one
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    const banner = (await page.locator('.lm-page:visible .rec__swipe').boundingBox())!;
+    const by = banner.y + banner.height / 2;
+    await touchDrag(page, { x: banner.x + banner.width - 20, y: by }, { x: banner.x + 40, y: by }, 8);
+    await expect
+      .poll(() =>
+        page
+          .locator('.lm-page:visible .carousel__dot')
+          .evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('carousel__dot--on'))),
+      )
+      .toBe(1);
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    await page.locator('.lm-page:visible .rec__more').first().focus();
+    await page.keyboard.press('ArrowRight');
+    await strip.locator('.rec__pic').last().focus();
+    for (let k = 0; k < 6; k++) await page.keyboard.press('ArrowRight');
+    await page.waitForTimeout(600);
+    expect(await pager()).toBe(0);
+    expect(await strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await expect(page.locator('.lm-page:visible .home__tab--on').textContent()).resolves.toBe('推荐');
+  });
 });
 
 describe('home cache', () => {
