@@ -70,4 +70,32 @@ describe('tab pager', () => {
     await restAt(WIDTH);
     expect(w.emitted('change')).toEqual([[1]]);
   });
+
+  it('where the end of a scroll is not told, a pause in its scroll events stands for it', async () => {
+    let owner: object | null = window;
+    while (owner && !Object.prototype.hasOwnProperty.call(owner, 'onscrollend'))
+      owner = Object.getPrototypeOf(owner);
+    const held = owner ? Object.getOwnPropertyDescriptor(owner, 'onscrollend') : undefined;
+    if (owner) delete (owner as { onscrollend?: unknown }).onscrollend;
+    vi.resetModules();
+    vi.useFakeTimers();
+    try {
+      const { default: Pager } = await import('./tab-pager.vue');
+      const w = mount(Pager, { props: { index: 0 }, slots: { default: () => [h('div'), h('div')] } });
+      const el = w.element as HTMLElement;
+      Object.defineProperty(el, 'clientWidth', { value: WIDTH });
+      Object.defineProperty(el, 'scrollLeft', { value: WIDTH, writable: true });
+      el.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(60);
+      el.dispatchEvent(new Event('scroll'));
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.emitted('change')).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(w.emitted('change')).toEqual([[1]]);
+      w.unmount();
+    } finally {
+      vi.useRealTimers();
+      if (owner && held) Object.defineProperty(owner, 'onscrollend', held);
+    }
+  });
 });
