@@ -187,21 +187,28 @@ describe('home feeds', () => {
     const { page } = j;
     const pager = () => page.locator('.lm-page:visible .home__swiper').evaluate((el) => el.scrollLeft);
     const strip = page.locator('.lm-page:visible .rec__pics');
+    // (a card tapped before left the page scrolled down to it)
+    await page
+      .locator('.lm-page:visible .home__scroll')
+      .first()
+      .evaluate((el) => el.scrollTo(0, 0));
     const box = (await strip.boundingBox())!;
     const y = box.y + 60;
     for (let k = 0; k < 4; k++) await touchDrag(page, { x: box.x + box.width - 10, y }, { x: 20, y }, 8);
+    await page.waitForTimeout(400);
+    expect([await pager(), await strip.evaluate((el) => el.scrollLeft > 0)]).toEqual([0, true]);
     // the banner turns under a finger (also where it does not turn by itself), to the next one
     await page.emulateMedia({ reducedMotion: 'reduce' });
+    const dots = page.locator('.lm-page:visible .carousel__dot');
+    const shown = () =>
+      dots.evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('carousel__dot--on')));
+    // (a turn of its own may still be on its way)
+    await page.waitForTimeout(600);
+    const before = await shown();
     const banner = (await page.locator('.lm-page:visible .rec__swipe').boundingBox())!;
     const by = banner.y + banner.height / 2;
     await touchDrag(page, { x: banner.x + banner.width - 20, y: by }, { x: banner.x + 40, y: by }, 8);
-    await expect
-      .poll(() =>
-        page
-          .locator('.lm-page:visible .carousel__dot')
-          .evaluateAll((ds) => ds.findIndex((d) => d.classList.contains('carousel__dot--on'))),
-      )
-      .toBe(1);
+    await expect.poll(shown).toBe((before + 1) % (await dots.count()));
     await page.emulateMedia({ reducedMotion: 'no-preference' });
     await page.locator('.lm-page:visible .rec__more').first().focus();
     await page.keyboard.press('ArrowRight');
@@ -209,7 +216,6 @@ describe('home feeds', () => {
     for (let k = 0; k < 6; k++) await page.keyboard.press('ArrowRight');
     await page.waitForTimeout(600);
     expect(await pager()).toBe(0);
-    expect(await strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
     await expect(page.locator('.lm-page:visible .home__tab--on').textContent()).resolves.toBe('推荐');
   });
 });

@@ -73,6 +73,9 @@ describe('banner carousel', () => {
     await swipe(320, 100);
     // back past the first: the last
     expect(on()).toBe(2);
-    expect(w.emitted('change')).toEqual([[1], [0], [2]]);
+    // and on past the last: the first
+    await swipe(60, 100);
+    expect(on()).toBe(0);
+    expect(w.emitted('change')).toEqual([[1], [0], [2], [0]]);
   });
 });
