@@ -6,7 +6,7 @@ import { createHoldTab } from './app/hold-tab';
 import { createAppHooks } from './app/lifecycle';
 import { watchLostSession } from './app/session-watch';
 import type { Shell } from './app/popups';
-import { entryPage, entryPrefetch, pages, statusBar, tabBar, warmPages } from './app/pages';
+import { HOME_REPLY_TTL, entryPage, entryPrefetch, pages, statusBar, tabBar, warmPages } from './app/pages';
 import { tabGuard } from './app/tab-guard';
 import { installAppServices } from './common/app-services';
 import { closeTopModal } from './common/modal';
@@ -53,7 +53,7 @@ async function start(): Promise<void> {
   holdForFirstPages();
   const config = readConfig();
   const { device, taobao, push, warm } = createPlatform(config);
-  const common = await createCommonServices(config, device);
+  const common = await createCommonServices(config, device, { homeReplyTtl: HOME_REPLY_TTL });
 
   // 2. the central store, built from httpCache
   const states = createAppStates();
@@ -177,6 +177,9 @@ async function start(): Promise<void> {
       started();
       warm();
       keepStartSeals(config.sealKey);
+      // the next start shows this home at once, while its replies last
+      common.screenKeeper.keep();
+      common.screenKeeper.started();
       // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
       void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));
       void import('./platform/offline/register').then((m) => m.registerOfflineWorker());

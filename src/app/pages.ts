@@ -1,6 +1,7 @@
 // The page registry: every screen under its page identifier, with the window options the host applies.
 import type { Component } from 'vue';
 import { prefetchHome } from '@/pages/index/prefetch';
+export { GOODS_TTL as HOME_REPLY_TTL } from '@/pages/index/feed';
 import type { PageEntry, PanelSpec, TabItem, WindowOptions } from '@/platform/host/types';
 
 export const appName = 'Lumaro';

@@ -2,6 +2,7 @@
 // start with nothing to draw the home from sends the home's first calls at once, as the page names them
 // (sealed already); the app takes their replies over when it asks the same.
 import { earlyBody, earlyCalls, mayCallEarly, sendEarly } from '@/common/early-calls';
+import { showKeptScreen } from './kept-screen';
 
 export function callEarly(doc: Document = document, fetchFn: typeof fetch = fetch): void {
   if (!mayCallEarly(doc)) return;
@@ -10,4 +11,5 @@ export function callEarly(doc: Document = document, fetchFn: typeof fetch = fetc
   for (const c of calls.calls) sendEarly(calls.url, earlyBody(c), fetchFn);
 }
 
+showKeptScreen();
 callEarly();

@@ -6,10 +6,13 @@ import { createHttpCache } from './http-cache';
 import { namespaced } from './kv';
 import { createMsg } from './msg';
 import { earlyCalls, KEPT_HINT, setHint } from './early-calls';
-import { createResponseCache, type EntryStore } from './response-cache';
+import { FIRST_HOME_CALLS } from './home-calls';
+import { createScreenKeeper, type ScreenKeeper } from './kept-screen';
+import { createResponseCache, entryKey, type EntryStore } from './response-cache';
 import { markSignedIn } from '../platform/host/first-screen';
 import { Sealing } from './sealing';
 import { createServiceClient } from './service-client';
+import { serviceNow } from './service-clock';
 import { createSessionKeeper, type SessionKeeper } from './session';
 import { validate } from './validate';
 
@@ -24,7 +27,7 @@ export type CommonServices = Pick<
   | 'httpCache'
   | 'ResponseCache'
   | 'validate'
-> & { sealing: Sealing; sessionKeeper: SessionKeeper };
+> & { sealing: Sealing; sessionKeeper: SessionKeeper; screenKeeper: ScreenKeeper };
 
 /** The cached replies' own key space in the plain storage, apart from httpCache and its clearings. */
 export const RESPONSE_NAMESPACE = 'qmtw';
@@ -37,9 +40,38 @@ export const RESPONSE_NAMESPACE = 'qmtw';
 export async function createCommonServices(
   config: AppConfig,
   device: Device,
-  opts: { fetch?: typeof fetch } = {},
+  opts: {
+    fetch?: typeof fetch;
+    /** the lifetime (s) the home asks its first goods reply with: a kept home lasts as long */
+    homeReplyTtl?: number;
+  } = {},
 ): Promise<CommonServices> {
-  const sealing = new Sealing(config.sealKey, markSignedIn);
+  let homeIds: Map<string, string> | null = null;
+  // the entries of the home's first replies without a session (sealed with the app key alone)
+  const homeEntries = (): Map<string, string> =>
+    (homeIds ??= new Map(
+      FIRST_HOME_CALLS.map(([service, payload]) => {
+        const { key, info } = new Sealing(config.sealKey).encryption(payload);
+        return [entryKey(config.ROOTPATH, { service, key, info }), service];
+      }),
+    ));
+  const screenKeeper = createScreenKeeper({
+    doc: document,
+    store: keptScreenStore(),
+    replyTime: () => {
+      const id = [...homeEntries()].find(([, service]) => service === 'Index.Main')?.[0];
+      const t = id === undefined ? undefined : (responses.get(id) as { t?: unknown } | undefined)?.t;
+      return typeof t === 'number' ? t : null;
+    },
+    ttl: opts.homeReplyTtl ?? 0,
+    sessionHeld: () => sealing.hasSession(),
+    // (the service's now at this clock's 0)
+    clockOffset: () => serviceNow(0),
+  });
+  const sealing = new Sealing(config.sealKey, (held) => {
+    markSignedIn(held);
+    screenKeeper.sessionChanged(held);
+  });
   // the app's own first requests are those the page sent early: it need not seal them again
   if (typeof document !== 'undefined')
     for (const c of earlyCalls(document)?.calls ?? []) sealing.rememberSealed(c.payload, c);
@@ -57,8 +89,12 @@ export async function createCommonServices(
     put: (k, v) => {
       setHint(KEPT_HINT, true);
       responses.put(k, v);
+      if (homeEntries().has(k)) screenKeeper.homeReplyStored();
     },
-    remove: (k) => responses.remove(k),
+    remove: (k) => {
+      responses.remove(k);
+      if (homeEntries().has(k)) screenKeeper.forget();
+    },
     keys: () => responses.keys(),
   };
   if (responses.keys().length > 0) setHint(KEPT_HINT, true);
@@ -82,5 +118,14 @@ export async function createCommonServices(
     validate,
     sealing,
     sessionKeeper,
+    screenKeeper,
   };
+}
+
+function keptScreenStore(): Storage | null {
+  try {
+    return typeof localStorage === 'undefined' ? null : localStorage;
+  } catch {
+    return null;
+  }
 }

@@ -29,6 +29,8 @@ let nav: FirstScreenNav | null = null;
 /** How the app opens what a tap on the drawn screen asked for. */
 export function onFirstScreenTaps(to: FirstScreenNav | null): void {
   nav = to;
+  // the phone's kept home may have been put in after this module was evaluated
+  if (doc()?.getElementById(FIRST)) void takeover();
 }
 
 export function markSignedIn(
