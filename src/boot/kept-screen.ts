@@ -136,6 +136,35 @@ function keepTaps(doc: Document, first: HTMLElement, offset: number): void {
   w.setTimeout(next, 1005 - ((((Date.now() + offset) % 1000) + 1000) % 1000));
 }
 
+/** a built stylesheet of this origin (as src/common/kept-screen.ts keeps them) */
+function ownStyle(href: string, base: string): boolean {
+  try {
+    const url = new URL(href, base);
+    return url.origin === new URL(base).origin && STYLE.test(url.pathname) && !url.search;
+  } catch {
+    return false;
+  }
+}
+
+function afterPaint(doc: Document, fn: () => void): void {
+  const w = doc.defaultView;
+  if (!w || typeof w.requestAnimationFrame !== 'function') return fn();
+  w.requestAnimationFrame(() => w.setTimeout(fn, 0));
+}
+
+/** the pictures in view, once the screen has painted without them (those below it are never asked for) */
+function showPictures(doc: Document, first: HTMLElement): void {
+  if (!first.isConnected) return;
+  const h = doc.defaultView?.innerHeight ?? 0;
+  for (const img of first.querySelectorAll('img[data-kept-src]')) {
+    const r = img.getBoundingClientRect();
+    if (r.width === 0 || r.bottom <= 0 || r.top >= h) continue;
+    const set = img.getAttribute('data-kept-srcset');
+    if (set !== null) img.setAttribute('srcset', set);
+    img.setAttribute('src', img.getAttribute('data-kept-src') ?? '');
+  }
+}
+
 function localStore(): Store | null {
   try {
     return typeof localStorage === 'undefined' ? null : localStorage;
@@ -161,11 +190,10 @@ export function showKeptScreen(
   first.innerHTML = kept.html;
   tick(first, now + kept.meta.offset);
   // its own stylesheets are not render-blocking once added by a script: it shows once they are in
+  const named = (s: string) =>
+    [...doc.querySelectorAll('link[rel="stylesheet"]')].some((l) => l.getAttribute('href') === s);
   const links = kept.meta.styles
-    .filter(
-      (s) =>
-        typeof s === 'string' && STYLE.test(s) && !doc.querySelector(`link[rel="stylesheet"][href="${s}"]`),
-    )
+    .filter((s) => typeof s === 'string' && ownStyle(s, doc.baseURI) && !named(s))
     .map((s) => {
       const link = doc.createElement('link');
       link.rel = 'stylesheet';
@@ -177,6 +205,7 @@ export function showKeptScreen(
     if (--waiting > 0) return;
     first.style.removeProperty('visibility');
     doc.getElementById('splash')?.remove();
+    afterPaint(doc, () => showPictures(doc, first));
   };
   if (waiting > 0) first.style.visibility = 'hidden';
   for (const link of links) {
@@ -185,7 +214,7 @@ export function showKeptScreen(
     doc.head.appendChild(link);
   }
   app.after(first);
-  if (links.length === 0) doc.getElementById('splash')?.remove();
+  if (links.length === 0) reveal();
   keepTaps(doc, first, kept.meta.offset);
   return true;
 }

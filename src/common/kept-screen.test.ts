@@ -73,8 +73,20 @@ describe('keeping the home this phone drew', () => {
 
   it('keeps the home and the tab bar only, made static, with what says how long it holds', () => {
     const { store, keeper } = keeperOf();
-    // a stylesheet a page loaded after the start, beside one the page named itself
-    document.head.insertAdjacentHTML('beforeend', '<link rel="stylesheet" href="/assets/swipe-X.css">');
+    // stylesheets pages loaded after the start (named by their full address, as the app's loader does): only
+    // those that serve the home are kept
+    const late = (href: string, selectors: string[]) => {
+      document.head.insertAdjacentHTML('beforeend', `<link rel="stylesheet" href="${href}">`);
+      const link = document.head.lastElementChild!;
+      Object.defineProperty(link, 'sheet', {
+        value: { cssRules: selectors.map((selectorText) => ({ selectorText })) },
+      });
+    };
+    const swipe = `${location.origin}/assets/swipe-X.css`;
+    late(swipe, ['.row-card__now', '.van-swipe__track']);
+    late(`${location.origin}/assets/popup-Y.css`, ['.van-popup']);
+    late(`${location.origin}/assets/detail-Z.css`, ['.row-card__now[data-v-0123abcd]']);
+    late('https://elsewhere.test/assets/x.css', ['.row-card__now']);
     expect(keeper.keep()).toBe(true);
     const html = store.m.get(KEPT_HTML)!;
     const kept = document.createElement('div');
@@ -100,7 +112,7 @@ describe('keeping the home this phone drew', () => {
       ttl: 1000,
       endsAt: ENDS,
       offset: -300,
-      styles: ['/assets/swipe-X.css'],
+      styles: [swipe],
       n: html.length,
     });
   });

@@ -43,17 +43,61 @@ export function entryBuild(doc: Document): string | null {
   return doc.querySelector('script[type="module"][src]:not([async])')?.getAttribute('src') ?? null;
 }
 
-const styleHrefs = (doc: Document): string[] =>
-  [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')]
-    .filter((l) => !l.disabled)
-    .map((l) => l.getAttribute('href') ?? '');
+const liveStyles = (doc: Document): HTMLLinkElement[] =>
+  [...doc.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => !l.disabled);
+
+/** a built stylesheet of this origin, named as the app's loader names it */
+export function ownStyle(href: string, base: string): boolean {
+  try {
+    const url = new URL(href, base);
+    return url.origin === new URL(base).origin && STYLE.test(url.pathname) && !url.search;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Whether a stylesheet the app loaded later serves this markup: one of scoped rules when the markup carries
+ * one of its scopes (as the service picks its drawing's), another when the markup carries one of its classes.
+ */
+function serves(link: HTMLLinkElement, html: string, classes: Set<string>): boolean {
+  let rules: CSSRuleList | undefined;
+  try {
+    rules = link.sheet?.cssRules;
+  } catch {
+    return false;
+  }
+  const scopes = new Set<string>();
+  const named = new Set<string>();
+  for (const rule of rules ?? []) {
+    const sel = (rule as Partial<CSSStyleRule>).selectorText ?? '';
+    for (const m of sel.matchAll(/data-v-[0-9a-f]{8}/g)) scopes.add(m[0]);
+    for (const m of sel.matchAll(/\.([\w-]+)/g)) named.add(m[1]);
+  }
+  if (scopes.size > 0) return [...scopes].some((v) => html.includes(v));
+  return [...named].some((c) => classes.has(c));
+}
+
+/** an empty picture: the kept screen's own come once it has painted (src/boot/kept-screen.ts) */
+export const NO_PICTURE = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
+function holdPicture(img: Element): void {
+  for (const a of ['src', 'srcset']) {
+    const v = img.getAttribute(a);
+    if (v === null) continue;
+    img.setAttribute(`data-kept-${a}`, v);
+    img.removeAttribute(a);
+  }
+  img.setAttribute('src', NO_PICTURE);
+}
 
 /**
  * The app's root with only the home and the tab bar, made static as the service makes its drawing
  * (server/first-screen.ts `staticScreen`, `stillVideos`): nothing can be focused, no ids, videos still, the
- * unit follows the real width; what a page fills in further down (`data-later`) is left empty.
+ * unit follows the real width; what a page fills in further down (`data-later`) is left empty. Its pictures
+ * wait (`data-kept-src`): asked for and decoded while it is read, they kept it from painting.
  */
-export function staticHome(app: Element): string | null {
+export function staticHome(app: Element, classes: Set<string> = new Set()): string | null {
   const copy = app.cloneNode(true) as Element;
   const pages = [...copy.querySelectorAll('.lm-page')];
   const home = pages.find((p) => p.getAttribute('data-page') === HOME);
@@ -67,10 +111,12 @@ export function staticHome(app: Element): string | null {
   for (const n of copy.querySelectorAll('[role="status"], [role="alert"], [role="dialog"]')) n.remove();
   for (const later of copy.querySelectorAll('[data-later]')) later.replaceChildren();
   for (const el of copy.querySelectorAll('*')) {
+    for (const c of el.classList) classes.add(c);
     el.removeAttribute('id');
     el.removeAttribute('autofocus');
     el.removeAttribute('tabindex');
     if (FOCUSABLE.test(el.tagName)) el.setAttribute('tabindex', '-1');
+    if (el.tagName === 'IMG') holdPicture(el);
     if (el.tagName === 'VIDEO') {
       el.removeAttribute('autoplay');
       el.setAttribute('preload', 'none');
@@ -83,7 +129,7 @@ export function createScreenKeeper(deps: ScreenKeeperDeps): ScreenKeeper {
   const { doc, store } = deps;
   const build = entryBuild(doc);
   // the stylesheets the page names itself come with it
-  const named = new Set(styleHrefs(doc));
+  const named = new Set(liveStyles(doc));
   // a page with the service's replies is the web's: its next start gets them again
   const ownPage = !doc.getElementById('lumaro-first');
   let started = false;
@@ -117,14 +163,18 @@ export function createScreenKeeper(deps: ScreenKeeperDeps): ScreenKeeper {
     if (was && was.build !== build) forget();
     if (t === null || !app) return false;
     if (was?.build === build && was.t === t) return true;
-    const html = staticHome(app);
+    const classes = new Set<string>();
+    const html = staticHome(app, classes);
     if (html === null) return false;
     if (html.length > MAX_KEPT_CHARS) {
       forget();
       return false;
     }
     const ends = Number(app.querySelector('[data-ends-at]')?.getAttribute('data-ends-at'));
-    const styles = styleHrefs(doc).filter((h) => STYLE.test(h) && !named.has(h));
+    const styles = liveStyles(doc)
+      .filter((l) => !named.has(l) && serves(l, html, classes))
+      .map((l) => l.getAttribute('href') ?? '')
+      .filter((h) => ownStyle(h, doc.baseURI));
     const meta = {
       v: 1,
       build,
