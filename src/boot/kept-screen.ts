@@ -156,9 +156,12 @@ function afterPaint(doc: Document, fn: () => void): void {
 function showPictures(doc: Document, first: HTMLElement): void {
   if (!first.isConnected) return;
   const h = doc.defaultView?.innerHeight ?? 0;
-  for (const img of first.querySelectorAll('img[data-kept-src]')) {
+  // measured all at once: a picture given its address lays the page out anew
+  const inView = [...first.querySelectorAll('img[data-kept-src]')].filter((img) => {
     const r = img.getBoundingClientRect();
-    if (r.width === 0 || r.bottom <= 0 || r.top >= h) continue;
+    return r.width > 0 && r.bottom > 0 && r.top < h;
+  });
+  for (const img of inView) {
     const set = img.getAttribute('data-kept-srcset');
     if (set !== null) img.setAttribute('srcset', set);
     img.setAttribute('src', img.getAttribute('data-kept-src') ?? '');
