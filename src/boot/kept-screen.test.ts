@@ -43,6 +43,7 @@ describe('the kept home at the start', () => {
     document.cookie = 'lm_member=; path=/; max-age=0';
   });
   afterEach(() => {
+    vi.useRealTimers();
     vi.restoreAllMocks();
   });
 
@@ -163,5 +164,28 @@ describe('the kept home at the start', () => {
     added[0].dispatchEvent(new Event('load'));
     expect(first.style.visibility).toBe('');
     expect(document.getElementById('splash')).toBeNull();
+  });
+
+  it('gives the pictures in view their addresses once it has painted, and leaves those below it', () => {
+    vi.useFakeTimers();
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((f) => frames.push(f));
+    const html =
+      '<img class="up" src="data:," data-kept-src="/img/up.svg" data-kept-srcset="/img/up.svg 1x" alt="">' +
+      '<img class="down" src="data:," data-kept-src="/img/down.png" alt="">';
+    showKeptScreen(document, kept({}, html), T + 60_000);
+    const first = document.getElementById('lm-first')!;
+    const at = (sel: string, top: number) =>
+      vi
+        .spyOn(first.querySelector(sel)!, 'getBoundingClientRect')
+        .mockReturnValue(new DOMRect(0, top, 100, 100));
+    at('.up', 10);
+    at('.down', innerHeight + 10);
+    expect(first.querySelector('.up')?.getAttribute('src')).toBe('data:,');
+    frames.forEach((f) => f(0));
+    vi.runOnlyPendingTimers();
+    expect(first.querySelector('.up')?.getAttribute('src')).toBe('/img/up.svg');
+    expect(first.querySelector('.up')?.getAttribute('srcset')).toBe('/img/up.svg 1x');
+    expect(first.querySelector('.down')?.getAttribute('src')).toBe('data:,');
   });
 });

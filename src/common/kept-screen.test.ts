@@ -6,6 +6,7 @@ import {
   KEPT_HTML,
   KEPT_META,
   MAX_KEPT_CHARS,
+  NO_PICTURE,
   type ScreenKeeperDeps,
 } from './kept-screen';
 
@@ -22,6 +23,7 @@ const HOME = `
       <input class="search" autofocus>
       <div class="rec__left" data-ends-at="${ENDS}">本场还剩 01:00:00</div>
       <video class="clip" autoplay preload="auto"></video>
+      <img class="pic" src="/img/a.png?w=360" srcset="/img/a.png?w=720 2x" alt="">
       <div class="rec__list"><a class="row-card" data-open="/pages/shop/shopdetail?goods_id=7">
         <span class="row-card__now">¥9.90</span></a></div>
       <section data-later><p>below</p></section>
@@ -104,6 +106,13 @@ describe('keeping the home this phone drew', () => {
       '-1',
     ]);
     expect(kept.querySelector('video')?.outerHTML).toBe('<video class="clip" preload="none"></video>');
+    // its pictures wait until it has painted
+    const pic = kept.querySelector('img')!;
+    expect([pic.getAttribute('src'), pic.getAttribute('srcset')]).toEqual([NO_PICTURE, null]);
+    expect([pic.dataset.keptSrc, pic.dataset.keptSrcset]).toEqual([
+      '/img/a.png?w=360',
+      '/img/a.png?w=720 2x',
+    ]);
     expect(html).toContain('--rpx: calc(min(100vw, 480px) / 750);');
     expect(metaOf(store)).toEqual({
       v: 1,
