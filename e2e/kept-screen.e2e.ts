@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { join } from 'node:path';
 import { axeFindings, isBlocking } from './axe';
+import { pullDown } from './gestures';
 import { appTookOver, asPhonePage, freshPhone, OUT_DIR, startJourney, type Journey } from './harness';
 
 /** the app's own code (the early script, which shows the kept home, comes through) */
@@ -114,5 +115,33 @@ describe('the home a phone drew itself, shown at its next start', () => {
     expect(await page.locator('#splash').count()).toBe(1);
     await release();
     await page.locator('#app .rec__list .row-card__now').first().waitFor();
+  });
+
+  it('a pull for new goods keeps the home again as it is drawn from the new reply', async () => {
+    const page = await firstStart();
+    const card = page.locator('#app .rec__list [data-open]').first();
+    const id = Number(
+      new URLSearchParams((await card.getAttribute('data-open'))!.split('?')[1]).get('goods_id'),
+    );
+    const cents = j.service.db
+      .prepare('SELECT end_price_cents FROM goods WHERE tao_id = ?')
+      .pluck()
+      .get(id) as number;
+    j.service.db.prepare('UPDATE goods SET end_price_cents = end_price_cents + 1 WHERE tao_id = ?').run(id);
+    const now = new RegExp(`[¥￥]\\s*${((cents + 1) / 100).toFixed(2).replace('.', '\\.')}(?!\\d)`);
+    const keptAt = () =>
+      page.evaluate(() => (JSON.parse(localStorage.getItem('lm_screen') ?? '{}') as { t?: number }).t);
+    const before = await keptAt();
+    await pullDown(page);
+    await expect.poll(() => card.textContent(), { timeout: 10_000 }).toMatch(now);
+    await expect.poll(keptAt, { timeout: 10_000 }).toBeGreaterThan(before ?? Infinity);
+
+    const release = await holdCode();
+    await page.reload({ waitUntil: 'commit' });
+    const kept = page.locator(`#lm-first .rec__list [data-open*="goods_id=${id}"]`).first();
+    await kept.waitFor();
+    expect(await kept.textContent()).toMatch(now);
+    await release();
+    await appTookOver(page);
   });
 });

@@ -220,6 +220,7 @@ export async function webRoutes(
  * - the pages a tap opens (#lm-ahead) are fetched at the first tap, or at once on a slow network, where they
  *   would otherwise queue behind the screen's pictures.
  * - nothing on the screen keeps focus (it is hidden from assistive technology).
+ * The phone's own kept home does the same taps, countdowns and focus (src/boot/kept-screen.ts): keep them alike.
  */
 export const TAP_KEEPER =
   "(function(){var d=null,o=0,D=document,f=function(){return D.getElementById('lm-first')}," +
