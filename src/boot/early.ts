@@ -11,5 +11,6 @@ export function callEarly(doc: Document = document, fetchFn: typeof fetch = fetc
   for (const c of calls.calls) sendEarly(calls.url, earlyBody(c), fetchFn);
 }
 
-showKeptScreen();
+// the calls first: a start that shows a kept home has its replies stored, and sends none
 callEarly();
+showKeptScreen();
