@@ -127,7 +127,6 @@ function preloadStart(): Plugin {
   const wanted = [
     /[\\/]src[\\/]pages[\\/]index[\\/]index\.vue$/,
     /[\\/]@capacitor[\\/](preferences|app|network|device)[\\/].*web\.js$/,
-    /[\\/]@aparajita[\\/]capacitor-secure-storage[\\/].*web\.js$/,
   ];
   return {
     name: 'lumaro-preload-start',

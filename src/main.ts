@@ -178,7 +178,7 @@ async function start(): Promise<void> {
       warm();
       keepStartSeals(config.sealKey);
       // the next start shows this home at once, while its replies last
-      common.screenKeeper.keep();
+      void common.screenKeeper.keep();
       common.screenKeeper.started();
       // the shell's settings set the status bar at launch; this keeps it to the window settings afterwards
       void import('./platform/device/status-bar').then((m) => m.applyStatusBar(statusBar));

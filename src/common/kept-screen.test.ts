@@ -6,9 +6,9 @@ import {
   KEPT_HTML,
   KEPT_META,
   MAX_KEPT_CHARS,
-  NO_PICTURE,
   type ScreenKeeperDeps,
 } from './kept-screen';
+import { NO_PICTURE } from './kept-home';
 
 const BUILD = '/assets/index-A1.js';
 const T = Date.UTC(2026, 11, 31, 4, 0, 0);
@@ -73,7 +73,7 @@ describe('keeping the home this phone drew', () => {
     vi.restoreAllMocks();
   });
 
-  it('keeps the home and the tab bar only, made static, with what says how long it holds', () => {
+  it('keeps the home and the tab bar only, made static, with what says how long it holds', async () => {
     const { store, keeper } = keeperOf();
     // stylesheets pages loaded after the start (named by their full address, as the app's loader does): only
     // those that serve the home are kept
@@ -89,7 +89,7 @@ describe('keeping the home this phone drew', () => {
     late(`${location.origin}/assets/popup-Y.css`, ['.van-popup']);
     late(`${location.origin}/assets/detail-Z.css`, ['.row-card__now[data-v-0123abcd]']);
     late('https://elsewhere.test/assets/x.css', ['.row-card__now']);
-    expect(keeper.keep()).toBe(true);
+    expect(await keeper.keep()).toBe(true);
     const html = store.m.get(KEPT_HTML)!;
     const kept = document.createElement('div');
     kept.innerHTML = html;
@@ -126,12 +126,12 @@ describe('keeping the home this phone drew', () => {
     });
   });
 
-  it('what it keeps is what the next start shows, and the app’s next keep of the same reply writes nothing', () => {
+  it('what it keeps is what the next start shows, and the app’s next keep of the same reply writes nothing', async () => {
     const { store, keeper } = keeperOf();
-    keeper.keep();
+    await keeper.keep();
     const html = store.m.get(KEPT_HTML);
     const set = vi.spyOn(store, 'setItem');
-    expect(keeper.keep()).toBe(true);
+    expect(await keeper.keep()).toBe(true);
     expect(set).not.toHaveBeenCalled();
     page('');
     history.replaceState(null, '', '/');
@@ -157,7 +157,7 @@ describe('keeping the home this phone drew', () => {
       () => page(HOME.replace('aria-selected="true"', 'aria-selected="x"').replace('"false"', '"true"')),
     ],
     ['it is too large', () => page(HOME.replace('<p>detail</p>', '')) ?? undefined],
-  ])('keeps nothing when %s', (name, set) => {
+  ])('keeps nothing when %s', async (name, set) => {
     const over = set() ?? {};
     if (name === 'it is too large') {
       const big = document.createElement('p');
@@ -165,23 +165,23 @@ describe('keeping the home this phone drew', () => {
       document.querySelector('.rec__list')!.append(big);
     }
     const { store, keeper } = keeperOf(over);
-    expect(keeper.keep()).toBe(false);
+    expect(await keeper.keep()).toBe(false);
     expect(store.m.size).toBe(0);
   });
 
-  it('forgets one of another build', () => {
+  it('forgets one of another build', async () => {
     const { store, keeper } = keeperOf({ replyTime: () => null });
     store.setItem(KEPT_META, JSON.stringify({ v: 1, build: '/assets/index-OLD.js', t: T }));
     store.setItem(KEPT_HTML, '<p>old</p>');
-    keeper.keep();
+    await keeper.keep();
     expect(store.m.size).toBe(0);
   });
 
-  it('a new home reply forgets it at once, and keeps the home again once drawn after the start', () => {
+  it('a new home reply forgets it at once, and keeps the home again once drawn after the start', async () => {
     vi.useFakeTimers();
     let t = T;
     const { store, keeper } = keeperOf({ replyTime: () => t });
-    keeper.keep();
+    await keeper.keep();
     t = T + 60_000;
     // at the start (before its own keep) only forgotten
     keeper.homeReplyStored();
@@ -190,18 +190,18 @@ describe('keeping the home this phone drew', () => {
     expect(store.m.size).toBe(0);
     keeper.started();
     keeper.homeReplyStored();
-    vi.advanceTimersByTime(5000);
-    expect(metaOf(store)?.t).toBe(T + 60_000);
+    await vi.advanceTimersByTimeAsync(5000);
+    await vi.waitFor(() => expect(metaOf(store)?.t).toBe(T + 60_000));
   });
 
   it.each<[string, boolean[], boolean]>([
     ['a start without a session', [false], true],
     ['a session taken', [false, true], false],
     ['a session lost', [true, false], false],
-  ])('%s', (_, changes, stays) => {
+  ])('%s', async (_, changes, stays) => {
     const { store, keeper } = keeperOf();
     for (const held of changes) {
-      keeper.keep();
+      await keeper.keep();
       keeper.sessionChanged(held);
     }
     expect(store.m.has(KEPT_META)).toBe(stays);

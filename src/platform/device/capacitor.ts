@@ -1,21 +1,21 @@
 import { Preferences } from '@capacitor/preferences';
 import { onFirstUse } from '../lazy';
-import { openExternal } from '../webview/external';
 import { createAppEvents } from './app-events';
-import { createClipboard, warmClipboard } from './clipboard';
 import { DOCUMENTS_DIR } from './documents';
 import { networkType } from './network';
-import { withOwnCopies } from './own-copies';
 import { CACHE_PREFIX, createPrefixedStore, PLAIN_PREFIX } from './prefs-store';
 import { createSecureStore } from './secure';
-import { createShare } from './share';
 import { systemInfo } from './system';
 import { createUi } from './ui';
-import type { Album, Device, Files } from './types';
+import type { Album, Clipboard, Device, Files, KeyValueStore, ShareKit } from './types';
 
 // Local files and the album are not drawn on the first screen: their code arrives on first use.
 const filesCode = onFirstUse(() => import('./files').then((m) => m.createFiles()));
 const albumCode = onFirstUse(() => import('./album').then((m) => m.createAlbum));
+// nor does anything on it copy, share or open another app
+const clipboardCode = onFirstUse(() => Promise.all([import('./clipboard'), import('./own-copies')]));
+const shareCode = onFirstUse(() => import('./share'));
+const externalCode = onFirstUse(() => import('../webview/external'));
 
 /** Local files: a copy is only ever shown after `exists` or `download` said it is there. */
 function laterFiles(): Files {
@@ -40,6 +40,52 @@ function laterFiles(): Files {
   };
 }
 
+function laterClipboard(storage: KeyValueStore): Clipboard {
+  let made: Clipboard | null = null;
+  const clipboard = () =>
+    clipboardCode.get().then(([c, o]) => (made ??= o.withOwnCopies(c.createClipboard(), storage)));
+  return {
+    read: () =>
+      clipboard().then(
+        (c) => c.read(),
+        () => '',
+      ),
+    write: (text) => clipboard().then((c) => c.write(text)),
+    isOwnCopy: (text) =>
+      clipboard().then(
+        (c) => c.isOwnCopy(text),
+        () => false,
+      ),
+  };
+}
+
+function laterShare(files: Files): ShareKit {
+  let made: ShareKit | null = null;
+  const share = () => shareCode.get().then((m) => (made ??= m.createShare(files)));
+  return {
+    isInstalled: (app) =>
+      share().then(
+        (s) => s.isInstalled(app),
+        () => false,
+      ),
+    launch: (app) =>
+      share().then(
+        (s) => s.launch(app),
+        () => false,
+      ),
+    sheet: (opts) =>
+      share().then(
+        (s) => s.sheet(opts),
+        () => 'failed' as const,
+      ),
+    send: (request) =>
+      share().then(
+        (s) => s.send(request),
+        () => 'failed' as const,
+      ),
+  };
+}
+
 function laterAlbum(files: Files): Album {
   const album = () => albumCode.get().then((create) => create(files));
   const failed = () => false;
@@ -54,7 +100,12 @@ function laterAlbum(files: Files): Album {
 export function warmDevice(): void {
   void filesCode.get().catch(() => undefined);
   void albumCode.get().catch(() => undefined);
-  warmClipboard();
+  void clipboardCode
+    .get()
+    .then(([c]) => c.warmClipboard())
+    .catch(() => undefined);
+  void shareCode.get().catch(() => undefined);
+  void externalCode.get().catch(() => undefined);
 }
 
 /** The device on Capacitor; in a browser each plugin's web implementation (or our own) stands in. */
@@ -67,12 +118,12 @@ export function createCapacitorDevice(): Device {
     secure: createSecureStore(),
     network: networkType,
     system: systemInfo,
-    clipboard: withOwnCopies(createClipboard(), storage),
+    clipboard: laterClipboard(storage),
     files,
     app: createAppEvents(),
     ui: createUi(),
     album: laterAlbum(files),
-    share: createShare(files),
-    openExternal: (url) => openExternal(url),
+    share: laterShare(files),
+    openExternal: (url) => externalCode.get().then((m) => m.openExternal(url)),
   };
 }

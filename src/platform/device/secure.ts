@@ -1,21 +1,33 @@
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Capacitor } from '@capacitor/core';
 import { idbSecureBacking } from './idb';
 import { createMemoryStore } from './memory-store';
 import { createSealedStore } from './sealed-store';
 import type { SecureStore } from './types';
 
+// (held in an object: a plug-in proxy answers `then` itself, so a promise must not resolve to it)
+let plugin: Promise<{ store: typeof import('@aparajita/capacitor-secure-storage').SecureStorage }> | null =
+  null;
+const secureStorage = () =>
+  (plugin ??= import('@aparajita/capacitor-secure-storage').then(
+    (m) => ({ store: m.SecureStorage }),
+    (e: unknown) => {
+      plugin = null;
+      throw e;
+    },
+  ));
+
+// the plug-in's code only on a phone, where it is the store
 function nativeSecureStore(): SecureStore {
   return {
     async get(key) {
       try {
-        return await SecureStorage.getItem(key);
+        return await (await secureStorage()).store.getItem(key);
       } catch {
         return null;
       }
     },
-    set: (key, value) => SecureStorage.setItem(key, value),
-    remove: (key) => SecureStorage.removeItem(key),
+    set: async (key, value) => (await secureStorage()).store.setItem(key, value),
+    remove: async (key) => (await secureStorage()).store.removeItem(key),
   };
 }
 
