@@ -113,7 +113,14 @@ function earlyEntry(): Plugin {
           (a) => a.type === 'asset' && a.names.includes('early.js') && a.source === code,
         );
         if (!early) throw new Error('the early entry was not built');
-        return html.replace('</body>', () => `  <script src="/${early.fileName}"></script>\n  </body>`);
+        // (fetched first: the page is read up to it before the app's files have all come)
+        return html
+          .replace(
+            /<meta charset="UTF-8" \/>/,
+            (m) =>
+              `${m}\n    <link rel="preload" as="script" fetchpriority="high" href="/${early.fileName}">`,
+          )
+          .replace('</body>', () => `  <script src="/${early.fileName}"></script>\n  </body>`);
       },
     },
   };
