@@ -80,47 +80,54 @@ function precompress(): Plugin {
 }
 
 const EARLY_ENTRY = fileURLToPath(new URL('./src/boot/early.ts', import.meta.url));
+const KEPT_ENTRY = fileURLToPath(new URL('./src/boot/kept.ts', import.meta.url));
 
 /**
- * The home's first calls go before the app's code runs (src/boot/early.ts): built apart as one small
- * classic script at the end of the page's body, so that it runs as the page is read to its end (at once on
- * a phone, whose files are its own), before the app's modules and the page's first frames, after which an
- * async module would run. It shares the calls it sent with the app through a global (src/common/early-calls.ts). The
- * service leaves it out of a page that carries the first replies.
+ * What runs before the app's code, built apart as two small classic scripts: the home's first calls
+ * (src/boot/early.ts) in the head, run as soon as the page's head is read, and the kept home
+ * (src/boot/kept.ts) at the end of the body, run as the page is read to its end; both before the app's
+ * modules and the page's first frames (after which an async module would run). The calls meet the app's copy
+ * of them through a global (src/common/early-calls.ts). The service leaves both out of a page that carries the
+ * first replies.
  */
 function earlyEntry(): Plugin {
-  let code = '';
+  const built: Record<string, string> = {};
+  const entries = { early: EARLY_ENTRY, kept: KEPT_ENTRY };
   return {
     name: 'lumaro-early-entry',
     apply: 'build',
     async buildStart() {
-      const bundle = await rolldown({
-        input: EARLY_ENTRY,
-        platform: 'browser',
-        resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-      });
-      try {
-        code = (await bundle.generate({ format: 'iife', minify: true })).output[0].code;
-      } finally {
-        await bundle.close();
+      for (const [name, input] of Object.entries(entries)) {
+        const bundle = await rolldown({
+          input,
+          platform: 'browser',
+          resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+        });
+        try {
+          built[name] = (await bundle.generate({ format: 'iife', minify: true })).output[0].code;
+        } finally {
+          await bundle.close();
+        }
+        this.emitFile({ type: 'asset', name: `${name}.js`, source: built[name] });
       }
-      this.emitFile({ type: 'asset', name: 'early.js', source: code });
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
-        const early = Object.values(ctx.bundle ?? {}).find(
-          (a) => a.type === 'asset' && a.names.includes('early.js') && a.source === code,
-        );
-        if (!early) throw new Error('the early entry was not built');
-        // (fetched first: the page is read up to it before the app's files have all come)
+        const file = (name: string): string => {
+          const a = Object.values(ctx.bundle ?? {}).find(
+            (x) => x.type === 'asset' && x.names.includes(`${name}.js`) && x.source === built[name],
+          );
+          if (!a) throw new Error(`the ${name} script was not built`);
+          return a.fileName;
+        };
+        // (after the settings and the calls the page names, which come before the icon)
         return html
           .replace(
-            /<meta charset="UTF-8" \/>/,
-            (m) =>
-              `${m}\n    <link rel="preload" as="script" fetchpriority="high" href="/${early.fileName}">`,
+            '<link rel="icon"',
+            () => `<script src="/${file('early')}"></script>\n    <link rel="icon"`,
           )
-          .replace('</body>', () => `  <script src="/${early.fileName}"></script>\n  </body>`);
+          .replace('</body>', () => `  <script src="/${file('kept')}"></script>\n  </body>`);
       },
     },
   };

@@ -108,9 +108,10 @@ export async function asPhonePage(context: BrowserContext, origin: string): Prom
     delete headers['content-encoding'];
     delete headers['content-length'];
     // a phone build writes its settings and its sealed first calls into its page
-    const html = built
-      .replace(/<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/, meta('lumaro-config'))
-      .replace('</head>', `${meta('lumaro-early')}</head>`);
+    const html = built.replace(
+      /<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/,
+      () => meta('lumaro-config') + meta('lumaro-early'),
+    );
     await route.fulfill({ status: res.status(), headers, body: html });
   });
 }

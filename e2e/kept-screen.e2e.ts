@@ -6,7 +6,7 @@ import { pullDown } from './gestures';
 import { appTookOver, asPhonePage, freshPhone, OUT_DIR, startJourney, type Journey } from './harness';
 
 /** the app's own code (the early script, which shows the kept home, comes through) */
-const APP_CODE = /\/assets\/(?!early-|boot-|rolldown-runtime-)[\w.-]+\.js$/;
+const APP_CODE = /\/assets\/(?!early-|kept-(?!home)|boot-|rolldown-runtime-)[\w.-]+\.js$/;
 
 interface Card {
   title: string;

@@ -14,8 +14,7 @@ import { requestOrigin } from './origin';
 import { clientConfig, type Settings } from './settings';
 
 const CONFIG_META = /<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/;
-const EARLY_SCRIPT =
-  /<script\b[^>]*\bsrc="\/assets\/early-[\w-]+\.js"[^>]*><\/script>\s*|<link\b[^>]*\bhref="\/assets\/early-[\w-]+\.js"[^>]*>\s*/g;
+const EARLY_SCRIPT = /<script\b[^>]*\bsrc="\/assets\/(?:early|kept)-[\w-]+\.js"[^>]*><\/script>\s*/g;
 const NOT_CLIENT = /^\/(?:api|img|partners|docs|assets)(?:[/?]|$)/;
 const HOME_PATH = /^\/(?:index\.html)?$/;
 

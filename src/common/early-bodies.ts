@@ -33,5 +33,8 @@ export function withEarlyCalls(html: string, config: Pick<AppConfig, 'ROOTPATH' 
   const meta = `<meta name="${EARLY_CALLS_META}" content="${escapeAttr(earlyCallsContent(config))}" />`;
   const named = new RegExp(`<meta\\s+name="${EARLY_CALLS_META}"\\s+content="[^"]*"\\s*/?>`);
   if (named.test(html)) return html.replace(named, meta);
+  // right after the settings: the early script that reads it follows them
+  const settings = /<meta\s+name="lumaro-config"\s+content="[^"]*"\s*\/?>/;
+  if (settings.test(html)) return html.replace(settings, (m) => `${m}${meta}`);
   return html.replace('</head>', `${meta}</head>`);
 }
