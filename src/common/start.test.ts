@@ -43,3 +43,47 @@ describe('the kept home and the stored replies', () => {
     expect(localStorage.getItem(KEPT_META)).toBeNull();
   });
 });
+
+describe('the held session at start', () => {
+  const SESSION = JSON.stringify({ session_id: 's1', session_key: 'A'.repeat(43) });
+
+  /** a device whose secure store answers only when told to */
+  function slowSecureDevice() {
+    const device = createFakeDevice();
+    device.secureData.set('session', SESSION);
+    let open: () => void = () => {};
+    const opened = new Promise<void>((r) => (open = r));
+    const get = device.secure.get;
+    device.secure.get = async (key) => {
+      await opened;
+      return get(key);
+    };
+    return { device, open };
+  }
+
+  beforeEach(() => localStorage.clear());
+
+  it('a start that holds no session by every sign goes on without waiting for the secure store', async () => {
+    const { device, open } = slowSecureDevice();
+    const common = await createCommonServices(testConfig, device);
+    expect(common.sealing.hasSession()).toBe(false);
+    // one found there after all is not taken up behind a signed-out screen
+    open();
+    await expect.poll(() => device.secureData.has('session')).toBe(false);
+    expect(common.sealing.hasSession()).toBe(false);
+  });
+
+  it.each([
+    ['the member hint', () => localStorage.setItem('lm_member', '1')],
+    ['a stored sign-in', (d: ReturnType<typeof createFakeDevice>) => void d.cacheData.set('uid', '"7"')],
+  ])('a start with %s waits for its session', async (_, mark) => {
+    const { device, open } = slowSecureDevice();
+    mark(device);
+    let done = false;
+    const started = createCommonServices(testConfig, device).then((c) => ((done = true), c));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(done).toBe(false);
+    open();
+    expect((await started).sealing.hasSession()).toBe(true);
+  });
+});

@@ -5,7 +5,7 @@ import type { AppConfig } from './config';
 import { createHttpCache } from './http-cache';
 import { namespaced } from './kv';
 import { createMsg } from './msg';
-import { earlyCalls, KEPT_HINT, setHint } from './early-calls';
+import { earlyCalls, KEPT_HINT, MEMBER_HINT, setHint } from './early-calls';
 import { FIRST_HOME_CALLS } from './home-calls';
 import { createScreenKeeper, type ScreenKeeper } from './kept-screen';
 import { createResponseCache, entryKey, type EntryStore } from './response-cache';
@@ -78,11 +78,19 @@ export async function createCommonServices(
   const sessionKeeper = createSessionKeeper(sealing, device.secure, (request) =>
     ServiceClient.postGet(request),
   );
+  const sessionLoaded = sessionKeeper.load();
   const [httpCache, responses] = await Promise.all([
     createHttpCache(device.cacheStorage),
     createHttpCache(namespaced(device.storage, RESPONSE_NAMESPACE)),
-    sessionKeeper.load(),
   ]);
+  // A start that both the member hint and the stored sign-in say holds no session goes on without waiting
+  // for the secure store (it is slow to open); one that finds a session there after all is signed out of it.
+  const signedIn = hintedMember() || (httpCache.get('uid') ?? '') !== '';
+  if (signedIn) await sessionLoaded;
+  else
+    void sessionLoaded.then(() => {
+      if (sealing.hasSession()) sessionKeeper.forget();
+    });
   // a start with a reply kept does not send the home's first calls before the app's code (src/boot/early.ts)
   const keptResponses: EntryStore = {
     get: (k) => responses.get(k),
@@ -127,5 +135,14 @@ function keptScreenStore(): Storage | null {
     return typeof localStorage === 'undefined' ? null : localStorage;
   } catch {
     return null;
+  }
+}
+
+function hintedMember(): boolean {
+  try {
+    return typeof localStorage !== 'undefined' && localStorage.getItem(MEMBER_HINT) === '1';
+  } catch {
+    // without a readable hint the start waits for the secure store
+    return true;
   }
 }
