@@ -60,6 +60,12 @@ export function earlyCalls(doc: Pick<Document, 'querySelector'>): { url: string;
   }
 }
 
+/** Each early call's reply as it comes, without taking it over (the app may open it ahead). */
+export function eachEarlyReply(fn: (text: string) => void): void {
+  for (const p of state.sent.values())
+    void p.then((posted: Posted) => ('text' in posted ? fn(posted.text) : undefined)).catch(() => undefined);
+}
+
 /** The reply of the same call sent early, once. */
 export function takeEarly(url: string, body: string): Promise<Posted> | undefined {
   state.appAsked = true;

@@ -5,13 +5,13 @@ import type { AppConfig } from './config';
 import { createHttpCache } from './http-cache';
 import { namespaced } from './kv';
 import { createMsg } from './msg';
-import { earlyCalls, KEPT_HINT, MEMBER_HINT, setHint } from './early-calls';
+import { eachEarlyReply, earlyCalls, KEPT_HINT, MEMBER_HINT, setHint } from './early-calls';
 import { FIRST_HOME_CALLS } from './home-calls';
 import { createScreenKeeper, type ScreenKeeper } from './kept-screen';
 import { createResponseCache, entryKey, type EntryStore } from './response-cache';
 import { markSignedIn } from '../platform/host/first-screen';
 import { Sealing } from './sealing';
-import { createServiceClient } from './service-client';
+import { createServiceClient, readReply } from './service-client';
 import { serviceNow } from './service-clock';
 import { createSessionKeeper, type SessionKeeper } from './session';
 import { validate } from './validate';
@@ -72,9 +72,19 @@ export async function createCommonServices(
     markSignedIn(held);
     screenKeeper.sessionChanged(held);
   });
-  // the app's own first requests are those the page sent early: it need not seal them again
+  // the app's own first requests are those the page sent early: it need not seal them again, and their
+  // replies are opened as they come, while the app is still starting, instead of once its page asks
   if (typeof document !== 'undefined')
     for (const c of earlyCalls(document)?.calls ?? []) sealing.rememberSealed(c.payload, c);
+  eachEarlyReply((text) => {
+    const reply = readReply(text);
+    if (reply.code !== 1 || typeof reply.data !== 'string' || typeof reply.key !== 'string') return;
+    try {
+      sealing.decryption(reply.data, reply.key);
+    } catch {
+      // opened again, and refused again, when the page asks
+    }
+  });
   const sessionKeeper = createSessionKeeper(sealing, device.secure, (request) =>
     ServiceClient.postGet(request),
   );
