@@ -85,8 +85,9 @@ const KEPT_ENTRY = fileURLToPath(new URL('./src/boot/kept.ts', import.meta.url))
 /**
  * What runs before the app's code, built apart as two small classic scripts: the home's first calls
  * (src/boot/early.ts) in the head, run as soon as the page's head is read, and the kept home
- * (src/boot/kept.ts) at the end of the body, run as the page is read to its end; both before the app's
- * modules and the page's first frames (after which an async module would run). The calls meet the app's copy
+ * (src/boot/kept.ts) deferred, ahead of the app's entry, so that it runs as soon as the page is read, first of
+ * the page's deferred scripts (it needs the app's root; blocking the reading of the page, it let the page's
+ * first frames come before the app's code). The calls meet the app's copy
  * of them through a global (src/common/early-calls.ts). The service leaves both out of a page that carries the
  * first replies.
  */
@@ -127,7 +128,10 @@ function earlyEntry(): Plugin {
             '<link rel="icon"',
             () => `<script src="/${file('early')}"></script>\n    <link rel="icon"`,
           )
-          .replace('</body>', () => `  <script src="/${file('kept')}"></script>\n  </body>`);
+          .replace(
+            /<script type="module" crossorigin src="\/assets\/index-/,
+            (m) => `<script defer src="/${file('kept')}"></script>\n    ${m}`,
+          );
       },
     },
   };

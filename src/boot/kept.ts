@@ -1,5 +1,5 @@
-// Runs as the page is read to its end, before the app's code (a classic script of its own, at the end of the
-// body): a start with a kept home shows it at once.
+// Runs as soon as the page is read, before the app's code (a deferred classic script of its own, ahead of the
+// app's entry): a start with a kept home shows it at once.
 import { showKeptScreen } from './kept-screen';
 
 showKeptScreen();
