@@ -8,6 +8,7 @@ import {
   asPhonePage,
   firstScreenReady,
   freshPhone,
+  openedDetailOf,
   OUT_DIR,
   startJourney,
   type Journey,
@@ -71,11 +72,7 @@ describe('the first screen the service draws', () => {
     expect(title.length).toBeGreaterThan(4);
     await card.tap();
     await appTookOver(page);
-    await page.locator('.lm-page:visible .detail').waitFor({ timeout: 15_000 });
-    expect(await page.locator('.lm-page:visible').getAttribute('data-page')).toBe('pages/shop/shopdetail');
-    await expect
-      .poll(() => page.locator('.lm-page:visible .detail').textContent())
-      .toContain(title.slice(0, 6));
+    await openedDetailOf(page, title);
   });
 
   it('a phone’s own page with nothing kept asks the home’s first calls once, before the app’s code', async () => {

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { readFile } from 'node:fs/promises';
 import fastifyStatic from '@fastify/static';
+import { expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core';
 import { encodeConfig } from '../src/common/config';
 import { requestOrigin } from '../server/origin';
@@ -91,6 +92,15 @@ export async function firstScreenReady(origin: string, pages = 0): Promise<void>
 /** Waits until the app has taken over from the first screen the service drew (if the page came with one). */
 export async function appTookOver(page: Page): Promise<void> {
   await page.locator('#lm-first').waitFor({ state: 'detached', timeout: 15_000 });
+}
+
+/** The app shows the goods detail on top, of the goods titled `title`. */
+export async function openedDetailOf(page: Page, title: string): Promise<void> {
+  await page.locator('.lm-page:visible .detail').waitFor({ timeout: 15_000 });
+  expect(await page.locator('.lm-page:visible').getAttribute('data-page')).toBe('pages/shop/shopdetail');
+  await expect
+    .poll(() => page.locator('.lm-page:visible .detail').textContent())
+    .toContain(title.slice(0, 6));
 }
 
 /**

@@ -3,10 +3,18 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { join } from 'node:path';
 import { axeFindings, isBlocking } from './axe';
 import { pullDown } from './gestures';
-import { appTookOver, asPhonePage, freshPhone, OUT_DIR, startJourney, type Journey } from './harness';
+import {
+  appTookOver,
+  asPhonePage,
+  freshPhone,
+  openedDetailOf,
+  OUT_DIR,
+  startJourney,
+  type Journey,
+} from './harness';
 
-/** the app's own code (the early script, which shows the kept home, comes through) */
-const APP_CODE = /\/assets\/(?!early-|kept-(?!home)|boot-|rolldown-runtime-)[\w.-]+\.js$/;
+/** the app's own code (the early calls and the script that shows the kept home come through) */
+const APP_CODE = /\/assets\/(?!early-|kept-(?!home)|rolldown-runtime-)[\w.-]+\.js$/;
 
 interface Card {
   title: string;
@@ -98,11 +106,7 @@ describe('the home a phone drew itself, shown at its next start', () => {
     );
     await release();
     await appTookOver(page);
-    await page.locator('.lm-page:visible .detail').waitFor({ timeout: 15_000 });
-    expect(await page.locator('.lm-page:visible').getAttribute('data-page')).toBe('pages/shop/shopdetail');
-    await expect
-      .poll(() => page.locator('.lm-page:visible .detail').textContent())
-      .toContain(title.slice(0, 6));
+    await openedDetailOf(page, title);
   });
 
   it('is not shown once the reply it was drawn from has outlived its lifetime', async () => {

@@ -34,14 +34,6 @@ export interface EarlyCall {
   info: string;
 }
 
-/** The form body of a sealed call, as the service client writes it. */
-export const earlyBody = (c: EarlyCall): string =>
-  new URLSearchParams([
-    ['service', c.service],
-    ['key', c.key],
-    ['info', c.info],
-  ]).toString();
-
 /** The endpoint and the sealed calls the page names; null when it names none readable. */
 export function earlyCalls(doc: Pick<Document, 'querySelector'>): { url: string; calls: EarlyCall[] } | null {
   const text = doc.querySelector(`meta[name="${EARLY_CALLS_META}"]`)?.getAttribute('content');

@@ -1,3 +1,14 @@
+import type { ServiceRequest } from './wire';
+
+/** Form fields in envelope order; absent members are left out (the no-payload services send `service` alone). */
+export function formBody(request: ServiceRequest): string {
+  const body = new URLSearchParams();
+  body.append('service', request.service);
+  if (request.key !== undefined) body.append('key', request.key);
+  if (request.info !== undefined) body.append('info', request.info);
+  return body.toString();
+}
+
 /** What a form post gave: the reply's text, or why there is none. */
 export type Posted = { text: string } | { failed: 'network' | 'timeout' };
 

@@ -1,6 +1,8 @@
 import type { ServiceClient } from './app-services';
 import { takeEarly } from './early-calls';
-import { postForm } from './post-form';
+import { formBody, postForm } from './post-form';
+
+export { formBody };
 import type { CallOutcome, ServiceReply, ServiceRequest } from './wire';
 
 export interface ServiceClientOptions {
@@ -10,15 +12,6 @@ export interface ServiceClientOptions {
 }
 
 const UNREADABLE: ServiceReply = { code: -1, msg: '' };
-
-/** Form fields in envelope order; absent members are left out (the no-payload services send `service` alone). */
-export function formBody(request: ServiceRequest): string {
-  const body = new URLSearchParams();
-  body.append('service', request.service);
-  if (request.key !== undefined) body.append('key', request.key);
-  if (request.info !== undefined) body.append('info', request.info);
-  return body.toString();
-}
 
 /** Whatever body arrived is the reply; anything that is not one reads as a failure with an empty `msg`. */
 export function readReply(text: string): ServiceReply {
